@@ -1,0 +1,2 @@
+// Placeholder; replaced by the real summary reporter.
+export default class VitestSummaryReporter {}
