@@ -1,0 +1,24 @@
+// Authored content that scripts/build_seed.ts turns into supabase/seed.sql.
+
+export type Level = 'professional' | 'subprofessional' | 'both';
+
+export interface ContentQuestion {
+  /** Stable text id, unique across the bank and the mock exams (e.g. "q_vocab_001"). */
+  id: string;
+  /** Sub-category id of the built-in tree (e.g. "sc_vocabulary"). */
+  category: string;
+  level: Level;
+  text: string;
+  /** Exactly four option texts. */
+  options: [string, string, string, string];
+  /** Index of the correct option (for multiple-answer items: the first correct one). */
+  correct: number;
+  /** Multiple-answer items only: every correct option index. */
+  correctIndices?: number[];
+  /** One to three sentences. */
+  explanation: string;
+  /** File name under supabase/storage/question-images/ (diagram items only). */
+  image?: string;
+  /** e.g. "image_only" when the options are drawn in the diagram. */
+  questionType?: string;
+}
