@@ -1,0 +1,129 @@
+import { Capacitor } from '@capacitor/core';
+import {
+  createClient,
+  type SupabaseClient,
+  type SupportedStorage,
+  type User,
+  type WebSocketLikeConstructor,
+} from '@supabase/supabase-js';
+import { supabasePublishableKey, supabaseUrl } from '../core/constants';
+import { listenForLoginCallbacks, type LoginCallbackOptions } from '../platform/deep_links';
+import { getDevicePreferences, type Preferences } from '../platform/preferences';
+
+/** Table reads give up after this long so a screen can show its fallback. */
+export const restTimeoutMs = 8_000;
+/** Avatar uploads get longer: a photo on a slow mobile link. */
+export const storageTimeoutMs = 30_000;
+
+/** The client's session store on top of the device preferences. */
+export function preferencesAuthStorage(preferences: Preferences): SupportedStorage {
+  return {
+    getItem: (key) => preferences.getString(key),
+    setItem: (key, value) => preferences.setString(key, value),
+    removeItem: (key) => preferences.remove(key),
+  };
+}
+
+function requestUrl(input: Parameters<typeof fetch>[0]): string {
+  if (typeof input === 'string') return input;
+  if (input instanceof URL) return input.href;
+  return input.url;
+}
+
+/**
+ * Aborts table and storage requests that take longer than their limit. Auth
+ * requests are left alone (token refresh has its own retries), and so are
+ * function calls (a model answer can take a while). The abort is named
+ * AbortError, which the REST client passes on instead of retrying.
+ */
+export function withRequestTimeouts(
+  baseFetch: typeof fetch,
+  backendUrl: string,
+  limits: { restMs: number; storageMs: number } = { restMs: restTimeoutMs, storageMs: storageTimeoutMs },
+): typeof fetch {
+  const base = backendUrl.replace(/\/+$/, '');
+  return async (input, init) => {
+    const url = requestUrl(input);
+    const limit = url.startsWith(`${base}/rest/v1/`)
+      ? limits.restMs
+      : url.startsWith(`${base}/storage/v1/`)
+        ? limits.storageMs
+        : 0;
+    if (limit <= 0) return baseFetch(input, init);
+
+    const controller = new AbortController();
+    let timedOut = false;
+    const timer = setTimeout(() => {
+      timedOut = true;
+      controller.abort();
+    }, limit);
+    const outer = init?.signal;
+    const forward = () => controller.abort(outer?.reason);
+    if (outer?.aborted) forward();
+    else outer?.addEventListener('abort', forward, { once: true });
+    try {
+      return await baseFetch(input, { ...init, signal: controller.signal });
+    } catch (error) {
+      if (timedOut) {
+        throw new DOMException(`The server did not answer within ${Math.round(limit / 1000)} seconds.`, 'AbortError');
+      }
+      throw error;
+    } finally {
+      clearTimeout(timer);
+      outer?.removeEventListener('abort', forward);
+    }
+  };
+}
+
+export interface VeyraClientOptions {
+  url?: string;
+  publishableKey?: string;
+  /** Where the session is kept; the device store by default. */
+  preferences?: Preferences;
+  autoRefreshToken?: boolean;
+  /** Take up `/login-callback?code=…` on page load; on by default in a browser, off on a device. */
+  detectSessionInUrl?: boolean;
+  /** Needed in Node 20, which has no WebSocket of its own. */
+  realtimeTransport?: WebSocketLikeConstructor;
+  fetch?: typeof fetch;
+  timeouts?: { restMs: number; storageMs: number };
+}
+
+export function createSupabaseClient(options: VeyraClientOptions = {}): SupabaseClient {
+  const url = options.url ?? supabaseUrl;
+  const baseFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  return createClient(url, options.publishableKey ?? supabasePublishableKey, {
+    auth: {
+      storage: preferencesAuthStorage(options.preferences ?? getDevicePreferences()),
+      persistSession: true,
+      autoRefreshToken: options.autoRefreshToken ?? true,
+      detectSessionInUrl: options.detectSessionInUrl ?? !Capacitor.isNativePlatform(),
+      flowType: 'pkce',
+    },
+    global: { fetch: withRequestTimeouts(baseFetch, url, options.timeouts) },
+    ...(options.realtimeTransport ? { realtime: { transport: options.realtimeTransport } } : {}),
+  });
+}
+
+export interface InitialisedClient {
+  client: SupabaseClient;
+  /** The user of the restored session, known before the first frame. */
+  initialUser: User | null;
+}
+
+/**
+ * Start-up: creates the client, waits until it has restored (and if needed
+ * refreshed) the saved session, and on a device starts taking up login-callback
+ * links.
+ */
+export async function initSupabaseClient(
+  options: VeyraClientOptions & { deepLinks?: LoginCallbackOptions } = {},
+): Promise<InitialisedClient> {
+  const client = createSupabaseClient(options);
+  const { data, error } = await client.auth.getSession();
+  if (error) console.warn(`Could not restore the saved session: ${error.message}`);
+  if (Capacitor.isNativePlatform()) {
+    await listenForLoginCallbacks(client, options.deepLinks);
+  }
+  return { client, initialUser: data.session?.user ?? null };
+}
