@@ -1,0 +1,92 @@
+import { Question } from '../models/question';
+import {
+  buildAttemptAnswers,
+  clampIndex,
+  countCorrect,
+  decodeAnswersMap,
+  encodeAnswersMap,
+  formatTimeText,
+  isAnswerCorrect,
+  optionLetter,
+  optionText,
+  type AnswersMap,
+} from './answers';
+
+const single = new Question({
+  id: 'q1', category: 'sc_logic', level: 'both', questionText: 'Q', options: ['a', 'b', 'c', 'd'],
+  correctOptionIndex: 2, explanation: '',
+});
+const multi = new Question({
+  id: 'q2', category: 'sc_logic', level: 'both', questionText: 'Q', options: ['a', 'b', 'c', 'd'],
+  correctOptionIndex: 0, explanation: '', isMultipleAnswer: true, correctOptionIndices: [0, 3],
+});
+const multiEmpty = new Question({
+  id: 'q3', category: 'sc_logic', level: 'both', questionText: 'Q', options: ['a', 'b'],
+  correctOptionIndex: 0, explanation: '', isMultipleAnswer: true, correctOptionIndices: [],
+});
+
+describe('isAnswerCorrect', () => {
+  it.each([
+    ['single, right option', single, [2], true],
+    ['single, wrong option', single, [1], false],
+    ['single, nothing selected', single, [], false],
+    ['single, missing entry', single, undefined, false],
+    ['multi, all correct in any order', multi, [3, 0], true],
+    ['multi, one missing', multi, [0], false],
+    ['multi, one extra', multi, [0, 3, 1], false],
+    ['multi with no correct options, empty selection', multiEmpty, [], false],
+    ['multi with no correct options, a selection', multiEmpty, [1], false],
+  ] as const)('%s', (_name, q, selected, expected) => {
+    expect(isAnswerCorrect(q, selected as readonly number[] | undefined)).toBe(expected);
+  });
+});
+
+it('letters and option texts never index outside the options', () => {
+  expect([0, 1, 25].map(optionLetter)).toEqual(['A', 'B', 'Z']);
+  expect(optionText(single, 3)).toBe('d');
+  expect(optionText(single, 4)).toBeNull();
+  expect(optionText(single, -1)).toBeNull();
+});
+
+describe('answers map round trip and validation', () => {
+  it('keeps selection order and empty sets', () => {
+    const m: AnswersMap = new Map([[1, [3, 0]], [0, [2]], [4, []]]);
+    const text = encodeAnswersMap(m);
+    expect(text).toBe('{"0":[2],"1":[3,0],"4":[]}');
+    expect(decodeAnswersMap(text, 5)).toEqual(m);
+  });
+
+  it.each([
+    ['not JSON', '{oops', 5, new Map()],
+    ['an array', '[[1]]', 5, new Map()],
+    ['key beyond the questions', '{"0":[1],"5":[2]}', 5, new Map([[0, [1]]])],
+    ['negative and fractional keys', '{"-1":[1],"1.5":[1],"2":[0]}', 5, new Map([[2, [0]]])],
+    ['negative, fractional, duplicate and non-number options', '{"0":[-1,1,1,2.5,"3",3]}', 5, new Map([[0, [1, 3]]])],
+    ['value not a list', '{"0":1}', 5, new Map()],
+  ])('%s', (_name, text, count, expected) => {
+    expect(decodeAnswersMap(text, count)).toEqual(expected);
+  });
+});
+
+it.each([
+  [null, 5, 0], [3, 5, 3], [9, 5, 4], [-2, 5, 0], [2, 0, 0], [Number.NaN, 3, 0],
+])('clampIndex(%s, %s) = %s', (index, count, expected) => {
+  expect(clampIndex(index, count)).toBe(expected);
+});
+
+it('builds one answer record per question with the first selection and correctness', () => {
+  const now = new Date(2026, 11, 21, 9, 0, 0);
+  const answers: AnswersMap = new Map([[0, [1, 2]], [1, [3, 0]]]);
+  const rows = buildAttemptAnswers([single, multi, single], answers, (i) => i * 10, now);
+  expect(rows.map((r) => [r.questionId, r.selectedOptionIndex, [...r.selectedOptionIndices], r.isCorrect, r.timeTakenSeconds]))
+    .toEqual([
+      ['q1', 1, [1, 2], true, 0],
+      ['q2', 3, [3, 0], true, 10],
+      ['q1', -1, [], false, 20],
+    ]);
+  expect(countCorrect([single, multi, single], answers)).toBe(2);
+});
+
+it.each([[0, '00:00'], [75, '01:15'], [119, '01:59'], [7200, '120:00'], [6000, '100:00'], [-5, '00:00']])(
+  'formatTimeText(%s) = %s', (s, text) => expect(formatTimeText(s)).toBe(text),
+);

@@ -1,0 +1,101 @@
+import type { Question } from '../models/question';
+import { AttemptAnswer } from '../models/attempt_answer';
+
+/** Question index -> selected option indices, in the order they were selected. */
+export type AnswersMap = Map<number, number[]>;
+
+/**
+ * The one correctness rule. A multiple-answer question is right when the selection has exactly as
+ * many members as the correct options and contains them all; any other question when the selection
+ * contains the correct option. An empty selection is never right, even when the list of correct
+ * options is empty.
+ */
+export function isAnswerCorrect(question: Question, selected: readonly number[] | undefined): boolean {
+  if (!selected || selected.length === 0) return false;
+  if (question.isMultipleAnswer) {
+    const wanted = question.correctOptionIndices;
+    return selected.length === wanted.length && wanted.every((i) => selected.includes(i));
+  }
+  return selected.includes(question.correctOptionIndex);
+}
+
+/** "A", "B", "C" … by position. */
+export function optionLetter(index: number): string {
+  return String.fromCharCode(65 + index);
+}
+
+/** The option's text, or null when the index lies outside the question's options. */
+export function optionText(question: Question, index: number): string | null {
+  return Number.isInteger(index) && index >= 0 && index < question.options.length ? question.options[index] : null;
+}
+
+export function countCorrect(questions: readonly Question[], answers: AnswersMap): number {
+  return questions.reduce((n, q, i) => (isAnswerCorrect(q, answers.get(i)) ? n + 1 : n), 0);
+}
+
+/** JSON object with the index as decimal text and arrays of option indices. */
+export function encodeAnswersMap(answers: AnswersMap): string {
+  const out: Record<string, number[]> = {};
+  for (const [index, set] of [...answers.entries()].sort((a, b) => a[0] - b[0])) out[String(index)] = [...set];
+  return JSON.stringify(out);
+}
+
+/**
+ * Reads a stored answers map, keeping only keys inside the question range and option indices of 0
+ * or more (whole numbers); anything undecodable gives an empty map.
+ */
+export function decodeAnswersMap(text: string | null | undefined, questionCount: number): AnswersMap {
+  const result: AnswersMap = new Map();
+  if (!text) return result;
+  let parsed: unknown;
+  try {
+    parsed = JSON.parse(text);
+  } catch {
+    return result;
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return result;
+  for (const [key, value] of Object.entries(parsed as Record<string, unknown>)) {
+    if (!/^\d+$/.test(key)) continue;
+    const index = Number(key);
+    if (index >= questionCount || !Array.isArray(value)) continue;
+    const set: number[] = [];
+    for (const v of value) {
+      if (typeof v === 'number' && Number.isInteger(v) && v >= 0 && !set.includes(v)) set.push(v);
+    }
+    result.set(index, set);
+  }
+  return result;
+}
+
+/** Clamps a restored question index into 0 … count-1 (0 when there are no questions). */
+export function clampIndex(index: number | null | undefined, count: number): number {
+  if (index === null || index === undefined || !Number.isFinite(index) || count <= 0) return 0;
+  return Math.min(Math.max(Math.trunc(index), 0), count - 1);
+}
+
+/** One answer record per question, for storing with an attempt (the service fills in the attempt id). */
+export function buildAttemptAnswers(
+  questions: readonly Question[],
+  answers: AnswersMap,
+  secondsSpent: (index: number) => number,
+  now: Date,
+): AttemptAnswer[] {
+  return questions.map((q, i) => {
+    const set = answers.get(i) ?? [];
+    return new AttemptAnswer({
+      attemptId: '',
+      questionId: q.id,
+      selectedOptionIndex: set.length > 0 ? set[0] : -1,
+      selectedOptionIndices: [...set],
+      isCorrect: isAnswerCorrect(q, set),
+      timeTakenSeconds: secondsSpent(i),
+      createdAt: now,
+    });
+  });
+}
+
+/** Whole seconds as minutes (at least two digits, not capped at 59), ":" and two-digit seconds. */
+export function formatTimeText(totalSeconds: number): string {
+  const s = Math.max(0, Math.trunc(totalSeconds));
+  return `${String(Math.floor(s / 60)).padStart(2, '0')}:${String(s % 60).padStart(2, '0')}`;
+}
