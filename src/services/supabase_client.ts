@@ -65,7 +65,7 @@ export function withRequestTimeouts(
       return await baseFetch(input, { ...init, signal: controller.signal });
     } catch (error) {
       if (timedOut) {
-        throw new DOMException(`The server did not answer within ${Math.round(limit / 1000)} seconds.`, 'AbortError');
+        throw new DOMException(`The server did not answer within ${limit / 1000} seconds.`, 'AbortError');
       }
       throw error;
     } finally {

@@ -1,0 +1,80 @@
+import { act, render, screen } from '@testing-library/react';
+import { describe, expect, it } from 'vitest';
+import { ChangeNotifier } from './change_notifier';
+import { SupabaseServiceProvider, useSupabaseService, useSupabaseServiceRef } from './service_provider';
+import type { SupabaseService } from './supabase_service';
+
+// The provider relies only on the notifier side of the service.
+class CountingService extends ChangeNotifier {
+  value = 0;
+  bump() {
+    this.value++;
+    this.notifyListeners();
+  }
+}
+
+function asService(fake: CountingService): SupabaseService {
+  return fake as unknown as SupabaseService;
+}
+
+const renders = { watching: 0, reading: 0 };
+
+function Watching() {
+  renders.watching++;
+  const service = useSupabaseService() as unknown as CountingService;
+  return <p>watching {service.value}</p>;
+}
+
+function Reading() {
+  renders.reading++;
+  const service = useSupabaseServiceRef() as unknown as CountingService;
+  return <p>reading {service.value}</p>;
+}
+
+describe('SupabaseServiceProvider', () => {
+  it('redraws subscribers on every notification and leaves ref readers alone', () => {
+    const service = new CountingService();
+    renders.watching = 0;
+    renders.reading = 0;
+    render(
+      <SupabaseServiceProvider service={asService(service)}>
+        <Watching />
+        <Reading />
+      </SupabaseServiceProvider>,
+    );
+    act(() => service.bump());
+    act(() => service.bump());
+
+    expect(screen.getByText('watching 2')).toBeInTheDocument();
+    expect(screen.getByText('reading 0')).toBeInTheDocument();
+    expect(renders.watching).toBe(3);
+    expect(renders.reading).toBe(1);
+  });
+
+  it('stops listening when the last subscriber goes and follows a new service', () => {
+    const first = new CountingService();
+    const second = new CountingService();
+    const { rerender, unmount } = render(
+      <SupabaseServiceProvider service={asService(first)}>
+        <Watching />
+      </SupabaseServiceProvider>,
+    );
+    expect(first.hasListeners).toBe(true);
+
+    rerender(
+      <SupabaseServiceProvider service={asService(second)}>
+        <Watching />
+      </SupabaseServiceProvider>,
+    );
+    act(() => second.bump());
+    expect(screen.getByText('watching 1')).toBeInTheDocument();
+    expect(first.hasListeners).toBe(false);
+
+    unmount();
+    expect(second.hasListeners).toBe(false);
+  });
+
+  it('names the missing provider', () => {
+    expect(() => render(<Watching />)).toThrow(/useSupabaseService must be used inside a SupabaseServiceProvider/);
+  });
+});

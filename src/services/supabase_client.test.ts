@@ -1,0 +1,98 @@
+import { createServer, type Server } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import WebSocket from 'ws';
+import { MemoryPreferences } from '../platform/preferences';
+import { builtInCategoryTree } from './supabase_service_fallbacks';
+import { createSupabaseClient, withRequestTimeouts } from './supabase_client';
+import { SupabaseService } from './supabase_service';
+
+// A fetch that answers only when told to, and honours aborts like the real one.
+function hangingFetch() {
+  const seen: string[] = [];
+  const fetchFn: typeof fetch = (input, init) => {
+    seen.push(String(input));
+    return new Promise((_resolve, reject) => {
+      init?.signal?.addEventListener('abort', () => reject(new DOMException('This operation was aborted', 'AbortError')));
+    });
+  };
+  return { fetchFn, seen };
+}
+
+describe('withRequestTimeouts', () => {
+  const base = 'http://127.0.0.1:1';
+
+  it.each([
+    [`${base}/rest/v1/questions?select=*`, 30],
+    [`${base}/storage/v1/object/avatars/u.png`, 60],
+  ])('gives up on %s after its limit with an AbortError', async (url, limit) => {
+    const { fetchFn } = hangingFetch();
+    const timed = withRequestTimeouts(fetchFn, base, { restMs: 30, storageMs: 60 });
+    const started = Date.now();
+    const error = await timed(url).catch((e: unknown) => e);
+    expect(error).toBeInstanceOf(DOMException);
+    expect((error as DOMException).name).toBe('AbortError');
+    expect((error as DOMException).message).toMatch(/did not answer/);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(limit - 5);
+    expect(Date.now() - started).toBeLessThan(limit + 1000);
+  });
+
+  it('leaves auth and function calls without a limit', async () => {
+    const slow: typeof fetch = () => new Promise((resolve) => setTimeout(() => resolve(new Response('{}')), 80));
+    const timed = withRequestTimeouts(slow, base, { restMs: 10, storageMs: 10 });
+    await expect(timed(`${base}/auth/v1/token?grant_type=refresh_token`)).resolves.toBeInstanceOf(Response);
+    await expect(timed(`${base}/functions/v1/ai`)).resolves.toBeInstanceOf(Response);
+  });
+
+  it("passes the caller's own abort through", async () => {
+    const { fetchFn } = hangingFetch();
+    const timed = withRequestTimeouts(fetchFn, base, { restMs: 10_000, storageMs: 10_000 });
+    const controller = new AbortController();
+    const pending = timed(`${base}/rest/v1/t`, { signal: controller.signal });
+    controller.abort();
+    await expect(pending).rejects.toMatchObject({ name: 'AbortError' });
+  });
+});
+
+describe('reads fail fast', () => {
+  // Accepts connections and never answers, like a backend behind a dead link.
+  let silent: Server;
+  let silentUrl: string;
+  // A port that was just freed: connections are refused.
+  let refusedUrl: string;
+
+  beforeAll(async () => {
+    silent = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    refusedUrl = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+  });
+
+  afterAll(async () => {
+    silent.closeAllConnections();
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+
+  it.each([
+    ['refused', () => refusedUrl],
+    ['silent', () => silentUrl],
+  ])('a %s backend gives the built-in tree within seconds, not after retries', async (_kind, url) => {
+    const client = createSupabaseClient({
+      url: url(),
+      preferences: new MemoryPreferences(),
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      realtimeTransport: WebSocket as never,
+      timeouts: { restMs: 500, storageMs: 500 },
+    });
+    const service = new SupabaseService({ client });
+    const started = Date.now();
+    const tree = await service.fetchCoreCategories();
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(tree.map((core) => core.id)).toEqual(builtInCategoryTree().map((core) => core.id));
+    service.dispose();
+  });
+});
