@@ -5,8 +5,9 @@ import { Capacitor } from '@capacitor/core';
 
 type Env = Record<string, string | boolean | undefined>;
 
-// import.meta.env exists under Vite and Vitest; plain Node (tsx scripts) has none.
-const env: Env = (import.meta as ImportMeta & { env?: Env }).env ?? {};
+// Written plainly as import.meta.env so that Vite replaces it in the build.
+// Plain Node (tsx scripts) has none.
+const env: Env = (import.meta.env as Env | undefined) ?? {};
 
 function setting(name: string, fallback: string): string {
   const value = env[name];
