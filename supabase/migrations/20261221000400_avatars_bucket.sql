@@ -50,17 +50,3 @@ create policy "avatars: owner uploads own images"
     and public.is_own_avatar_name(name)
     and public.is_acceptable_avatar_file(metadata)
   );
-
--- Needed to replace an existing picture (upload with upsert).
-create policy "avatars: owner sees own images"
-  on storage.objects for select to authenticated
-  using (bucket_id = 'avatars' and public.is_own_avatar_name(name));
-
-create policy "avatars: owner replaces own images"
-  on storage.objects for update to authenticated
-  using (bucket_id = 'avatars' and public.is_own_avatar_name(name))
-  with check (
-    bucket_id = 'avatars'
-    and public.is_own_avatar_name(name)
-    and public.is_acceptable_avatar_file(metadata)
-  );
