@@ -1,0 +1,183 @@
+/** CSS colour text of a 0xAARRGGBB value, the way the palette is written down. */
+export function argb(value: number): string {
+  const a = ((value >>> 24) & 0xff) / 255;
+  const r = (value >>> 16) & 0xff;
+  const g = (value >>> 8) & 0xff;
+  const b = value & 0xff;
+  if (a === 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}
+
+/** A palette colour at the given opacity (0..1), e.g. brand blue at 12 % for a selection pill. */
+export function withOpacity(color: string, opacity: number): string {
+  const hex = /^#([0-9a-f]{6})$/i.exec(color);
+  if (!hex) throw new Error(`withOpacity needs a #RRGGBB colour, got ${color}`);
+  const n = parseInt(hex[1], 16);
+  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
+}
+
+export const AppColors = {
+  brandBlue: '#103B96',
+  accentRed: '#DC142B',
+  ink: '#1D1C1D',
+  muted: '#6B6B8A',
+  inactive: '#9090B0',
+  success: '#10B981',
+  warning: '#F59E0B',
+  error: '#EF4444',
+  bodyText: '#4A4A6A',
+  white: '#FFFFFF',
+  black: '#000000',
+  pageTop: '#F8F9FC',
+  pageBottom: '#E9EDF5',
+  inputFill: '#F3F5F9',
+  inputBorder: '#D8DCE6',
+  hint: '#8A94A6',
+  /** Thin outlines: black at 12 %. */
+  outline: 'rgba(0, 0, 0, 0.12)',
+  /** Behind dialogs and sheets. */
+  barrier: 'rgba(0, 0, 0, 0.54)',
+  /** The toolkit's default snack bar. */
+  snackBar: '#323232',
+} as const;
+
+export const fontFamily = "'Outfit', system-ui, -apple-system, 'Segoe UI', Roboto, sans-serif";
+
+/** Ease-in-out cubic, the curve of the shell's animations. */
+export const easeInOutCubic = 'cubic-bezier(0.645, 0.045, 0.355, 1)';
+
+export interface TextStyle {
+  fontSize: number;
+  fontWeight: number;
+  letterSpacing?: number;
+  color: string;
+}
+
+export interface AppThemeData {
+  brightness: 'light';
+  fontFamily: string;
+  /** Screens are transparent over the page gradient. */
+  scaffoldBackground: string;
+  pageBackground: string;
+  colorScheme: {
+    primary: string;
+    onPrimary: string;
+    secondary: string;
+    onSecondary: string;
+    error: string;
+    onError: string;
+    surface: string;
+    onSurface: string;
+    background: string;
+    onBackground: string;
+  };
+  text: { titleLarge: TextStyle; bodyLarge: TextStyle };
+  card: { background: string; elevation: number; radius: number; borderColor: string; borderWidth: number };
+  elevatedButton: {
+    background: string;
+    foreground: string;
+    elevation: number;
+    minHeight: number;
+    radius: number;
+    fontSize: number;
+    fontWeight: number;
+  };
+  input: {
+    fill: string;
+    radius: number;
+    border: string;
+    borderWidth: number;
+    enabledBorder: string;
+    enabledBorderWidth: number;
+    focusedBorder: string;
+    focusedBorderWidth: number;
+    label: string;
+    hint: string;
+  };
+}
+
+const lightTheme: AppThemeData = Object.freeze({
+  brightness: 'light',
+  fontFamily,
+  scaffoldBackground: 'transparent',
+  pageBackground: `linear-gradient(180deg, ${AppColors.pageTop} 0%, ${AppColors.pageBottom} 100%)`,
+  colorScheme: {
+    primary: AppColors.brandBlue,
+    onPrimary: AppColors.white,
+    secondary: AppColors.accentRed,
+    onSecondary: AppColors.black,
+    error: AppColors.error,
+    onError: AppColors.white,
+    surface: AppColors.white,
+    onSurface: AppColors.black,
+    background: AppColors.white,
+    onBackground: AppColors.black,
+  },
+  text: {
+    titleLarge: { fontSize: 22, fontWeight: 700, letterSpacing: 0.5, color: AppColors.ink },
+    bodyLarge: { fontSize: 16, fontWeight: 400, color: AppColors.bodyText },
+  },
+  card: { background: AppColors.white, elevation: 0, radius: 16, borderColor: AppColors.outline, borderWidth: 0.5 },
+  elevatedButton: {
+    background: AppColors.brandBlue,
+    foreground: AppColors.white,
+    elevation: 0,
+    minHeight: 52,
+    radius: 12,
+    fontSize: 16,
+    fontWeight: 600,
+  },
+  input: {
+    fill: AppColors.inputFill,
+    radius: 12,
+    border: AppColors.outline,
+    borderWidth: 1,
+    enabledBorder: AppColors.inputBorder,
+    enabledBorderWidth: 1,
+    focusedBorder: AppColors.brandBlue,
+    focusedBorderWidth: 1.5,
+    label: AppColors.brandBlue,
+    hint: AppColors.hint,
+  },
+});
+
+export class AppTheme {
+  /** The app's only theme; it never switches to a dark one. */
+  static get lightTheme(): AppThemeData {
+    return lightTheme;
+  }
+
+  /** The theme as CSS custom properties, set once on the document root (global.css reads them). */
+  static cssVariables(theme: AppThemeData = lightTheme): Record<string, string> {
+    return {
+      '--font-family': theme.fontFamily,
+      '--color-primary': theme.colorScheme.primary,
+      '--color-on-primary': theme.colorScheme.onPrimary,
+      '--color-secondary': theme.colorScheme.secondary,
+      '--color-error': theme.colorScheme.error,
+      '--color-surface': theme.colorScheme.surface,
+      '--color-ink': AppColors.ink,
+      '--color-muted': AppColors.muted,
+      '--color-inactive': AppColors.inactive,
+      '--color-success': AppColors.success,
+      '--color-warning': AppColors.warning,
+      '--color-body-text': theme.text.bodyLarge.color,
+      '--color-outline': AppColors.outline,
+      '--page-background': theme.pageBackground,
+      '--card-radius': `${theme.card.radius}px`,
+      '--card-border': `${theme.card.borderWidth}px solid ${theme.card.borderColor}`,
+      '--button-radius': `${theme.elevatedButton.radius}px`,
+      '--button-min-height': `${theme.elevatedButton.minHeight}px`,
+      '--input-fill': theme.input.fill,
+      '--input-radius': `${theme.input.radius}px`,
+      '--input-border': theme.input.enabledBorder,
+      '--input-focused-border': theme.input.focusedBorder,
+      '--input-label': theme.input.label,
+      '--input-hint': theme.input.hint,
+    };
+  }
+
+  static applyTo(element: HTMLElement, theme: AppThemeData = lightTheme): void {
+    for (const [name, value] of Object.entries(AppTheme.cssVariables(theme))) element.style.setProperty(name, value);
+  }
+}

@@ -1,0 +1,21 @@
+export {
+  Navigator,
+  NavigatorKey,
+  NavigatorState,
+  useNavigator,
+  useRoute,
+  useLeaveGuard,
+  useBackHandler,
+  useMounted,
+  type NavigatorHandle,
+  type RouteHandle,
+  type RoutePromise,
+  type RouteSpec,
+  type LeaveGuard,
+  type BackHandler,
+} from './navigator';
+export { showDialog, AppDialog, DialogTitle, type DialogOptions, type AppDialogProps } from './dialogs';
+export { showModalBottomSheet, type BottomSheetOptions, type SheetShape, type SheetConstraints } from './bottom_sheets';
+export { showSnackBar, clearSnackBars, SnackBarHost, SnackBarColors, type SnackBarOptions } from './snack_bars';
+export { useLayoutWidth, getLayoutWidth, wideLayoutMinWidth, sheetAsDialogAbove } from './layout_width';
+export { BackKeyListener } from './back_key';
