@@ -12,8 +12,15 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
+interface SettingsCase {
+  env: Record<string, string>;
+  url: string;
+  key: string;
+  scheme: string;
+}
+
 describe('settings', () => {
-  it.each([
+  it.each<SettingsCase>([
     { env: {}, url: 'http://127.0.0.1:54321', key: 'sb_publishable_ziv_veyra_local', scheme: 'ph.zivveyra.app' },
     { env: { VITE_SUPABASE_URL: '  ', VITE_SUPABASE_PUBLISHABLE_KEY: '', VITE_DEEP_LINK_SCHEME: ' ' }, url: 'http://127.0.0.1:54321', key: 'sb_publishable_ziv_veyra_local', scheme: 'ph.zivveyra.app' },
     { env: { VITE_SUPABASE_URL: 'https://abc.example.co//', VITE_SUPABASE_PUBLISHABLE_KEY: ' sb_publishable_x ', VITE_DEEP_LINK_SCHEME: 'ph.other' }, url: 'https://abc.example.co', key: 'sb_publishable_x', scheme: 'ph.other' },
