@@ -1,0 +1,486 @@
+// Practice questions for the Numerical Ability sub-categories. Question and
+// option texts use the formatter's notation; explanations are shown unformatted
+// in the solution sheet, so they use plain symbols (×, ÷, √, ²) instead.
+import type { ContentQuestion } from '../types';
+
+const COMPUTE = 'Compute: ';
+const NEXT = 'What number comes next in the series?\n\n';
+
+const basicOperations: ContentQuestion[] = [
+  {
+    id: 'q_basic_operations_001', category: 'sc_basic_operations', level: 'subprofessional',
+    text: `${COMPUTE}348 + 1,275 - 609`,
+    options: ['1,014', '1,024', '904', '1,114'], correct: 0,
+    explanation: '348 + 1,275 = 1,623, and 1,623 − 609 = 1,014.',
+  },
+  {
+    id: 'q_basic_operations_002', category: 'sc_basic_operations', level: 'subprofessional',
+    text: `${COMPUTE}25 \\times 48`,
+    options: ['1,150', '1,250', '1,000', '1,200'], correct: 3,
+    explanation: '25 × 48 = 25 × 4 × 12 = 100 × 12 = 1,200.',
+  },
+  {
+    id: 'q_basic_operations_003', category: 'sc_basic_operations', level: 'subprofessional',
+    text: `${COMPUTE}3,072 \\div 24`,
+    options: ['126', '128', '132', '118'], correct: 1,
+    explanation: '24 × 128 = 3,072, so 3,072 ÷ 24 = 128.',
+  },
+  {
+    id: 'q_basic_operations_004', category: 'sc_basic_operations', level: 'both',
+    text: `${COMPUTE}\\frac{2}{3} + \\frac{1}{4}`,
+    options: ['\\frac{3}{7}', '\\frac{3}{12}', '\\frac{5}{6}', '\\frac{11}{12}'], correct: 3,
+    explanation: 'With the common denominator 12, 2/3 + 1/4 = 8/12 + 3/12 = 11/12.',
+  },
+  {
+    id: 'q_basic_operations_005', category: 'sc_basic_operations', level: 'both',
+    text: `${COMPUTE}\\frac{3}{4} \\times \\frac{8}{9}`,
+    options: ['\\frac{2}{3}', '\\frac{11}{13}', '\\frac{27}{32}', '\\frac{1}{3}'], correct: 0,
+    explanation: 'Multiply the numerators and the denominators: (3 × 8)/(4 × 9) = 24/36, which reduces to 2/3.',
+  },
+  {
+    id: 'q_basic_operations_006', category: 'sc_basic_operations', level: 'professional',
+    text: `${COMPUTE}2\\frac{1}{2} \\div \\frac{5}{6}`,
+    options: ['2', '\\frac{25}{12}', '3', '\\frac{1}{3}'], correct: 2,
+    explanation: 'Write 2 1/2 as 5/2, then multiply by the reciprocal of 5/6: 5/2 × 6/5 = 30/10 = 3.',
+  },
+  {
+    id: 'q_basic_operations_007', category: 'sc_basic_operations', level: 'subprofessional',
+    text: `${COMPUTE}0.25 \\times 0.4`,
+    options: ['1.0', '0.01', '0.1', '0.001'], correct: 2,
+    explanation: '25 × 4 = 100, and the two factors have three decimal places in all, so the product is 0.100 = 0.1.',
+  },
+  {
+    id: 'q_basic_operations_008', category: 'sc_basic_operations', level: 'subprofessional',
+    text: 'What is 15% of 640?',
+    options: ['84', '96', '106', '64'], correct: 1,
+    explanation: '15% of 640 = 0.15 × 640 = 96.',
+  },
+  {
+    id: 'q_basic_operations_009', category: 'sc_basic_operations', level: 'both',
+    text: 'What percent of 80 is 12?',
+    options: ['12%', '20%', '15%', '6.67%'], correct: 2,
+    explanation: '12 ÷ 80 = 0.15, which is 15%.',
+  },
+  {
+    id: 'q_basic_operations_010', category: 'sc_basic_operations', level: 'both',
+    text: 'Evaluate: 3^4 - 2^5',
+    options: ['49', '17', '1', '113'], correct: 0,
+    explanation: '3⁴ = 81 and 2⁵ = 32, so 81 − 32 = 49.',
+  },
+  {
+    id: 'q_basic_operations_011', category: 'sc_basic_operations', level: 'subprofessional',
+    text: `${COMPUTE}\\sqrt{144} + \\sqrt{81}`,
+    options: ['15', '27', '21', '225'], correct: 2,
+    explanation: '√144 = 12 and √81 = 9, so the sum is 12 + 9 = 21.',
+  },
+  {
+    id: 'q_basic_operations_012', category: 'sc_basic_operations', level: 'professional',
+    text: `Evaluate: 18 - 6 \\div 3 \\times 2 + 4`,
+    options: ['12', '18', '20', '6'], correct: 1,
+    explanation: 'Division and multiplication come first, from left to right: 6 ÷ 3 × 2 = 4. Then 18 − 4 + 4 = 18.',
+  },
+  {
+    id: 'q_basic_operations_013', category: 'sc_basic_operations', level: 'both',
+    text: `${COMPUTE}(-8) \\times (-3) - 5 \\times 4`,
+    options: ['-4', '44', '4', '-44'], correct: 2,
+    explanation: '(−8) × (−3) = 24 and 5 × 4 = 20, so 24 − 20 = 4.',
+  },
+  {
+    id: 'q_basic_operations_014', category: 'sc_basic_operations', level: 'subprofessional',
+    text: `${COMPUTE}12.6 \\div 0.3`,
+    options: ['4.2', '420', '0.42', '42'], correct: 3,
+    explanation: 'Multiply both numbers by 10 to clear the decimal in the divisor: 126 ÷ 3 = 42.',
+  },
+  {
+    id: 'q_basic_operations_015', category: 'sc_basic_operations', level: 'both',
+    text: 'Which fraction is equal to 0.125?',
+    options: ['\\frac{1}{4}', '\\frac{1}{5}', '\\frac{1}{8}', '\\frac{5}{8}'], correct: 2,
+    explanation: '0.125 = 125/1000, and dividing both by 125 gives 1/8.',
+  },
+  {
+    id: 'q_basic_operations_016', category: 'sc_basic_operations', level: 'professional',
+    text: 'What is the least common multiple (LCM) of 12, 18 and 30?',
+    options: ['180', '90', '360', '60'], correct: 0,
+    explanation: '12 = 2² × 3, 18 = 2 × 3² and 30 = 2 × 3 × 5. Taking the highest power of each prime gives 2² × 3² × 5 = 180.',
+  },
+  {
+    id: 'q_basic_operations_017', category: 'sc_basic_operations', level: 'both',
+    text: 'What is the greatest common factor (GCF) of 84 and 126?',
+    options: ['21', '14', '6', '42'], correct: 3,
+    explanation: '84 = 2 × 42 and 126 = 3 × 42, and 2 and 3 have no common factor, so the GCF is 42.',
+  },
+  {
+    id: 'q_basic_operations_018', category: 'sc_basic_operations', level: 'both',
+    text: 'Simplify: x^3 \\cdot x^4',
+    options: ['x^{12}', 'x^7', 'x', '2x^7'], correct: 1,
+    explanation: 'When powers of the same base are multiplied, the exponents are added: 3 + 4 = 7, giving x⁷.',
+  },
+  {
+    id: 'q_basic_operations_019', category: 'sc_basic_operations', level: 'professional',
+    text: 'Evaluate: (2^3)^2',
+    options: ['32', '12', '256', '64'], correct: 3,
+    explanation: 'A power of a power multiplies the exponents: (2³)² = 2⁶ = 64.',
+  },
+  {
+    id: 'q_basic_operations_020', category: 'sc_basic_operations', level: 'subprofessional',
+    text: 'Write 4.5 \\times 10^3 as an ordinary number.',
+    options: ['4,500', '45,000', '450', '0.0045'], correct: 0,
+    explanation: 'Multiplying by 10³ = 1,000 moves the decimal point three places to the right: 4.5 × 1,000 = 4,500.',
+  },
+  {
+    id: 'q_basic_operations_021', category: 'sc_basic_operations', level: 'subprofessional',
+    text: 'Round 7.846 to the nearest hundredth.',
+    options: ['7.84', '7.85', '7.9', '7.8'], correct: 1,
+    explanation: 'The hundredths digit is 4 and the digit after it is 6, which is 5 or more, so 7.846 rounds up to 7.85.',
+  },
+  {
+    id: 'q_basic_operations_022', category: 'sc_basic_operations', level: 'both',
+    text: `${COMPUTE}-15 + 27 - (-8)`,
+    options: ['4', '-20', '50', '20'], correct: 3,
+    explanation: '−15 + 27 = 12, and subtracting −8 is the same as adding 8: 12 + 8 = 20.',
+  },
+  {
+    id: 'q_basic_operations_023', category: 'sc_basic_operations', level: 'both',
+    text: 'What is 120% of 250?',
+    options: ['300', '270', '30', '3,000'], correct: 0,
+    explanation: '120% = 1.2, and 1.2 × 250 = 300.',
+  },
+  {
+    id: 'q_basic_operations_024', category: 'sc_basic_operations', level: 'professional',
+    text: 'Express \\frac{7}{8} as a percent.',
+    options: ['78%', '87.5%', '85%', '8.75%'], correct: 1,
+    explanation: '7 ÷ 8 = 0.875, and 0.875 × 100 = 87.5%.',
+  },
+  {
+    id: 'q_basic_operations_025', category: 'sc_basic_operations', level: 'professional',
+    text: `${COMPUTE}\\sqrt{0.0081}`,
+    options: ['0.9', '0.009', '0.09', '0.0009'], correct: 2,
+    explanation: '0.09 × 0.09 = 0.0081, so √0.0081 = 0.09.',
+  },
+  {
+    id: 'q_basic_operations_026', category: 'sc_basic_operations', level: 'professional',
+    text: `${COMPUTE}\\frac{5}{6} - \\frac{3}{8}`,
+    options: ['\\frac{11}{24}', '\\frac{1}{12}', '\\frac{1}{7}', '\\frac{1}{2}'], correct: 0,
+    explanation: 'With the common denominator 24, 5/6 − 3/8 = 20/24 − 9/24 = 11/24.',
+  },
+];
+
+const numberSeries: ContentQuestion[] = [
+  {
+    id: 'q_number_series_001', category: 'sc_number_series', level: 'subprofessional',
+    text: `${NEXT}3, 7, 11, 15, 19, ?`,
+    options: ['21', '23', '24', '27'], correct: 1,
+    explanation: 'Each term is 4 more than the one before: 19 + 4 = 23.',
+  },
+  {
+    id: 'q_number_series_002', category: 'sc_number_series', level: 'subprofessional',
+    text: `${NEXT}2, 6, 18, 54, ?`,
+    options: ['162', '108', '72', '160'], correct: 0,
+    explanation: 'Each term is 3 times the one before: 54 × 3 = 162.',
+  },
+  {
+    id: 'q_number_series_003', category: 'sc_number_series', level: 'subprofessional',
+    text: `${NEXT}1, 4, 9, 16, 25, ?`,
+    options: ['30', '34', '36', '49'], correct: 2,
+    explanation: 'The terms are the squares 1², 2², 3², 4² and 5², so the next is 6² = 36.',
+  },
+  {
+    id: 'q_number_series_004', category: 'sc_number_series', level: 'subprofessional',
+    text: `${NEXT}80, 40, 20, 10, ?`,
+    options: ['0', '5', '2', '8'], correct: 1,
+    explanation: 'Each term is half the one before: 10 ÷ 2 = 5.',
+  },
+  {
+    id: 'q_number_series_005', category: 'sc_number_series', level: 'both',
+    text: `${NEXT}2, 3, 5, 8, 12, ?`,
+    options: ['15', '16', '18', '17'], correct: 3,
+    explanation: 'The differences are +1, +2, +3 and +4, so the next difference is +5: 12 + 5 = 17.',
+  },
+  {
+    id: 'q_number_series_006', category: 'sc_number_series', level: 'both',
+    text: `${NEXT}1, 1, 2, 3, 5, 8, ?`,
+    options: ['11', '13', '16', '12'], correct: 1,
+    explanation: 'Each term is the sum of the two before it: 5 + 8 = 13.',
+  },
+  {
+    id: 'q_number_series_007', category: 'sc_number_series', level: 'both',
+    text: `${NEXT}2, 3, 5, 7, 11, 13, ?`,
+    options: ['15', '16', '17', '19'], correct: 2,
+    explanation: 'The series lists the prime numbers in order. The next prime after 13 is 17, since 15 = 3 × 5 and 16 = 2 × 8 are not prime.',
+  },
+  {
+    id: 'q_number_series_008', category: 'sc_number_series', level: 'both',
+    text: `${NEXT}1, 8, 27, 64, ?`,
+    options: ['100', '81', '125', '128'], correct: 2,
+    explanation: 'The terms are the cubes 1³, 2³, 3³ and 4³, so the next is 5³ = 125.',
+  },
+  {
+    id: 'q_number_series_009', category: 'sc_number_series', level: 'professional',
+    text: `${NEXT}5, 9, 17, 33, 65, ?`,
+    options: ['129', '97', '130', '131'], correct: 0,
+    explanation: 'Each term is twice the one before minus 1: 65 × 2 − 1 = 129.',
+  },
+  {
+    id: 'q_number_series_010', category: 'sc_number_series', level: 'professional',
+    text: `${NEXT}3, 4, 8, 17, 33, ?`,
+    options: ['49', '58', '57', '66'], correct: 1,
+    explanation: 'The differences are the squares 1, 4, 9 and 16, so the next difference is 25: 33 + 25 = 58.',
+  },
+  {
+    id: 'q_number_series_011', category: 'sc_number_series', level: 'both',
+    text: `${NEXT}10, 15, 13, 18, 16, 21, ?`,
+    options: ['26', '19', '24', '18'], correct: 1,
+    explanation: 'The steps alternate +5 and −2. The last step (16 to 21) was +5, so the next is −2: 21 − 2 = 19.',
+  },
+  {
+    id: 'q_number_series_012', category: 'sc_number_series', level: 'both',
+    text: `${NEXT}1, 20, 3, 18, 5, 16, ?`,
+    options: ['14', '9', '6', '7'], correct: 3,
+    explanation: 'Two series alternate: 1, 3, 5 goes up by 2 while 20, 18, 16 goes down by 2. The next term belongs to the first series: 5 + 2 = 7.',
+  },
+  {
+    id: 'q_number_series_013', category: 'sc_number_series', level: 'professional',
+    text: `${NEXT}2, 6, 12, 20, 30, ?`,
+    options: ['42', '40', '36', '44'], correct: 0,
+    explanation: 'The terms are 1 × 2, 2 × 3, 3 × 4, 4 × 5 and 5 × 6, so the next is 6 × 7 = 42.',
+  },
+  {
+    id: 'q_number_series_014', category: 'sc_number_series', level: 'professional',
+    text: `${NEXT}100, 96, 88, 76, 60, ?`,
+    options: ['44', '40', '36', '50'], correct: 1,
+    explanation: 'The amounts subtracted are 4, 8, 12 and 16, growing by 4, so the next is 20: 60 − 20 = 40.',
+  },
+  {
+    id: 'q_number_series_015', category: 'sc_number_series', level: 'professional',
+    text: `${NEXT}1, 2, 6, 24, 120, ?`,
+    options: ['240', '600', '720', '840'], correct: 2,
+    explanation: 'The multipliers are 2, 3, 4 and 5, so the next term is 120 × 6 = 720.',
+  },
+  {
+    id: 'q_number_series_016', category: 'sc_number_series', level: 'professional',
+    text: `${NEXT}4, 12, 10, 30, 28, ?`,
+    options: ['84', '26', '56', '90'], correct: 0,
+    explanation: 'The steps alternate ×3 and −2: 4 × 3 = 12, 12 − 2 = 10, 10 × 3 = 30, 30 − 2 = 28. The next step is ×3: 28 × 3 = 84.',
+  },
+  {
+    id: 'q_number_series_017', category: 'sc_number_series', level: 'both',
+    text: `${NEXT}\\frac{1}{2}, \\frac{2}{3}, \\frac{3}{4}, \\frac{4}{5}, ?`,
+    options: ['\\frac{6}{5}', '\\frac{4}{6}', '\\frac{5}{7}', '\\frac{5}{6}'], correct: 3,
+    explanation: 'The numerator and the denominator each go up by 1, so after 4/5 comes 5/6.',
+  },
+  {
+    id: 'q_number_series_018', category: 'sc_number_series', level: 'both',
+    text: `${NEXT}0.5, 1.5, 4.5, 13.5, ?`,
+    options: ['27', '40.5', '39.5', '26.5'], correct: 1,
+    explanation: 'Each term is 3 times the one before: 13.5 × 3 = 40.5.',
+  },
+  {
+    id: 'q_number_series_019', category: 'sc_number_series', level: 'subprofessional',
+    text: `${NEXT}7, 14, 28, 56, ?`,
+    options: ['112', '84', '70', '102'], correct: 0,
+    explanation: 'Each term is double the one before: 56 × 2 = 112.',
+  },
+  {
+    id: 'q_number_series_020', category: 'sc_number_series', level: 'subprofessional',
+    text: `${NEXT}50, 45, 40, 35, ?`,
+    options: ['25', '32', '30', '20'], correct: 2,
+    explanation: 'Each term is 5 less than the one before: 35 − 5 = 30.',
+  },
+  {
+    id: 'q_number_series_021', category: 'sc_number_series', level: 'subprofessional',
+    text: 'What number is missing from the series?\n\n3, 6, ____, 24, 48',
+    options: ['9', '12', '18', '15'], correct: 1,
+    explanation: 'Each term is double the one before, so the missing term is 6 × 2 = 12; 12 × 2 = 24 confirms it.',
+  },
+  {
+    id: 'q_number_series_022', category: 'sc_number_series', level: 'both',
+    text: `${NEXT}1, 3, 7, 15, 31, ?`,
+    options: ['62', '47', '63', '64'], correct: 2,
+    explanation: 'Each term is twice the one before plus 1: 31 × 2 + 1 = 63.',
+  },
+  {
+    id: 'q_number_series_023', category: 'sc_number_series', level: 'professional',
+    text: `${NEXT}2, 5, 10, 17, 26, ?`,
+    options: ['35', '36', '39', '37'], correct: 3,
+    explanation: 'Each term is one more than a square (1, 4, 9, 16, 25), so the next is 6² + 1 = 37.',
+  },
+  {
+    id: 'q_number_series_024', category: 'sc_number_series', level: 'subprofessional',
+    text: `${NEXT}81, 27, 9, 3, ?`,
+    options: ['0', '1', '\\frac{1}{3}', '-3'], correct: 1,
+    explanation: 'Each term is one third of the one before: 3 ÷ 3 = 1.',
+  },
+  {
+    id: 'q_number_series_025', category: 'sc_number_series', level: 'professional',
+    text: `${NEXT}6, 11, 21, 36, 56, ?`,
+    options: ['81', '76', '86', '71'], correct: 0,
+    explanation: 'The differences are 5, 10, 15 and 20, growing by 5, so the next difference is 25: 56 + 25 = 81.',
+  },
+  {
+    id: 'q_number_series_026', category: 'sc_number_series', level: 'professional',
+    text: 'Which number does NOT fit the pattern of the series?\n\n2, 4, 8, 16, 30, 64',
+    options: ['4', '16', '30', '64'], correct: 2,
+    explanation: 'Each term should be double the one before, so 30 should be 16 × 2 = 32; 64 = 32 × 2 confirms it.',
+  },
+];
+
+const wordProblems: ContentQuestion[] = [
+  {
+    id: 'q_word_problems_001', category: 'sc_word_problems', level: 'subprofessional',
+    text: 'A clerk types 45 words per minute. How many words can she type in 20 minutes?',
+    options: ['900', '650', '945', '450'], correct: 0,
+    explanation: '45 words per minute × 20 minutes = 900 words.',
+  },
+  {
+    id: 'q_word_problems_002', category: 'sc_word_problems', level: 'subprofessional',
+    text: 'A box holds 24 folders. How many boxes are needed to pack 300 folders?',
+    options: ['12', '12.5', '14', '13'], correct: 3,
+    explanation: '300 ÷ 24 = 12.5, so 12 full boxes hold only 288 folders. A 13th box is needed for the remaining 12.',
+  },
+  {
+    id: 'q_word_problems_003', category: 'sc_word_problems', level: 'subprofessional',
+    text: 'Liza bought 3 notebooks at ₱45 each and 2 ballpens at ₱18 each. She paid with a ₱500 bill. How much change did she receive?',
+    options: ['₱171', '₱329', '₱365', '₱339'], correct: 1,
+    explanation: 'The items cost 3 × ₱45 + 2 × ₱18 = ₱135 + ₱36 = ₱171, so the change is ₱500 − ₱171 = ₱329.',
+  },
+  {
+    id: 'q_word_problems_004', category: 'sc_word_problems', level: 'both',
+    text: 'A polo shirt priced at ₱800 is sold at a 25% discount. What is the sale price?',
+    options: ['₱200', '₱775', '₱600', '₱640'], correct: 2,
+    explanation: 'The discount is 25% of ₱800 = ₱200, so the sale price is ₱800 − ₱200 = ₱600.',
+  },
+  {
+    id: 'q_word_problems_005', category: 'sc_word_problems', level: 'both',
+    text: 'A van travels 180 km in 3 hours. At the same speed, how long will it take to travel 300 km?',
+    options: ['4 hours', '5 hours', '6 hours', '5.5 hours'], correct: 1,
+    explanation: 'The speed is 180 ÷ 3 = 60 km per hour, so 300 km takes 300 ÷ 60 = 5 hours.',
+  },
+  {
+    id: 'q_word_problems_006', category: 'sc_word_problems', level: 'professional',
+    text: 'Pipe A alone can fill a tank in 6 hours, and pipe B alone can fill it in 3 hours. How long will it take to fill the empty tank with both pipes open?',
+    options: ['4.5 hours', '3 hours', '9 hours', '2 hours'], correct: 3,
+    explanation: 'Together the pipes fill 1/6 + 1/3 = 1/6 + 2/6 = 1/2 of the tank per hour, so the tank is full in 2 hours.',
+  },
+  {
+    id: 'q_word_problems_007', category: 'sc_word_problems', level: 'professional',
+    text: 'Ramon can finish a job in 10 days, and Pedro can finish the same job in 15 days. How many days will they take if they work together?',
+    options: ['6 days', '12.5 days', '5 days', '25 days'], correct: 0,
+    explanation: 'Ramon does 1/10 and Pedro 1/15 of the job per day, together 3/30 + 2/30 = 1/6, so they need 6 days.',
+  },
+  {
+    id: 'q_word_problems_008', category: 'sc_word_problems', level: 'both',
+    text: 'The ratio of male to female employees in an office is 3 : 5. If the office has 40 employees, how many are female?',
+    options: ['15', '24', '25', '20'], correct: 2,
+    explanation: 'The ratio has 3 + 5 = 8 parts, and each part is 40 ÷ 8 = 5 employees, so 5 × 5 = 25 are female.',
+  },
+  {
+    id: 'q_word_problems_009', category: 'sc_word_problems', level: 'professional',
+    text: 'Ana deposits ₱20,000 in an account that earns 5% simple interest per year. How much interest will she earn in 3 years?',
+    options: ['₱1,000', '₱3,152.50', '₱3,000', '₱23,000'], correct: 2,
+    explanation: 'Simple interest = principal × rate × time = ₱20,000 × 0.05 × 3 = ₱3,000.',
+  },
+  {
+    id: 'q_word_problems_010', category: 'sc_word_problems', level: 'professional',
+    text: 'A father is 4 times as old as his son. In 20 years, he will be twice as old as his son. How old is the son now?',
+    options: ['5', '10', '15', '20'], correct: 1,
+    explanation: 'Let the son be s years old, so the father is 4s. In 20 years, 4s + 20 = 2(s + 20), so 2s = 20 and s = 10.',
+  },
+  {
+    id: 'q_word_problems_011', category: 'sc_word_problems', level: 'both',
+    text: 'Maria is 6 years older than Ana. The sum of their ages is 40. How old is Maria?',
+    options: ['17', '20', '23', '26'], correct: 2,
+    explanation: 'If Ana is a years old, then a + (a + 6) = 40, so a = 17 and Maria is 17 + 6 = 23.',
+  },
+  {
+    id: 'q_word_problems_012', category: 'sc_word_problems', level: 'subprofessional',
+    text: 'Three siblings share ₱1,200 in the ratio 1 : 2 : 3. How much is the largest share?',
+    options: ['₱600', '₱400', '₱200', '₱300'], correct: 0,
+    explanation: 'The ratio has 1 + 2 + 3 = 6 parts of ₱1,200 ÷ 6 = ₱200 each, so the largest share is 3 × ₱200 = ₱600.',
+  },
+  {
+    id: 'q_word_problems_013', category: 'sc_word_problems', level: 'professional',
+    text: 'How many liters of a 20% salt solution must be mixed with 30 liters of a 50% salt solution to make a 30% salt solution?',
+    options: ['20', '30', '45', '60'], correct: 3,
+    explanation: 'With x liters of the 20% solution, the salt balances when 0.20x + 0.50 × 30 = 0.30(x + 30). This gives 0.10x = 6, so x = 60.',
+  },
+  {
+    id: 'q_word_problems_014', category: 'sc_word_problems', level: 'both',
+    text: 'The average of four test scores is 85. If a fifth score of 95 is added, what is the new average?',
+    options: ['90', '87', '86', '88'], correct: 1,
+    explanation: 'The four scores total 4 × 85 = 340. Adding 95 gives 435, and 435 ÷ 5 = 87.',
+  },
+  {
+    id: 'q_word_problems_015', category: 'sc_word_problems', level: 'professional',
+    text: "Rico's average on four quizzes is 82. What score must he get on the fifth quiz to raise his average to 84?",
+    options: ['86', '90', '92', '94'], correct: 2,
+    explanation: 'An average of 84 on five quizzes needs a total of 5 × 84 = 420. He has 4 × 82 = 328, so he needs 420 − 328 = 92.',
+  },
+  {
+    id: 'q_word_problems_016', category: 'sc_word_problems', level: 'subprofessional',
+    text: 'A seminar started at 8:45 a.m. and lasted 3 hours and 30 minutes. What time did it end?',
+    options: ['11:15 a.m.', '12:15 p.m.', '12:45 p.m.', '1:15 p.m.'], correct: 1,
+    explanation: '8:45 a.m. plus 3 hours is 11:45 a.m., and 30 minutes more is 12:15 p.m.',
+  },
+  {
+    id: 'q_word_problems_017', category: 'sc_word_problems', level: 'both',
+    text: 'The sum of three consecutive integers is 72. What is the largest of the three?',
+    options: ['23', '24', '26', '25'], correct: 3,
+    explanation: 'If the middle integer is n, the sum is (n − 1) + n + (n + 1) = 3n = 72, so n = 24 and the largest is 25.',
+  },
+  {
+    id: 'q_word_problems_018', category: 'sc_word_problems', level: 'professional',
+    text: 'A bus leaves a terminal at 60 km/h. Two hours later, a car leaves the same terminal on the same road at 90 km/h. How many hours after the car leaves will it catch up with the bus?',
+    options: ['2 hours', '3 hours', '4 hours', '6 hours'], correct: 2,
+    explanation: 'In its 2-hour head start the bus covers 60 × 2 = 120 km. The car gains 90 − 60 = 30 km each hour, so it catches up in 120 ÷ 30 = 4 hours.',
+  },
+  {
+    id: 'q_word_problems_019', category: 'sc_word_problems', level: 'subprofessional',
+    text: 'A rectangular lot is 25 m long and 18 m wide. How many meters of fencing are needed to enclose it?',
+    options: ['43 m', '450 m', '86 m', '96 m'], correct: 2,
+    explanation: 'The perimeter of a rectangle is 2 × (length + width) = 2 × (25 + 18) = 86 m.',
+  },
+  {
+    id: 'q_word_problems_020', category: 'sc_word_problems', level: 'both',
+    text: 'A room measures 4 m by 5 m. How many square floor tiles measuring 50 cm on each side are needed to cover the floor?',
+    options: ['80', '40', '20', '100'], correct: 0,
+    explanation: 'Each tile covers 0.5 m × 0.5 m = 0.25 m², and the floor is 4 × 5 = 20 m², so 20 ÷ 0.25 = 80 tiles are needed.',
+  },
+  {
+    id: 'q_word_problems_021', category: 'sc_word_problems', level: 'professional',
+    text: "A school's enrollment rose from 1,250 to 1,500. What is the percent increase?",
+    options: ['25%', '20%', '16.7%', '250%'], correct: 1,
+    explanation: 'The increase is 1,500 − 1,250 = 250, and 250 ÷ 1,250 = 0.20, which is 20% of the original enrollment.',
+  },
+  {
+    id: 'q_word_problems_022', category: 'sc_word_problems', level: 'professional',
+    text: 'An appliance is discounted by 20%, and the reduced price is then discounted by another 10%. What single discount is equivalent to the two discounts?',
+    options: ['30%', '25%', '32%', '28%'], correct: 3,
+    explanation: 'After both discounts the price is 0.80 × 0.90 = 0.72 of the original, so the single equivalent discount is 1 − 0.72 = 0.28, or 28%.',
+  },
+  {
+    id: 'q_word_problems_023', category: 'sc_word_problems', level: 'subprofessional',
+    text: 'Jose earns ₱650 a day. How much does he earn in 22 working days?',
+    options: ['₱14,300', '₱13,000', '₱14,500', '₱1,430'], correct: 0,
+    explanation: 'Twenty-two working days at ₱650 a day pay ₱650 × 22 = ₱14,300.',
+  },
+  {
+    id: 'q_word_problems_024', category: 'sc_word_problems', level: 'both',
+    text: 'Carla has 16 coins, all ₱5 and ₱10 coins, worth ₱125 in all. How many ₱10 coins does she have?',
+    options: ['7', '9', '11', '8'], correct: 1,
+    explanation: 'If b is the number of ₱10 coins, there are 16 − b ₱5 coins, so 5(16 − b) + 10b = 125. Then 80 + 5b = 125 and b = 9.',
+  },
+  {
+    id: 'q_word_problems_025', category: 'sc_word_problems', level: 'both',
+    text: 'A box contains 3 red, 5 blue and 2 green balls. One ball is drawn at random. What is the probability that it is NOT blue?',
+    options: ['\\frac{1}{5}', '\\frac{3}{10}', '\\frac{1}{2}', '\\frac{5}{8}'], correct: 2,
+    explanation: 'There are 3 + 5 + 2 = 10 balls, and 5 of them are not blue, so the probability is 5/10 = 1/2.',
+  },
+  {
+    id: 'q_word_problems_026', category: 'sc_word_problems', level: 'subprofessional',
+    text: 'A store sells rice in two packs: 1 kg for ₱52, or 5 kg for ₱255. Which is the better buy?',
+    options: ['1 kg for ₱52', '5 kg for ₱255', 'Both cost the same per kilogram', 'It cannot be determined'], correct: 1,
+    explanation: 'The 5-kilogram pack costs ₱255 ÷ 5 = ₱51 per kilogram, which is less than ₱52.',
+  },
+];
+
+export const numericalQuestions: ContentQuestion[] = [...basicOperations, ...numberSeries, ...wordProblems];
