@@ -44,7 +44,7 @@ const wordAnalogy: ContentQuestion[] = [
   {
     id: 'q_word_analogy_007', category: 'sc_word_analogy', level: 'professional',
     text: `${ANALOGY}VIRUS : INFECTION :: SPARK : ____`,
-    options: ['match', 'electricity', 'fire', 'heat'], correct: 2,
+    options: ['match', 'electricity', 'fire', 'wire'], correct: 2,
     explanation: `A virus can start an infection, and a spark can start a fire. The relationship is cause to the effect it sets off.`,
   },
   {
