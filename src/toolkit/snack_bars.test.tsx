@@ -1,0 +1,28 @@
+import { act, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { SnackBarColors, SnackBarHost, clearSnackBars, showSnackBar } from './snack_bars';
+import { installDomShims } from './test_support';
+
+beforeAll(installDomShims);
+afterEach(() => act(() => clearSnackBars()));
+
+describe('snack bars', () => {
+  it('show the message in the colour asked for, or the default dark one', async () => {
+    render(<SnackBarHost />);
+    act(() => showSnackBar('Profile updated successfully!'));
+    act(() => showSnackBar('Failed to submit ticket. Please try again.', { backgroundColor: SnackBarColors.error }));
+    const plain = await screen.findByText('Profile updated successfully!');
+    const failure = await screen.findByText('Failed to submit ticket. Please try again.');
+    expect(plain.closest('[role="status"]')).toHaveStyle({ background: '#323232' });
+    expect(failure.closest('[role="status"]')).toHaveStyle({ background: '#EF4444' });
+  });
+
+  it('an action runs once and takes the snack bar away', async () => {
+    render(<SnackBarHost />);
+    const undo = vi.fn();
+    act(() => showSnackBar('Checklist cleared', { action: { label: 'Undo', onPressed: undo } }));
+    await userEvent.click(await screen.findByRole('button', { name: 'Undo' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+    await waitFor(() => expect(screen.queryByText('Checklist cleared')).toBeNull());
+  });
+});
