@@ -1,0 +1,76 @@
+import type { IncomingMessage } from 'node:http';
+import type { SchemaCache } from './catalog.ts';
+import type { Database } from './db.ts';
+import { bearerToken, headerValue } from './http_util.ts';
+import { JwtError, type Claims, type JwtKeys, type TokenRole } from './jwt.ts';
+import type { Outbox } from './mail.ts';
+
+export interface Limits {
+  /** JSON bodies of auth and REST requests. */
+  jsonBody: number;
+  /** Storage uploads (a bucket may set a lower limit). */
+  upload: number;
+  /** Bodies of function calls (they may carry an image). */
+  functionBody: number;
+}
+
+export const DEFAULT_LIMITS: Limits = {
+  jsonBody: 1024 * 1024,
+  upload: 10 * 1024 * 1024,
+  functionBody: 8 * 1024 * 1024,
+};
+
+/** Everything a route handler needs, made once per backend. */
+export interface BackendContext {
+  db: Database;
+  jwt: JwtKeys;
+  schema: SchemaCache;
+  outbox: Outbox;
+  publishableKey: string;
+  /** The address clients reach this backend at, without a trailing slash. */
+  url: string;
+  bcryptCost: number;
+  /** Where mail links lead when a request names no allowed redirect address. */
+  siteUrl: string;
+  /** Patterns of the redirect addresses auth mail links may lead to. */
+  redirectUrls: string[];
+  limits: Limits;
+  ai: { apiKey?: string; baseUrl: string };
+  log: (line: string) => void;
+}
+
+export interface Identity {
+  role: TokenRole;
+  claims: Claims;
+  /** The caller's access token, when it sent one. */
+  token: string | null;
+}
+
+export type ApiKeyProblem = { message: string; hint: string };
+
+/** The publishable key must come with every API request (header or `apikey` query parameter). */
+export function checkApiKey(ctx: BackendContext, req: IncomingMessage, url: URL): ApiKeyProblem | null {
+  const key = headerValue(req, 'apikey') ?? url.searchParams.get('apikey') ?? undefined;
+  if (!key) {
+    return { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' };
+  }
+  if (key !== ctx.publishableKey) {
+    return { message: 'Invalid API key', hint: 'Double check your publishable API key.' };
+  }
+  return null;
+}
+
+/**
+ * Who is calling: anonymous with the publishable key (or no bearer token),
+ * otherwise whoever the verified JWT names. Throws JwtError for a bad token.
+ */
+export async function resolveIdentity(ctx: BackendContext, req: IncomingMessage): Promise<Identity> {
+  const token = bearerToken(req);
+  if (!token || token === ctx.publishableKey) {
+    return { role: 'anon', claims: { role: 'anon' }, token: null };
+  }
+  const claims = await ctx.jwt.verify(token);
+  return { role: claims.role, claims, token };
+}
+
+export { JwtError };

@@ -1,0 +1,262 @@
+import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { createHash } from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import { fileURLToPath } from 'node:url';
+
+export type { Transaction };
+
+/** The roles a request may run as. PGlite's own user (a superuser) is never one of them. */
+export type RequestRole = 'anon' | 'authenticated' | 'service_role' | 'supabase_auth_admin';
+
+const REQUEST_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role', 'supabase_auth_admin']);
+
+export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
+
+export interface ProjectFiles {
+  bootstrap: string;
+  migrations: { version: string; name: string; sql: string }[];
+  seed: string | null;
+  storage: { bucket: string; name: string; file: string }[];
+}
+
+/** Reads the SQL and storage files that make up a project database, in build order. */
+export function readProjectFiles(root = REPO_ROOT): ProjectFiles {
+  const bootstrap = fs.readFileSync(path.join(root, 'server', 'bootstrap.sql'), 'utf8');
+  const migrationsDir = path.join(root, 'supabase', 'migrations');
+  const migrations = fs.existsSync(migrationsDir)
+    ? fs
+        .readdirSync(migrationsDir)
+        .filter((f) => f.endsWith('.sql'))
+        .sort()
+        .map((f) => ({
+          version: f.split('_')[0],
+          name: f,
+          sql: fs.readFileSync(path.join(migrationsDir, f), 'utf8'),
+        }))
+    : [];
+  const seedFile = path.join(root, 'supabase', 'seed.sql');
+  const seed = fs.existsSync(seedFile) ? fs.readFileSync(seedFile, 'utf8') : null;
+  const storage: ProjectFiles['storage'] = [];
+  const storageDir = path.join(root, 'supabase', 'storage');
+  if (fs.existsSync(storageDir)) {
+    for (const bucket of fs.readdirSync(storageDir).sort()) {
+      const bucketDir = path.join(storageDir, bucket);
+      if (!fs.statSync(bucketDir).isDirectory()) continue;
+      const walk = (dir: string, prefix: string) => {
+        for (const entry of fs.readdirSync(dir, { withFileTypes: true }).sort((a, b) => a.name.localeCompare(b.name))) {
+          const full = path.join(dir, entry.name);
+          const name = prefix ? `${prefix}/${entry.name}` : entry.name;
+          if (entry.isDirectory()) walk(full, name);
+          else if (entry.isFile()) storage.push({ bucket, name, file: full });
+        }
+      };
+      walk(bucketDir, '');
+    }
+  }
+  return { bootstrap, migrations, seed, storage };
+}
+
+const EXTENSION_TYPES: Record<string, string> = {
+  png: 'image/png',
+  jpg: 'image/jpeg',
+  jpeg: 'image/jpeg',
+  webp: 'image/webp',
+  gif: 'image/gif',
+  svg: 'image/svg+xml',
+  json: 'application/json',
+  txt: 'text/plain',
+  md: 'text/markdown',
+  pdf: 'application/pdf',
+  mp4: 'video/mp4',
+};
+
+export function contentTypeForName(name: string): string {
+  const ext = name.includes('.') ? name.slice(name.lastIndexOf('.') + 1).toLowerCase() : '';
+  return EXTENSION_TYPES[ext] ?? 'application/octet-stream';
+}
+
+/** Thrown when the database cannot be built; names the file that failed. */
+export class DatabaseBuildError extends Error {}
+
+/**
+ * The embedded Postgres. Requests go through `asRole`, which opens one
+ * transaction, switches to a request role and sets the JWT claims for it
+ * only; the superuser entry points (`admin*`) exist for start-up and
+ * maintenance jobs.
+ */
+export class Database {
+  private constructor(readonly pg: PGlite) {}
+
+  static async open(options: { dataDir?: string; loadDataDir?: Blob }): Promise<Database> {
+    const pg = await PGlite.create({
+      ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+      ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
+    });
+    return new Database(pg);
+  }
+
+  /** Bootstrap, migrations, seed and storage files for a database that has just been created. */
+  async buildNew(files: ProjectFiles, seed: boolean): Promise<void> {
+    try {
+      await this.pg.exec(files.bootstrap);
+    } catch (e) {
+      throw new DatabaseBuildError(`server/bootstrap.sql failed: ${errorText(e)}`);
+    }
+    await this.pg.exec(`
+      create schema if not exists supabase_migrations;
+      create table if not exists supabase_migrations.schema_migrations (
+        version text primary key,
+        name text not null,
+        applied_at timestamptz not null default now()
+      );
+    `);
+    await this.migrate(files);
+    if (seed) await this.seed(files);
+  }
+
+  /** Applies the migrations this database has not seen yet, each in its own transaction. */
+  async migrate(files: ProjectFiles): Promise<string[]> {
+    const done = new Set(
+      (await this.pg.query<{ version: string }>('select version from supabase_migrations.schema_migrations')).rows.map(
+        (r) => r.version,
+      ),
+    );
+    const applied: string[] = [];
+    for (const m of files.migrations) {
+      if (done.has(m.version)) continue;
+      try {
+        await this.pg.transaction(async (tx) => {
+          await tx.exec(m.sql);
+          await tx.query('insert into supabase_migrations.schema_migrations (version, name) values ($1, $2)', [
+            m.version,
+            m.name,
+          ]);
+        });
+      } catch (e) {
+        throw new DatabaseBuildError(`supabase/migrations/${m.name} failed: ${errorText(e)}`);
+      }
+      applied.push(m.name);
+    }
+    return applied;
+  }
+
+  private async seed(files: ProjectFiles): Promise<void> {
+    if (files.seed) {
+      try {
+        await this.pg.exec(files.seed);
+      } catch (e) {
+        throw new DatabaseBuildError(`supabase/seed.sql failed: ${errorText(e)}`);
+      }
+    }
+    const buckets = new Set(
+      (await this.pg.query<{ id: string }>('select id from storage.buckets')).rows.map((r) => r.id),
+    );
+    const missing = new Set<string>();
+    for (const object of files.storage) {
+      if (!buckets.has(object.bucket)) {
+        missing.add(object.bucket);
+        continue;
+      }
+      const bytes = fs.readFileSync(object.file);
+      try {
+        await this.pg.transaction(async (tx) => {
+          const id = (
+            await tx.query<{ id: string }>(
+              `insert into storage.objects (bucket_id, name, metadata)
+               values ($1::text, $2::text, $3::text::jsonb)
+               on conflict (bucket_id, name) do update set metadata = excluded.metadata, updated_at = now()
+               returning id::text`,
+              [object.bucket, object.name, JSON.stringify(objectMetadata(contentTypeForName(object.name), bytes))],
+            )
+          ).rows[0].id;
+          await tx.query(
+            `insert into storage.object_contents (object_id, content) values ($1::text::uuid, $2::bytea)
+             on conflict (object_id) do update set content = excluded.content`,
+            [id, new Uint8Array(bytes)],
+          );
+        });
+      } catch (e) {
+        throw new DatabaseBuildError(`supabase/storage/${object.bucket}/${object.name} failed: ${errorText(e)}`);
+      }
+    }
+    for (const bucket of missing) {
+      console.warn(`[backend] supabase/storage/${bucket}/ was not loaded: no migration creates the bucket "${bucket}".`);
+    }
+  }
+
+  /**
+   * Runs `fn` in one transaction as `role`, with `request.jwt.claims` set for
+   * that transaction only. Every query of a request must use the `tx` given.
+   */
+  async asRole<T>(
+    role: RequestRole,
+    claims: Record<string, unknown> | null,
+    options: { readOnly?: boolean },
+    fn: (tx: Transaction) => Promise<T>,
+  ): Promise<T> {
+    return this.pg.transaction(async (tx) => {
+      if (options.readOnly) await tx.exec('set transaction read only');
+      await setRequestRole(tx, role, claims ?? { role });
+      return fn(tx);
+    });
+  }
+
+  /** Superuser query, for start-up, maintenance and tests only; never for a request. */
+  async adminQuery<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
+    return (await this.pg.query<T>(sql, params)).rows;
+  }
+
+  async adminExec(sql: string): Promise<void> {
+    await this.pg.exec(sql);
+  }
+
+  async close(): Promise<void> {
+    if (!this.pg.closed) await this.pg.close();
+  }
+}
+
+/** Switches the role (and claims) inside an open transaction; both revert when it ends. */
+export async function setRequestRole(tx: Transaction, role: RequestRole, claims: Record<string, unknown>): Promise<void> {
+  if (!REQUEST_ROLES.has(role)) throw new Error(`refusing to run a request as ${String(role)}`);
+  await tx.query(`select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true)`, [
+    role,
+    JSON.stringify(claims),
+  ]);
+}
+
+/** The metadata hosted storage keeps on an object; policies may read mimetype and size. */
+export function objectMetadata(mimetype: string, bytes: Uint8Array, cacheControl = 'max-age=3600'): Record<string, unknown> {
+  const now = new Date().toISOString();
+  const size = bytes.length;
+  return {
+    eTag: `"${createHash('md5').update(bytes).digest('hex')}"`,
+    size,
+    mimetype,
+    cacheControl,
+    lastModified: now,
+    contentLength: size,
+    httpStatusCode: 200,
+  };
+}
+
+export interface PgError {
+  code: string;
+  message: string;
+  detail?: string;
+  hint?: string;
+}
+
+export function isPgError(e: unknown): e is PgError {
+  return (
+    typeof e === 'object' &&
+    e !== null &&
+    typeof (e as { code?: unknown }).code === 'string' &&
+    /^[0-9A-Z]{5}$/.test((e as { code: string }).code) &&
+    typeof (e as { message?: unknown }).message === 'string'
+  );
+}
+
+function errorText(e: unknown): string {
+  return e instanceof Error ? e.message : String(e);
+}

@@ -1,0 +1,298 @@
+import fs from 'node:fs';
+import http, { type IncomingMessage, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import path from 'node:path';
+import { DEFAULT_MODEL_BASE_URL } from '../supabase/functions/_shared/ai_handler.ts';
+import { AuthService } from './auth.ts';
+import { SchemaCache } from './catalog.ts';
+import { checkApiKey, DEFAULT_LIMITS, resolveIdentity, type BackendContext, type Limits } from './context.ts';
+import { acquireDataDirLock, loadOrCreateJwtSecret, newJwtSecret } from './data_dir.ts';
+import { Database, readProjectFiles } from './db.ts';
+import { FunctionsRoute } from './functions.ts';
+import { corsHeaders, preflightHeaders, sendJson } from './http_util.ts';
+import { JwtError, JwtKeys } from './jwt.ts';
+import { Outbox, type MailMessage } from './mail.ts';
+import { handleRest } from './rest.ts';
+import { handleStorage } from './storage.ts';
+
+export type { MailMessage } from './mail.ts';
+
+export const DEFAULT_PORT = 54321;
+export const DEFAULT_PUBLISHABLE_KEY = 'sb_publishable_ziv_veyra_local';
+const PURGE_INTERVAL_MS = 60 * 60 * 1000;
+
+export interface LocalBackendOptions {
+  /** 0 = any free port; default VEYRA_BACKEND_PORT or 54321. */
+  port?: number;
+  /** Default 127.0.0.1. */
+  host?: string;
+  /** Default VEYRA_DATA_DIR or '.data'. */
+  dataDir?: string;
+  /** No data folder: database, secret, uploads and mail live in memory only. */
+  memory?: boolean;
+  /** Seed a new database (default true). */
+  seed?: boolean;
+  /** Default GEMINI_API_KEY; an empty string means "not configured". */
+  modelApiKey?: string;
+  /** Default GEMINI_BASE_URL or the public model API. */
+  modelBaseUrl?: string;
+  quiet?: boolean;
+  /** Where log lines go (default the console); `quiet` silences them. */
+  log?: (line: string) => void;
+  /** Default VEYRA_PUBLISHABLE_KEY or the local key. */
+  publishableKey?: string;
+  /** Memory mode only: sign tokens with this secret instead of a random one (tests). */
+  jwtSecret?: string;
+  /** bcrypt cost for new password hashes (default 10; tests may go lower). */
+  bcryptCost?: number;
+  /** Where mail links lead when a request names no allowed address (default VEYRA_SITE_URL or http://localhost:5173). */
+  siteUrl?: string;
+  /** Extra patterns of allowed auth redirect addresses (also VEYRA_AUTH_REDIRECT_URLS, comma-separated). */
+  redirectUrls?: string[];
+  limits?: Partial<Limits>;
+  /** Memory mode only: start from this database image (a PGlite data-dir dump). */
+  loadDataDir?: Blob;
+}
+
+export interface LocalBackend {
+  url: string;
+  publishableKey: string;
+  /** The data folder, or null in memory mode. */
+  dataDir: string | null;
+  stop(): Promise<void>;
+  /** The mail the backend has sent (password resets), oldest first. */
+  mail(): Promise<MailMessage[]>;
+  /** Runs SQL as the database owner. For tests and maintenance only; requests never do this. */
+  adminQuery<T = Record<string, unknown>>(sql: string, params?: unknown[]): Promise<T[]>;
+  /** Runs the account purge job now; null when the schema has no such job. */
+  purgeExpiredAccounts(): Promise<number | null>;
+  /** Re-reads tables and functions after a schema change made through adminQuery. */
+  reloadSchema(): Promise<void>;
+}
+
+function defaultRedirectUrls(): string[] {
+  const scheme = process.env.VITE_DEEP_LINK_SCHEME || 'ph.zivveyra.app';
+  return [
+    `${scheme}://**`,
+    'http://localhost/**',
+    'http://localhost:*/**',
+    'http://127.0.0.1/**',
+    'http://127.0.0.1:*/**',
+    'https://localhost/**',
+    'https://localhost:*/**',
+    'capacitor://localhost/**',
+  ];
+}
+
+function envPort(): number {
+  const raw = process.env.VEYRA_BACKEND_PORT;
+  if (raw === undefined || raw === '') return DEFAULT_PORT;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 0 || n > 65535) throw new Error(`VEYRA_BACKEND_PORT is not a port number: ${raw}`);
+  return n;
+}
+
+function urlFor(host: string, port: number): string {
+  const h = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
+  return `http://${h}:${port}`;
+}
+
+/** Starts the local backend: database, auth, REST, storage and the `ai` function on one HTTP port. */
+export async function startLocalBackend(options: LocalBackendOptions = {}): Promise<LocalBackend> {
+  const quiet = options.quiet ?? false;
+  const sink = options.log ?? ((line: string) => console.log(line));
+  const log = (line: string) => {
+    if (!quiet) sink(line);
+  };
+  const memory = options.memory ?? false;
+  const port = options.port ?? envPort();
+  const host = options.host ?? '127.0.0.1';
+  const publishableKey = options.publishableKey ?? (process.env.VEYRA_PUBLISHABLE_KEY || DEFAULT_PUBLISHABLE_KEY);
+  const files = readProjectFiles();
+
+  let dataDir: string | null = null;
+  let release: (() => void) | null = null;
+  let db: Database | null = null;
+  let server: http.Server | null = null;
+  let purgeTimer: NodeJS.Timeout | null = null;
+
+  const cleanup = async () => {
+    if (purgeTimer) clearInterval(purgeTimer);
+    purgeTimer = null;
+    if (server) {
+      const s = server;
+      server = null;
+      s.closeAllConnections();
+      await new Promise<void>((resolve) => s.close(() => resolve()));
+    }
+    if (db) {
+      const d = db;
+      db = null;
+      await d.close();
+    }
+    release?.();
+    release = null;
+  };
+
+  try {
+    let secret: string;
+    let isNew: boolean;
+    if (memory) {
+      secret = options.jwtSecret ?? newJwtSecret();
+      db = await Database.open(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {});
+      isNew = !options.loadDataDir;
+    } else {
+      dataDir = path.resolve(options.dataDir ?? (process.env.VEYRA_DATA_DIR || '.data'));
+      release = acquireDataDirLock(dataDir);
+      secret = loadOrCreateJwtSecret(dataDir);
+      const pgDir = path.join(dataDir, 'pgdata');
+      isNew = !fs.existsSync(path.join(pgDir, 'PG_VERSION'));
+      if (isNew) fs.rmSync(pgDir, { recursive: true, force: true });
+      db = await Database.open({ dataDir: pgDir });
+    }
+    if (isNew) {
+      await db.buildNew(files, options.seed ?? true);
+      log(`[backend] new database${options.seed ?? true ? ', seeded' : ''}${dataDir ? ` in ${dataDir}` : ' in memory'}`);
+    } else {
+      const applied = await db.migrate(files);
+      for (const m of applied) log(`[backend] applied migration ${m}`);
+    }
+
+    const schema = new SchemaCache();
+    await schema.load(db);
+    const modelApiKey = options.modelApiKey ?? process.env.GEMINI_API_KEY;
+    const ctx: BackendContext = {
+      db,
+      jwt: new JwtKeys(secret),
+      schema,
+      outbox: new Outbox(dataDir ? path.join(dataDir, 'outbox') : null, log),
+      publishableKey,
+      url: urlFor(host, port),
+      bcryptCost: options.bcryptCost ?? 10,
+      siteUrl: options.siteUrl ?? (process.env.VEYRA_SITE_URL || 'http://localhost:5173'),
+      redirectUrls: [
+        ...defaultRedirectUrls(),
+        ...(process.env.VEYRA_AUTH_REDIRECT_URLS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
+        ...(options.redirectUrls ?? []),
+      ],
+      limits: { ...DEFAULT_LIMITS, ...options.limits },
+      ai: {
+        apiKey: modelApiKey ? modelApiKey : undefined,
+        baseUrl: options.modelBaseUrl ?? (process.env.GEMINI_BASE_URL || DEFAULT_MODEL_BASE_URL),
+      },
+      log,
+    };
+    const auth = new AuthService(ctx);
+    const functions = new FunctionsRoute(ctx);
+
+    const purge = async (): Promise<number | null> => {
+      if (!db) return null;
+      const exists = await db.adminQuery<{ ok: boolean }>(
+        `select to_regprocedure('public.purge_expired_accounts()') is not null as ok`,
+      );
+      if (!exists[0]?.ok) return null;
+      // A maintenance job of the database owner, not a request.
+      const rows = await db.adminQuery<{ n: unknown }>('select public.purge_expired_accounts() as n');
+      const n = Number(rows[0]?.n ?? 0);
+      if (n > 0) log(`[backend] removed ${n} account(s) whose deletion grace period has passed`);
+      return Number.isFinite(n) ? n : 0;
+    };
+    await purge();
+    purgeTimer = setInterval(() => {
+      purge().catch((e: unknown) => console.error('[backend] account purge failed:', e));
+    }, PURGE_INTERVAL_MS);
+    purgeTimer.unref();
+
+    const handler = async (req: IncomingMessage, res: ServerResponse) => {
+      const started = Date.now();
+      const url = new URL(req.url ?? '/', 'http://localhost');
+      res.on('finish', () => log(`${req.method} ${url.pathname} -> ${res.statusCode} (${Date.now() - started} ms)`));
+      for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+      try {
+        await route(req, res, url);
+      } catch (e) {
+        console.error(`[backend] ${req.method} ${url.pathname} failed:`, e);
+        if (!res.headersSent) sendJson(res, 500, { code: 'internal_error', message: 'Internal server error', details: null, hint: null });
+        else res.end();
+      }
+    };
+
+    const route = async (req: IncomingMessage, res: ServerResponse, url: URL) => {
+      const method = (req.method ?? 'GET').toUpperCase();
+      if (method === 'OPTIONS') {
+        res.statusCode = 204;
+        for (const [k, v] of Object.entries(preflightHeaders(req))) res.setHeader(k, v);
+        res.end();
+        return;
+      }
+      const p = url.pathname;
+      const sub = (prefix: string) => (p === prefix ? '' : p.startsWith(`${prefix}/`) ? p.slice(prefix.length) : null);
+      const authPath = sub('/auth/v1');
+      if (authPath !== null) {
+        if (!(method === 'GET' && (authPath === '/verify' || authPath === '/health'))) {
+          const problem = checkApiKey(ctx, req, url);
+          if (problem) return sendJson(res, 401, problem);
+        }
+        return auth.handle(req, res, url, authPath || '/');
+      }
+      const restPath = sub('/rest/v1');
+      if (restPath !== null) {
+        const problem = checkApiKey(ctx, req, url);
+        if (problem) return sendJson(res, 401, problem);
+        let identity;
+        try {
+          identity = await resolveIdentity(ctx, req);
+        } catch (e) {
+          if (e instanceof JwtError) {
+            return sendJson(res, 401, {
+              code: e.kind === 'expired' ? 'PGRST303' : 'PGRST301',
+              details: null,
+              hint: null,
+              message: e.message,
+            });
+          }
+          throw e;
+        }
+        return handleRest(ctx, req, res, url, identity, restPath);
+      }
+      const storagePath = sub('/storage/v1');
+      if (storagePath !== null) return handleStorage(ctx, req, res, url, storagePath);
+      const fnPath = sub('/functions/v1');
+      if (fnPath !== null) {
+        const problem = checkApiKey(ctx, req, url);
+        if (problem) return sendJson(res, 401, problem);
+        return functions.handle(req, res, url, decodeURIComponent(fnPath.replace(/^\/+/, '').split('/')[0] ?? ''));
+      }
+      if (p === '/' || p === '/health') return sendJson(res, 200, { status: 'ok', name: 'ZIV Veyra local backend' });
+      return sendJson(res, 404, { code: 'not_found', message: `Nothing at ${p}` });
+    };
+
+    const srv = http.createServer((req, res) => {
+      void handler(req, res);
+    });
+    server = srv;
+    await new Promise<void>((resolve, reject) => {
+      srv.once('error', (e: NodeJS.ErrnoException) =>
+        reject(e.code === 'EADDRINUSE' ? new Error(`Port ${port} on ${host} is already in use.`) : e),
+      );
+      srv.listen(port, host, () => resolve());
+    });
+    const actualPort = (srv.address() as AddressInfo).port;
+    ctx.url = urlFor(host, actualPort);
+
+    const openDb = db;
+    return {
+      url: ctx.url,
+      publishableKey,
+      dataDir,
+      stop: cleanup,
+      mail: () => ctx.outbox.messages(),
+      adminQuery: <T>(sql: string, params: unknown[] = []) => openDb.adminQuery<T>(sql, params),
+      purgeExpiredAccounts: purge,
+      reloadSchema: () => schema.load(openDb),
+    };
+  } catch (e) {
+    await cleanup();
+    throw e;
+  }
+}

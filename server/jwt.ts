@@ -1,0 +1,61 @@
+import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
+
+export type TokenRole = 'anon' | 'authenticated' | 'service_role';
+const TOKEN_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role']);
+
+export interface Claims {
+  [key: string]: unknown;
+  role: TokenRole;
+  sub?: string;
+  exp?: number;
+  session_id?: string;
+}
+
+export class JwtError extends Error {
+  constructor(
+    readonly kind: 'expired' | 'invalid',
+    message: string,
+  ) {
+    super(message);
+  }
+}
+
+/** HS256 signing and checking of access tokens with the backend's secret. */
+export class JwtKeys {
+  private readonly key: Uint8Array;
+
+  constructor(secret: string) {
+    if (secret.length < 32) throw new Error('The JWT secret must be at least 32 characters long.');
+    this.key = new TextEncoder().encode(secret);
+  }
+
+  async sign(claims: Record<string, unknown>, expiresInSeconds: number): Promise<{ token: string; exp: number }> {
+    const iat = Math.floor(Date.now() / 1000);
+    const exp = iat + expiresInSeconds;
+    const token = await new SignJWT({ ...claims, iat, exp })
+      .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
+      .sign(this.key);
+    return { token, exp };
+  }
+
+  /** Checks signature, expiry and role; the role must be one a request may take. */
+  async verify(token: string): Promise<Claims> {
+    let payload: Record<string, unknown>;
+    try {
+      ({ payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] }));
+    } catch (e) {
+      if (e instanceof joseErrors.JWTExpired) throw new JwtError('expired', 'JWT expired');
+      if (e instanceof joseErrors.JWSSignatureVerificationFailed) throw new JwtError('invalid', 'JWT signature is invalid');
+      throw new JwtError('invalid', 'JWT could not be decoded');
+    }
+    const role = payload.role;
+    if (typeof role !== 'string' || !TOKEN_ROLES.has(role)) throw new JwtError('invalid', 'JWT role is not allowed');
+    if (payload.sub !== undefined && typeof payload.sub !== 'string') throw new JwtError('invalid', 'JWT sub is invalid');
+    if (role === 'authenticated' && !isUuid(payload.sub)) throw new JwtError('invalid', 'JWT sub is invalid');
+    return payload as Claims;
+  }
+}
+
+export function isUuid(v: unknown): v is string {
+  return typeof v === 'string' && /^[0-9a-f]{8}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{4}-[0-9a-f]{12}$/i.test(v);
+}
