@@ -1,0 +1,461 @@
+// Every backend call the app makes, made the way the app's service makes it,
+// against the real schema and seed.
+import type { SupabaseClient } from '@supabase/supabase-js';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../server/test_backend';
+import { anonClient, signUpUser, type Backend, type SignedInUser } from './backend_clients';
+
+let backend: Backend;
+let user: SignedInUser;
+let db: SupabaseClient;
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+  user = await signUpUser(backend, {
+    display_name: 'Ana Cruz',
+    first_name: 'Ana',
+    last_name: 'Cruz',
+    username: 'anacruz',
+  });
+  db = user.client;
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+describe('category tree (read before sign-in too)', () => {
+  it('core categories come ordered by name, Z to A, with their colours', async () => {
+    const { data, error } = await anonClient(backend)
+      .from('core_categories')
+      .select('*')
+      .order('name', { ascending: false });
+    expect(error).toBeNull();
+    expect(data?.map((c) => [c.id, c.name, c.slug, c.color])).toEqual([
+      ['cc_verbal_ability', 'Verbal Ability', 'verbal_ability', '#4F8EF7'],
+      ['cc_numerical_ability', 'Numerical Ability', 'numerical_ability', '#E05C5C'],
+      ['cc_general_information', 'General Information', 'general_information', '#3DBA8A'],
+      ['cc_clerical_ability', 'Clerical Ability', 'clerical_ability', '#0EA5E9'],
+      ['cc_analytical_ability', 'Analytical Ability', 'analytical_ability', '#F59E0B'],
+    ]);
+  });
+
+  it('active sub-categories come ordered by name, Z to A, each under its core', async () => {
+    const { data, error } = await anonClient(backend)
+      .from('categories')
+      .select('*')
+      .eq('is_active', true)
+      .order('name', { ascending: false });
+    expect(error).toBeNull();
+    expect(data).toHaveLength(18);
+    const names = data!.map((c) => c.name as string);
+    expect(names).toEqual([...names].sort().reverse());
+    expect(data![0]).toEqual({
+      id: 'sc_word_problems',
+      core_category_id: 'cc_numerical_ability',
+      name: 'Word Problems',
+      slug: 'word_problems',
+      description: null,
+      is_active: true,
+      created_at: expect.any(String),
+    });
+    const byCore = new Map<string, string[]>();
+    for (const c of data!) byCore.set(c.core_category_id, [...(byCore.get(c.core_category_id) ?? []), c.id]);
+    expect([...byCore.entries()].map(([core, subs]) => [core, subs.length]).sort()).toEqual([
+      ['cc_analytical_ability', 3],
+      ['cc_clerical_ability', 3],
+      ['cc_general_information', 4],
+      ['cc_numerical_ability', 3],
+      ['cc_verbal_ability', 5],
+    ]);
+  });
+});
+
+describe('session data', () => {
+  it('reads the exam schedule', async () => {
+    const { data, error } = await db
+      .from('app_settings')
+      .select('*')
+      .eq('id', 1)
+      .order('id', { ascending: true })
+      .limit(1)
+      .maybeSingle();
+    expect(error).toBeNull();
+    expect(data).toMatchObject({ id: 1, filing_date: '2026-05-15', exam_date: '2026-08-09' });
+  });
+
+  it('reads the profile made at sign-up and keeps the streak and the edits', async () => {
+    const read = () => db.from('profiles').select('*').eq('id', user.id).limit(1).maybeSingle();
+    const first = await read();
+    expect(first.error).toBeNull();
+    expect(first.data).toMatchObject({
+      id: user.id,
+      display_name: 'Ana Cruz',
+      first_name: 'Ana',
+      last_name: 'Cruz',
+      username: 'anacruz',
+      level_preference: 'professional',
+      study_streak: 0,
+      is_pending_deletion: false,
+    });
+    // Profile times are UTC ISO 8601.
+    expect(first.data!.last_active_at).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d(\.\d+)?\+00:00$/);
+
+    // The fallback insert never overwrites an existing row.
+    const fallback = await db.from('profiles').upsert(
+      {
+        id: user.id,
+        display_name: 'someone',
+        level_preference: 'professional',
+        study_streak: 1,
+        last_active_at: new Date().toISOString(),
+      },
+      { onConflict: 'id', ignoreDuplicates: true },
+    );
+    expect(fallback.error).toBeNull();
+
+    const streakAt = '2026-03-05T01:02:03.000Z';
+    const streak = await db
+      .from('profiles')
+      .update({ study_streak: 4, last_active_at: streakAt })
+      .eq('id', user.id)
+      .select('id');
+    expect(streak.error).toBeNull();
+    expect(streak.data).toEqual([{ id: user.id }]);
+
+    const edit = await db
+      .from('profiles')
+      .update({ level_preference: 'subprofessional', display_name: 'Ana C.' })
+      .eq('id', user.id)
+      .select('id');
+    expect(edit.data).toEqual([{ id: user.id }]);
+
+    const after = await read();
+    expect(after.data).toMatchObject({
+      display_name: 'Ana C.',
+      level_preference: 'subprofessional',
+      study_streak: 4,
+    });
+    expect(new Date(after.data!.last_active_at).toISOString()).toBe(streakAt);
+  });
+
+  it('the direct deletion update (used when the procedure fails) writes and clears the three columns', async () => {
+    const requested = '2026-03-05T08:00:00.000Z';
+    const scheduled = '2026-04-04T08:00:00.000Z';
+    const mark = await db
+      .from('profiles')
+      .update({ is_pending_deletion: true, deletion_requested_at: requested, deletion_scheduled_for: scheduled })
+      .eq('id', user.id)
+      .select('is_pending_deletion, deletion_requested_at, deletion_scheduled_for');
+    expect(mark.error).toBeNull();
+    expect(mark.data![0].is_pending_deletion).toBe(true);
+    expect(new Date(mark.data![0].deletion_scheduled_for).toISOString()).toBe(scheduled);
+
+    const clear = await db
+      .from('profiles')
+      .update({ is_pending_deletion: false, deletion_requested_at: null, deletion_scheduled_for: null })
+      .eq('id', user.id)
+      .select('is_pending_deletion, deletion_requested_at, deletion_scheduled_for');
+    expect(clear.data).toEqual([
+      { is_pending_deletion: false, deletion_requested_at: null, deletion_scheduled_for: null },
+    ]);
+  });
+});
+
+describe('questions', () => {
+  const levelFilter = (level: string) => (level === 'both' ? null : [level, 'both']);
+
+  async function byCategoryId(categoryId: string, level: string) {
+    let query = db.from('questions').select('*').eq('category_id', categoryId).eq('is_active', true);
+    const levels = levelFilter(level);
+    if (levels) query = query.in('level', levels);
+    return query.order('created_at', { ascending: true }).order('id', { ascending: true });
+  }
+
+  it.each([
+    ['sc_vocabulary', 'professional', ['q_vocab_001']],
+    ['sc_vocabulary', 'subprofessional', ['q_vocab_002']],
+    ['sc_vocabulary', 'both', ['q_vocab_001', 'q_vocab_002']],
+    ['sc_grammar', 'subprofessional', ['q_grammar_001']],
+    ['sc_word_problems', 'professional', []],
+    ['sc_not_a_category', 'professional', []],
+  ])('by sub-category id %s at level %s', async (categoryId, level, ids) => {
+    const { data, error } = await byCategoryId(categoryId, level);
+    expect(error).toBeNull();
+    expect(data!.map((q) => q.id)).toEqual(ids);
+  });
+
+  it('a question row carries every column the question reader uses', async () => {
+    const { data } = await byCategoryId('sc_grammar', 'both');
+    expect(data![0]).toEqual({
+      id: 'q_grammar_001',
+      category_id: 'sc_grammar',
+      mock_exam_id: null,
+      level: 'both',
+      question_text: expect.any(String),
+      options: expect.arrayContaining([expect.any(String)]),
+      correct_option_index: 0,
+      explanation: expect.any(String),
+      image_url: null,
+      question_type: null,
+      is_multiple_answer: true,
+      correct_option_indices: [0, 2],
+      is_active: true,
+      created_at: expect.any(String),
+    });
+    expect(data![0].options).toHaveLength(4);
+  });
+
+  it('by slug: the category id first, then its questions', async () => {
+    const category = await db
+      .from('categories')
+      .select('id')
+      .eq('slug', 'filing')
+      .order('id', { ascending: true })
+      .limit(1)
+      .maybeSingle();
+    expect(category.data).toEqual({ id: 'sc_filing' });
+    const { data } = await byCategoryId(category.data!.id, 'subprofessional');
+    expect(data!.map((q) => q.id)).toEqual(['q_filing_001']);
+
+    const missing = await db.from('categories').select('id').eq('slug', 'numerical').limit(1).maybeSingle();
+    expect(missing).toMatchObject({ data: null, error: null });
+  });
+});
+
+describe('mock exams', () => {
+  it('active exams newest first, each with its questions oldest first', async () => {
+    const exams = await db.from('mock_exams').select('*').eq('is_active', true).order('created_at', { ascending: false });
+    expect(exams.error).toBeNull();
+    expect(exams.data!.map((e) => [e.id, e.level, e.duration_minutes])).toEqual([
+      ['mx_subprofessional_starter', 'subprofessional', 15],
+      ['mx_professional_starter', 'professional', 15],
+    ]);
+
+    const questions = await db
+      .from('mock_exam_questions')
+      .select('*')
+      .eq('mock_exam_id', 'mx_professional_starter')
+      .eq('is_active', true)
+      .order('created_at', { ascending: true })
+      .order('id', { ascending: true });
+    expect(questions.error).toBeNull();
+    expect(questions.data!.map((q) => q.id)).toEqual(['mxq_prof_001', 'mxq_prof_002', 'mxq_prof_003']);
+    expect(questions.data![0]).toMatchObject({
+      mock_exam_id: 'mx_professional_starter',
+      category_id: 'sc_vocabulary',
+      is_multiple_answer: false,
+      correct_option_indices: [],
+    });
+  });
+});
+
+describe('attempts and answers', () => {
+  async function submit(attempt: Record<string, unknown>) {
+    return db.from('quiz_attempts').insert(attempt).select('id').single();
+  }
+
+  const attemptJson = (overrides: Record<string, unknown> = {}) => ({
+    user_id: user.id,
+    category_id: 'sc_vocabulary',
+    mock_exam_id: null,
+    score: 1,
+    total_questions: 2,
+    duration_seconds: 75,
+    is_mock_exam: false,
+    created_at: '2026-03-05T21:15:30.257',
+    ...overrides,
+  });
+
+  it('stores an attempt with its answers and reads both back unchanged', async () => {
+    const inserted = await submit(attemptJson());
+    expect(inserted.error).toBeNull();
+    expect(inserted.data!.id).toMatch(/^[0-9a-f-]{36}$/);
+    const attemptId = inserted.data!.id as string;
+
+    const answers = [
+      {
+        attempt_id: attemptId,
+        question_id: 'q_vocab_001',
+        selected_option_index: 1,
+        selected_option_indices: [1],
+        is_correct: true,
+        time_taken_seconds: 30,
+        created_at: '2026-03-05T21:15:31.123',
+      },
+      {
+        attempt_id: attemptId,
+        question_id: 'q_grammar_001',
+        selected_option_index: -1,
+        selected_option_indices: [],
+        is_correct: false,
+        time_taken_seconds: 45,
+        created_at: '2026-03-05T21:15:31.124',
+      },
+    ];
+    const stored = await db.from('quiz_attempt_answers').insert(answers);
+    expect(stored.error).toBeNull();
+    expect(stored.status).toBe(201);
+
+    const readBack = await db
+      .from('quiz_attempt_answers')
+      .select('*')
+      .eq('attempt_id', attemptId)
+      .order('created_at', { ascending: true })
+      .order('id', { ascending: true });
+    expect(readBack.error).toBeNull();
+    expect(readBack.data!.map(({ id: _id, ...row }) => row)).toEqual(answers);
+
+    const history = await db.from('quiz_attempts').select('*').eq('user_id', user.id).order('created_at', { ascending: false });
+    // Local time without zone comes back as it was sent.
+    expect(history.data).toContainEqual({ ...attemptJson(), id: attemptId });
+  });
+
+  it('keeps the attempt history newest first', async () => {
+    const older = await submit(attemptJson({ created_at: '2026-01-01T08:00:00' }));
+    const newer = await submit(attemptJson({ created_at: '2027-01-01T08:00:00' }));
+    const { data } = await db.from('quiz_attempts').select('*').eq('user_id', user.id).order('created_at', { ascending: false });
+    const ids = data!.map((a) => a.id);
+    expect(ids[0]).toBe(newer.data!.id);
+    expect(ids.at(-1)).toBe(older.data!.id);
+  });
+
+  it('a mock exam reset deletes only that exam\'s attempts, and their answers with them', async () => {
+    const mock = await submit(attemptJson({ mock_exam_id: 'mx_professional_starter', is_mock_exam: true, category_id: null }));
+    const other = await submit(attemptJson({ mock_exam_id: 'mx_subprofessional_starter', is_mock_exam: true, category_id: null }));
+    await db.from('quiz_attempt_answers').insert({
+      attempt_id: mock.data!.id,
+      question_id: 'mxq_prof_001',
+      selected_option_index: 0,
+      selected_option_indices: [0],
+      is_correct: true,
+      time_taken_seconds: 5,
+      created_at: '2026-03-05T21:20:00',
+    });
+
+    const reset = await db.from('quiz_attempts').delete().eq('mock_exam_id', 'mx_professional_starter').eq('user_id', user.id);
+    expect(reset.error).toBeNull();
+    expect(reset.status).toBe(204);
+
+    const left = await db.from('quiz_attempts').select('id').eq('user_id', user.id).eq('is_mock_exam', true);
+    expect(left.data).toEqual([{ id: other.data!.id }]);
+    const answers = await db.from('quiz_attempt_answers').select('*').eq('attempt_id', mock.data!.id);
+    expect(answers.data).toEqual([]);
+  });
+
+  it.each([
+    ['an unknown mock exam', { mock_exam_id: 'mx_missing', is_mock_exam: true }, 409, '23503'],
+    ['a score that is not a number', { score: 'ten' }, 400, '22P02'],
+  ])('refuses an attempt with %s with a clear error', async (_label, overrides, status, code) => {
+    const { data, error, status: got } = await submit(attemptJson(overrides));
+    expect(data).toBeNull();
+    expect(got).toBe(status);
+    expect(error).toMatchObject({ code });
+    expect(error!.message).toEqual(expect.any(String));
+  });
+
+  it('answers pointing at a missing attempt are refused', async () => {
+    const { error } = await db.from('quiz_attempt_answers').insert({
+      attempt_id: '00000000-0000-4000-8000-000000000000',
+      question_id: 'q_vocab_001',
+      selected_option_index: 0,
+      selected_option_indices: [0],
+      is_correct: true,
+      time_taken_seconds: 1,
+      created_at: '2026-03-05T21:20:00',
+    });
+    // Checked against the caller's own attempts, so nothing is revealed about others'.
+    expect(error?.code).toBe('42501');
+  });
+});
+
+describe('daily quiz', () => {
+  it('one row per day: a second save replaces the score', async () => {
+    for (const score of [12, 17]) {
+      const { error, status } = await db
+        .from('user_daily_quizzes')
+        .upsert({ user_id: user.id, quiz_date: '2026-03-05', score, total_questions: 20 }, { onConflict: 'user_id, quiz_date' });
+      expect(error).toBeNull();
+      expect(status).toBe(201);
+    }
+    // The app's own spelling of the conflict columns, without the space.
+    await db
+      .from('user_daily_quizzes')
+      .upsert({ user_id: user.id, quiz_date: '2026-03-06', score: 9, total_questions: 18 }, { onConflict: 'user_id,quiz_date' });
+
+    const score = await db
+      .from('user_daily_quizzes')
+      .select('score')
+      .eq('user_id', user.id)
+      .eq('quiz_date', '2026-03-05')
+      .order('quiz_date', { ascending: false })
+      .limit(1)
+      .maybeSingle();
+    expect(score).toMatchObject({ data: { score: 17 }, error: null });
+
+    const none = await db.from('user_daily_quizzes').select('score').eq('user_id', user.id).eq('quiz_date', '2026-03-07').limit(1).maybeSingle();
+    expect(none).toMatchObject({ data: null, error: null });
+
+    const history = await db.from('user_daily_quizzes').select('*').eq('user_id', user.id).order('quiz_date', { ascending: false });
+    expect(history.data!.map((r) => [r.quiz_date, r.score, r.total_questions])).toEqual([
+      ['2026-03-06', 9, 18],
+      ['2026-03-05', 17, 20],
+    ]);
+  });
+
+  it('refuses a day that is not a date', async () => {
+    const { error, status } = await db
+      .from('user_daily_quizzes')
+      .upsert({ user_id: user.id, quiz_date: '2026-13-45', score: 1, total_questions: 20 }, { onConflict: 'user_id, quiz_date' });
+    expect(status).toBe(400);
+    expect(error?.code).toMatch(/^22/);
+  });
+});
+
+describe('study hub, support and privacy', () => {
+  it('lessons oldest first with the lesson columns', async () => {
+    const { data, error } = await db.from('study_hub_modules').select('*').order('created_at', { ascending: true });
+    expect(error).toBeNull();
+    expect(data!.length).toBeGreaterThan(0);
+    expect(Object.keys(data![0]).sort()).toEqual(
+      [
+        'id', 'title', 'format', 'category', 'duration', 'progress', 'markdown_content',
+        'video_id', 'subcategory_slug', 'thumbnail_url', 'created_at',
+      ].sort(),
+    );
+  });
+
+  it('FAQs oldest first', async () => {
+    const { data, error } = await db.from('support_faqs').select('*').order('created_at', { ascending: true });
+    expect(error).toBeNull();
+    expect(data!.map((f) => f.question)).toEqual([
+      'How is my general rating calculated?',
+      'Can I retake my Mock Exam?',
+      'How do study streaks work?',
+    ]);
+  });
+
+  it('the privacy text is Markdown', async () => {
+    const { data, error } = await db.from('privacy_policy').select('content').eq('id', 1).limit(1).maybeSingle();
+    expect(error).toBeNull();
+    expect(data!.content).toMatch(/^# Privacy Policy\n/);
+  });
+
+  it('a support ticket is stored without being read back', async () => {
+    const { data, error, status } = await db
+      .from('support_requests')
+      .insert({ user_id: user.id, email: user.email, subject: 'Timer', message: 'The timer froze.' });
+    expect(error).toBeNull();
+    expect(status).toBe(201);
+    expect(data).toBeNull();
+  });
+});
+
+describe('single-row reads', () => {
+  it('single() on no row is a 406 PGRST116', async () => {
+    const { data, error, status } = await db.from('mock_exams').select('*').eq('id', 'mx_missing').single();
+    expect(data).toBeNull();
+    expect(status).toBe(406);
+    expect(error?.code).toBe('PGRST116');
+  });
+});
