@@ -1,6 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { createClient, type SupabaseClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
+import type { MailMessage } from '../../server/index.ts';
 
 type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
 
@@ -9,6 +10,8 @@ type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>
 // the app is built with the backend's address baked in.
 export const e2eBackendPort = Number(process.env.VEYRA_E2E_BACKEND_PORT ?? 54329);
 export const e2eAppPort = Number(process.env.VEYRA_E2E_APP_PORT ?? 4179);
+/** Test-only side port of the e2e backend (mail it sent); never part of the app's backend. */
+export const e2eControlPort = Number(process.env.VEYRA_E2E_CONTROL_PORT ?? 54328);
 export const e2eBackendUrl = `http://127.0.0.1:${e2eBackendPort}`;
 export const e2eAppUrl = `http://127.0.0.1:${e2eAppPort}`;
 export const e2ePublishableKey = process.env.VEYRA_PUBLISHABLE_KEY?.trim() || 'sb_publishable_ziv_veyra_local';
@@ -38,8 +41,8 @@ export function backendWebServer(): WebServer {
   delete env.GEMINI_API_KEY;
   return {
     name: 'backend',
-    command: `npx tsx server/cli.ts --memory --port ${e2eBackendPort}`,
-    env: { ...env, VEYRA_PUBLISHABLE_KEY: e2ePublishableKey },
+    command: 'npx tsx e2e/support/backend_server.ts',
+    env,
     port: e2eBackendPort,
     wait: { stdout: /"publishableKey"/ },
     timeout: 120_000,
@@ -49,14 +52,19 @@ export function backendWebServer(): WebServer {
   };
 }
 
+// The e2e build gets its own folder, so that it neither overwrites nor waits
+// for a developer's dist/ (npm run build, cap:sync) in the same tree.
+export const e2eBuildDir = 'node_modules/.cache/veyra-e2e/dist';
+
 // Builds the app against the e2e backend and serves the build. --bypass-lock:
-// Vite allows one preview per project, and a developer may have one open.
+// Vite allows one build and one preview per project at a time; the folder above
+// keeps a parallel build from touching this one.
 export function appWebServer(): WebServer {
   return {
     name: 'app',
     command:
-      'npx vite build --logLevel warn && ' +
-      `npx vite preview --host 127.0.0.1 --port ${e2eAppPort} --strictPort --bypass-lock`,
+      `npx vite build --logLevel warn --bypass-lock --emptyOutDir --outDir ${e2eBuildDir} && ` +
+      `npx vite preview --host 127.0.0.1 --port ${e2eAppPort} --strictPort --bypass-lock --outDir ${e2eBuildDir}`,
     env: {
       ...inheritedEnv(),
       VITE_SUPABASE_URL: e2eBackendUrl,
@@ -101,4 +109,12 @@ export async function createTestUser(overrides: Partial<Omit<TestUser, 'id'>> = 
   if (!data.user) throw new Error(`Sign-up of ${email} returned no user`);
   await client.auth.signOut();
   return { id: data.user.id, email, password, displayName };
+}
+
+/** The mail the e2e backend has sent (password resets), oldest first; only to `to` when given. */
+export async function sentMail(to?: string): Promise<MailMessage[]> {
+  const res = await fetch(`http://127.0.0.1:${e2eControlPort}/mail`);
+  if (!res.ok) throw new Error(`Reading the e2e backend's mail failed: HTTP ${res.status}`);
+  const mail = (await res.json()) as MailMessage[];
+  return to === undefined ? mail : mail.filter((m) => m.to.toLowerCase() === to.toLowerCase());
 }
