@@ -45,7 +45,8 @@ beforeAll(async () => {
     created_at: '2026-03-05T10:00:00',
   });
   const a1 = await owner.client.from('quiz_attempts').insert(attempt(null)).select('id').single();
-  const a2 = await owner.client.from('quiz_attempts').insert(attempt('mx_professional_starter')).select('id').single();
+  const exam = await owner.client.from('mock_exams').select('id').limit(1).single();
+  const a2 = await owner.client.from('quiz_attempts').insert(attempt(exam.data!.id)).select('id').single();
   expect(a1.error ?? a2.error).toBeNull();
   const answer = await owner.client.from('quiz_attempt_answers').insert(answerRow(a1.data!.id));
   const daily = await owner.client
@@ -62,7 +63,7 @@ afterAll(async () => {
 function answerRow(attemptId: string) {
   return {
     attempt_id: attemptId,
-    question_id: 'q_logic_001',
+    question_id: 'q_any',
     selected_option_index: 2,
     selected_option_indices: [2],
     is_correct: true,
@@ -74,15 +75,15 @@ function answerRow(attemptId: string) {
 const deny = { owner: 'denied', other: 'denied', anon: 'denied' } as const;
 
 // Content tables: readable when signed in (the category tree also signed out),
-// written by nobody through the API.
+// written by nobody through the API (a write is refused before any row is looked at).
 const content: { table: string; id: string | number; column: string; value: string; anonReads: boolean }[] = [
   { table: 'app_settings', id: 1, column: 'exam_date', value: '2030-01-01', anonReads: false },
   { table: 'privacy_policy', id: 1, column: 'content', value: 'changed', anonReads: false },
-  { table: 'support_faqs', id: 'faq_study_streaks', column: 'answer', value: 'changed', anonReads: false },
-  { table: 'mock_exams', id: 'mx_professional_starter', column: 'title', value: 'changed', anonReads: false },
-  { table: 'questions', id: 'q_logic_001', column: 'explanation', value: 'changed', anonReads: false },
-  { table: 'mock_exam_questions', id: 'mxq_prof_001', column: 'explanation', value: 'changed', anonReads: false },
-  { table: 'study_hub_modules', id: 'lesson_work_problems', column: 'title', value: 'changed', anonReads: false },
+  { table: 'support_faqs', id: 'faq_any', column: 'answer', value: 'changed', anonReads: false },
+  { table: 'mock_exams', id: 'mx_any', column: 'title', value: 'changed', anonReads: false },
+  { table: 'questions', id: 'q_any', column: 'explanation', value: 'changed', anonReads: false },
+  { table: 'mock_exam_questions', id: 'mxq_any', column: 'explanation', value: 'changed', anonReads: false },
+  { table: 'study_hub_modules', id: 'lesson_any', column: 'title', value: 'changed', anonReads: false },
   { table: 'core_categories', id: 'cc_analytical_ability', column: 'name', value: 'changed', anonReads: true },
   { table: 'categories', id: 'sc_logic', column: 'name', value: 'changed', anonReads: true },
 ];

@@ -8,6 +8,8 @@ import { anonClient, signUpUser, type Backend, type SignedInUser } from './backe
 let backend: Backend;
 let user: SignedInUser;
 let db: SupabaseClient;
+/** Ids of two seeded mock exams. */
+let examIds: [string, string];
 
 beforeAll(async () => {
   backend = await startTestBackend();
@@ -18,6 +20,9 @@ beforeAll(async () => {
     username: 'anacruz',
   });
   db = user.client;
+  const exams = await db.from('mock_exams').select('id').order('created_at', { ascending: false }).limit(2);
+  expect(exams.data).toHaveLength(2);
+  examIds = [exams.data![0].id, exams.data![1].id];
 });
 
 afterAll(async () => {
@@ -162,6 +167,14 @@ describe('session data', () => {
   });
 });
 
+// The content bank is generated and grows, so these checks hold for any seed:
+// each filtered read must equal the same filter applied to a broad read.
+type Row = Record<string, unknown>;
+
+const byStableOrder = (a: Row, b: Row) =>
+  Date.parse(a.created_at as string) - Date.parse(b.created_at as string) ||
+  String(a.id).localeCompare(String(b.id));
+
 describe('questions', () => {
   const levelFilter = (level: string) => (level === 'both' ? null : [level, 'both']);
 
@@ -173,37 +186,52 @@ describe('questions', () => {
   }
 
   it.each([
-    ['sc_vocabulary', 'professional', ['q_vocab_001']],
-    ['sc_vocabulary', 'subprofessional', ['q_vocab_002']],
-    ['sc_vocabulary', 'both', ['q_vocab_001', 'q_vocab_002']],
-    ['sc_grammar', 'subprofessional', ['q_grammar_001']],
-    ['sc_word_problems', 'professional', []],
-    ['sc_not_a_category', 'professional', []],
-  ])('by sub-category id %s at level %s', async (categoryId, level, ids) => {
+    ['sc_vocabulary', 'professional'],
+    ['sc_vocabulary', 'subprofessional'],
+    ['sc_vocabulary', 'both'],
+    ['sc_filing', 'subprofessional'],
+  ])('by sub-category id %s at level %s: active rows of that level or "both", in a stable order', async (categoryId, level) => {
+    const all = await db.from('questions').select('*').eq('category_id', categoryId);
+    expect(all.error).toBeNull();
+    const levels = levelFilter(level);
+    const expected = (all.data as Row[])
+      .filter((q) => q.is_active === true && (levels === null || levels.includes(q.level as string)))
+      .sort(byStableOrder)
+      .map((q) => q.id);
+    expect(expected.length).toBeGreaterThan(0);
+
     const { data, error } = await byCategoryId(categoryId, level);
     expect(error).toBeNull();
-    expect(data!.map((q) => q.id)).toEqual(ids);
+    expect(data!.map((q) => q.id)).toEqual(expected);
   });
 
-  it('a question row carries every column the question reader uses', async () => {
-    const { data } = await byCategoryId('sc_grammar', 'both');
-    expect(data![0]).toEqual({
-      id: 'q_grammar_001',
-      category_id: 'sc_grammar',
-      mock_exam_id: null,
-      level: 'both',
+  it('an id that is no sub-category gives an empty list, not an error', async () => {
+    expect(await byCategoryId('sc_not_a_category', 'professional')).toMatchObject({ data: [], error: null });
+  });
+
+  it.each([false, true])('a question row carries every column the question reader uses (multiple answer: %s)', async (multiple) => {
+    const { data, error } = await db.from('questions').select('*').eq('is_multiple_answer', multiple).limit(1).single();
+    expect(error).toBeNull();
+    expect(Object.keys(data!).sort()).toEqual(
+      [
+        'id', 'category_id', 'mock_exam_id', 'level', 'question_text', 'options', 'correct_option_index',
+        'explanation', 'image_url', 'question_type', 'is_multiple_answer', 'correct_option_indices',
+        'is_active', 'created_at',
+      ].sort(),
+    );
+    expect(data).toMatchObject({
+      id: expect.any(String),
+      category_id: expect.stringMatching(/^sc_/),
+      level: expect.stringMatching(/^(professional|subprofessional|both)$/),
       question_text: expect.any(String),
-      options: expect.arrayContaining([expect.any(String)]),
-      correct_option_index: 0,
+      correct_option_index: expect.any(Number),
       explanation: expect.any(String),
-      image_url: null,
-      question_type: null,
-      is_multiple_answer: true,
-      correct_option_indices: [0, 2],
-      is_active: true,
-      created_at: expect.any(String),
+      is_multiple_answer: multiple,
     });
-    expect(data![0].options).toHaveLength(4);
+    expect(Array.isArray(data!.options)).toBe(true);
+    expect(Array.isArray(data!.correct_option_indices)).toBe(true);
+    for (const i of data!.correct_option_indices as unknown[]) expect(Number.isInteger(i)).toBe(true);
+    if (multiple) expect((data!.correct_option_indices as number[]).length).toBeGreaterThan(1);
   });
 
   it('by slug: the category id first, then its questions', async () => {
@@ -214,38 +242,53 @@ describe('questions', () => {
       .order('id', { ascending: true })
       .limit(1)
       .maybeSingle();
-    expect(category.data).toEqual({ id: 'sc_filing' });
+    expect(category).toMatchObject({ data: { id: 'sc_filing' }, error: null });
     const { data } = await byCategoryId(category.data!.id, 'subprofessional');
-    expect(data!.map((q) => q.id)).toEqual(['q_filing_001']);
+    expect(data!.length).toBeGreaterThan(0);
+    expect(data!.every((q) => q.category_id === 'sc_filing')).toBe(true);
 
+    // A seed category word that is no slug of the tree.
     const missing = await db.from('categories').select('id').eq('slug', 'numerical').limit(1).maybeSingle();
     expect(missing).toMatchObject({ data: null, error: null });
   });
 });
 
 describe('mock exams', () => {
-  it('active exams newest first, each with its questions oldest first', async () => {
+  it('active exams newest first, each with its active questions oldest first', async () => {
     const exams = await db.from('mock_exams').select('*').eq('is_active', true).order('created_at', { ascending: false });
     expect(exams.error).toBeNull();
-    expect(exams.data!.map((e) => [e.id, e.level, e.duration_minutes])).toEqual([
-      ['mx_subprofessional_starter', 'subprofessional', 15],
-      ['mx_professional_starter', 'professional', 15],
-    ]);
+    const list = exams.data as Row[];
+    expect(list.length).toBeGreaterThan(0);
+    const times = list.map((e) => Date.parse(e.created_at as string));
+    expect(times).toEqual([...times].sort((x, y) => y - x));
+    for (const exam of list) {
+      expect(exam).toMatchObject({
+        title: expect.any(String),
+        level: expect.stringMatching(/^(professional|subprofessional)$/),
+        duration_minutes: expect.any(Number),
+        is_active: true,
+      });
+    }
+
+    const examId = list[0].id as string;
+    const all = await db.from('mock_exam_questions').select('*').eq('mock_exam_id', examId);
+    const expected = (all.data as Row[]).filter((q) => q.is_active === true).sort(byStableOrder).map((q) => q.id);
+    expect(expected.length).toBeGreaterThan(0);
 
     const questions = await db
       .from('mock_exam_questions')
       .select('*')
-      .eq('mock_exam_id', 'mx_professional_starter')
+      .eq('mock_exam_id', examId)
       .eq('is_active', true)
       .order('created_at', { ascending: true })
       .order('id', { ascending: true });
     expect(questions.error).toBeNull();
-    expect(questions.data!.map((q) => q.id)).toEqual(['mxq_prof_001', 'mxq_prof_002', 'mxq_prof_003']);
+    expect(questions.data!.map((q) => q.id)).toEqual(expected);
     expect(questions.data![0]).toMatchObject({
-      mock_exam_id: 'mx_professional_starter',
-      category_id: 'sc_vocabulary',
-      is_multiple_answer: false,
-      correct_option_indices: [],
+      mock_exam_id: examId,
+      category_id: expect.stringMatching(/^sc_/),
+      options: expect.any(Array),
+      correct_option_indices: expect.any(Array),
     });
   });
 });
@@ -321,11 +364,12 @@ describe('attempts and answers', () => {
   });
 
   it('a mock exam reset deletes only that exam\'s attempts, and their answers with them', async () => {
-    const mock = await submit(attemptJson({ mock_exam_id: 'mx_professional_starter', is_mock_exam: true, category_id: null }));
-    const other = await submit(attemptJson({ mock_exam_id: 'mx_subprofessional_starter', is_mock_exam: true, category_id: null }));
+    const [examId, otherExamId] = examIds;
+    const mock = await submit(attemptJson({ mock_exam_id: examId, is_mock_exam: true, category_id: null }));
+    const other = await submit(attemptJson({ mock_exam_id: otherExamId, is_mock_exam: true, category_id: null }));
     await db.from('quiz_attempt_answers').insert({
       attempt_id: mock.data!.id,
-      question_id: 'mxq_prof_001',
+      question_id: 'mxq_any',
       selected_option_index: 0,
       selected_option_indices: [0],
       is_correct: true,
@@ -333,7 +377,7 @@ describe('attempts and answers', () => {
       created_at: '2026-03-05T21:20:00',
     });
 
-    const reset = await db.from('quiz_attempts').delete().eq('mock_exam_id', 'mx_professional_starter').eq('user_id', user.id);
+    const reset = await db.from('quiz_attempts').delete().eq('mock_exam_id', examId).eq('user_id', user.id);
     expect(reset.error).toBeNull();
     expect(reset.status).toBe(204);
 
@@ -425,20 +469,20 @@ describe('study hub, support and privacy', () => {
     );
   });
 
-  it('FAQs oldest first', async () => {
+  it('FAQs oldest first, each a question and an answer', async () => {
     const { data, error } = await db.from('support_faqs').select('*').order('created_at', { ascending: true });
     expect(error).toBeNull();
-    expect(data!.map((f) => f.question)).toEqual([
-      'How is my general rating calculated?',
-      'Can I retake my Mock Exam?',
-      'How do study streaks work?',
-    ]);
+    const rows = data as Row[];
+    expect(rows.length).toBeGreaterThan(0);
+    const times = rows.map((f) => Date.parse(f.created_at as string));
+    expect(times).toEqual([...times].sort((x, y) => x - y));
+    for (const f of rows) expect(f).toMatchObject({ question: expect.any(String), answer: expect.any(String) });
   });
 
-  it('the privacy text is Markdown', async () => {
+  it('the privacy text is Markdown under a heading', async () => {
     const { data, error } = await db.from('privacy_policy').select('content').eq('id', 1).limit(1).maybeSingle();
     expect(error).toBeNull();
-    expect(data!.content).toMatch(/^# Privacy Policy\n/);
+    expect(data!.content).toMatch(/^# \S/);
   });
 
   it('a support ticket is stored without being read back', async () => {
