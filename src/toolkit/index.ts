@@ -19,3 +19,4 @@ export { showModalBottomSheet, type BottomSheetOptions, type SheetShape, type Sh
 export { showSnackBar, clearSnackBars, SnackBarHost, SnackBarColors, type SnackBarOptions } from './snack_bars';
 export { useLayoutWidth, getLayoutWidth, wideLayoutMinWidth, sheetAsDialogAbove } from './layout_width';
 export { BackKeyListener } from './back_key';
+export { TextField, type TextFieldProps } from './text_field';

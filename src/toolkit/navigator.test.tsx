@@ -87,17 +87,20 @@ describe('page routes', () => {
     expect(shown()).toEqual(['home']);
   });
 
-  it('a screen that is already gone replaces and pops nothing', async () => {
+  it('a screen that is already gone pushes, replaces, shows and pops nothing', async () => {
     setUp();
     act(() => void nav('home').push(<Probe name="quiz" />));
     const quiz = nav('quiz');
     act(() => quiz.pop());
-    let late!: Promise<unknown>;
+    const late: Promise<unknown>[] = [];
     act(() => {
-      late = quiz.replace(<Probe name="review" />);
+      late.push(quiz.replace(<Probe name="review" />));
+      late.push(quiz.push(<Probe name="solution" />));
+      late.push(showDialog(quiz, { builder: () => <AppDialog title="Oops" /> }));
       quiz.pop();
     });
-    await expect(late).resolves.toBeUndefined();
+    await expect(Promise.all(late)).resolves.toEqual([undefined, undefined, undefined]);
+    expect(screen.queryByRole('dialog')).toBeNull();
     expect(shown()).toEqual(['home']);
     expect(() => nav('home').replace(<Probe name="x" />)).toThrow();
   });

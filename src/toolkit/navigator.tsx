@@ -53,7 +53,7 @@ export interface RouteSpec {
 }
 
 export interface NavigatorHandle {
-  /** Pushes a full page onto this screen's stack (the root stack when the screen's own stack forwards to it). */
+  /** Pushes a full page onto this screen's stack (the root stack when the screen's own stack forwards to it). Nothing once the calling screen is closed. */
   push<T = unknown>(page: ReactNode): RoutePromise<T>;
   /** Puts a page in place of the calling screen; the calling screen's promise completes with `result`. */
   replace<T = unknown>(page: ReactNode, result?: unknown): RoutePromise<T>;
@@ -265,6 +265,8 @@ class BoundHandle implements NavigatorHandle {
   }
 
   push<T = unknown>(page: ReactNode): RoutePromise<T> {
+    // A screen that was closed while it waited opens nothing.
+    if (!this.entry.isActive) return settledPromise<T>();
     return this.entry.navigator.pushTarget.pushRoute<T>(pageSpec(page));
   }
 
@@ -289,6 +291,7 @@ class BoundHandle implements NavigatorHandle {
   }
 
   present<T = unknown>(spec: RouteSpec, where: 'here' | 'above' = 'above'): RoutePromise<T> {
+    if (!this.entry.isActive) return settledPromise<T>();
     const target = where === 'above' ? this.entry.navigator.root : this.entry.navigator.pushTarget;
     return target.pushRoute<T>(spec);
   }
