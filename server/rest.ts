@@ -274,10 +274,11 @@ async function handleSelect(
   let sql = `select ${cols} from ${table.qualified} where ${where}${orderSql(table, q)}`;
   if (q.limit !== undefined) sql += ` limit ${params.add(String(q.limit))}::text::bigint`;
   if (q.offset !== undefined) sql += ` offset ${params.add(String(q.offset))}::text::bigint`;
-  const countSql = `select count(*)::int as total from ${table.qualified} where ${where}`;
+  const countParams = new Params();
+  const countSql = `select count(*)::int as total from ${table.qualified} where ${filterSql(table, q.filters, countParams)}`;
   const { result, total } = await ctx.db.asRole(identity.role, identity.claims, { readOnly: true }, async (tx) => {
     const result = (await tx.query<Result>(aggregate(`(${sql}) _r`, '_r'), params.values)).rows[0];
-    const total = prefer.count ? (await tx.query<{ total: number }>(countSql, params.values)).rows[0].total : null;
+    const total = prefer.count ? (await tx.query<{ total: number }>(countSql, countParams.values)).rows[0].total : null;
     return { result, total };
   });
   const range = contentRange(q.offset ?? 0, result.n, total);
