@@ -227,7 +227,7 @@ describe('password recovery', () => {
     const exchanged = await c.auth.exchangeCodeForSession(code);
     expect(exchanged.error).toBeNull();
     expect(exchanged.data.user?.id).toBe(user.id);
-    expect(exchanged.data.redirectType).toBe('recovery');
+    expect((exchanged.data as { redirectType?: string | null }).redirectType).toBe('recovery');
     expect((await c.auth.updateUser({ password: 'after-recovery' })).error).toBeNull();
     expect((await client(backend).auth.signInWithPassword({ email: user.email, password: 'after-recovery' })).error).toBeNull();
 
