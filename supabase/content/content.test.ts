@@ -1,0 +1,317 @@
+// Checks every authored row before it reaches a database, then loads the
+// generated seed into a real backend and reads it back the way the app does.
+import { existsSync, readFileSync } from 'node:fs';
+import { join } from 'node:path';
+import { createElement } from 'react';
+import { renderToStaticMarkup } from 'react-dom/server';
+import Markdown from 'react-markdown';
+import remarkGfm from 'remark-gfm';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import ws from 'ws';
+import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { startTestBackend } from '../../server/test_backend.ts';
+import { Question } from '../../src/models/question.ts';
+import { MockExam } from '../../src/models/mock_exam.ts';
+import { isAnswerCorrect } from '../../src/utils/answers.ts';
+import { builtInCategoryTree, builtInFaqs } from '../../src/services/supabase_service_fallbacks.ts';
+import { DEFAULT_STORAGE_URL, SEED_PATH, buildSeedSql, questionImageUrl, sqlText } from '../../scripts/build_seed.ts';
+import {
+  MINUTES_PER_ITEM,
+  QUESTION_IMAGES_BUCKET,
+  coreCategories,
+  faqs,
+  lessons,
+  mockExams,
+  privacyPolicy,
+  questionBank,
+  questionImagesDir,
+  subCategories,
+  type ContentQuestion,
+} from './index.ts';
+
+const subById = new Map(subCategories.map((s) => [s.id, s]));
+const slugs = new Set([...subCategories.map((s) => s.slug), ...coreCategories.map((c) => c.slug)]);
+
+interface Row {
+  q: ContentQuestion;
+  /** "bank" or the mock exam id. */
+  source: string;
+}
+
+const rows: Row[] = [
+  ...questionBank.map((q) => ({ q, source: 'bank' })),
+  ...mockExams.flatMap((e) => e.questions.map((q) => ({ q, source: e.id }))),
+];
+
+// The commands the question-text formatter turns into symbols, longest first.
+const FORMATTER_COMMANDS = [
+  'times', 'div', 'pm', 'mp', 'cdot', 'approx', 'neq', 'ne', 'geq', 'ge', 'leq', 'le', 'infty', 'pi',
+  'alpha', 'beta', 'gamma', 'theta', 'lambda', 'Delta', 'delta', 'sum', 'prod', 'notin', 'in', 'subset',
+  'supset', 'cap', 'cup', 'sqrt',
+];
+
+/** Problems of one question row; an empty list for a sound row. */
+function rowProblems({ q, source }: Row): string[] {
+  const problems: string[] = [];
+  const sub = subById.get(q.category);
+  if (!/^[a-z0-9_]+$/.test(q.id)) problems.push('id is not snake_case');
+  if (!sub) problems.push(`unknown sub-category ${q.category}`);
+  if (!['professional', 'subprofessional', 'both'].includes(q.level)) problems.push(`bad level ${q.level}`);
+  if (source !== 'bank' && q.level !== mockExams.find((e) => e.id === source)!.level) problems.push('level differs from its exam');
+  if (q.text.trim() === '') problems.push('empty text');
+  if (q.explanation.trim() === '') problems.push('no explanation');
+  if (q.options.length !== 4) problems.push(`${q.options.length} options`);
+  if (q.options.some((o) => o.trim() === '')) problems.push('empty option');
+  if (new Set(q.options.map((o) => o.trim().toLowerCase())).size !== q.options.length) problems.push('repeated option');
+  if (!Number.isInteger(q.correct) || q.correct < 0 || q.correct >= q.options.length) problems.push(`correct ${q.correct} outside the options`);
+  if (q.correctIndices !== undefined) {
+    const c = q.correctIndices;
+    if (c.length < 2) problems.push('multiple-answer item with fewer than two answers');
+    if (new Set(c).size !== c.length) problems.push('repeated correct index');
+    if (c.some((i) => !Number.isInteger(i) || i < 0 || i >= q.options.length)) problems.push('correct index outside the options');
+    if (c[0] !== q.correct) problems.push('correct is not the first of correctIndices');
+  }
+  if (q.image !== undefined && !existsSync(join(questionImagesDir, q.image))) problems.push(`missing image file ${q.image}`);
+  if (q.questionType === 'image_only' && !q.image) problems.push('image_only without an image');
+  // The quiz screens show only the letters A to D for these items, so the
+  // choices must be drawn in the diagram or spelled out in the text.
+  const lettersOnly = q.questionType === 'image_only' || /abstract|symbolic/i.test(sub?.name ?? '');
+  if (lettersOnly && !q.image && !['A', 'B', 'C', 'D'].every((l) => new RegExp(`^${l}[.)]\\s`, 'm').test(q.text))) {
+    problems.push('letter-tile item whose choices are neither drawn nor listed in the text');
+  }
+  for (const text of [q.text, ...q.options, q.explanation]) {
+    // A dollar sign starts a formula for the formatter and would swallow the text up to the next one.
+    if (text.includes('$')) problems.push(`dollar sign in ${JSON.stringify(text.slice(0, 40))}`);
+    for (const [, command, rest] of text.matchAll(/\\([A-Za-z]+)(.{0,12})/gs)) {
+      if (command === 'frac') {
+        if (!/^(\{[^{}]+\}\{[^{}]+\}|\d\d)/.test(rest)) problems.push(`malformed \\frac in ${JSON.stringify(text.slice(0, 40))}`);
+      } else if (!FORMATTER_COMMANDS.includes(command)) {
+        problems.push(`unknown command \\${command}`);
+      }
+    }
+  }
+  return problems;
+}
+
+function renderMarkdown(md: string, skipHtml: boolean): string {
+  return renderToStaticMarkup(createElement(Markdown, { remarkPlugins: [remarkGfm], skipHtml }, md));
+}
+
+describe('question rows', () => {
+  it('every bank and mock exam row is well formed', () => {
+    const bad = rows.map((r) => ({ id: r.q.id, source: r.source, problems: rowProblems(r) })).filter((r) => r.problems.length > 0);
+    expect(bad).toEqual([]);
+  });
+
+  it('ids are unique across the bank and the mock exams', () => {
+    const seen = new Map<string, number>();
+    for (const { q } of rows) seen.set(q.id, (seen.get(q.id) ?? 0) + 1);
+    expect([...seen].filter(([, n]) => n > 1)).toEqual([]);
+  });
+
+  it('the row check catches the faults it is meant to catch', () => {
+    const sound: ContentQuestion = {
+      id: 'q_filing_900', category: 'sc_filing', level: 'both', text: 'Which comes first?',
+      options: ['Ana', 'Ben', 'Cita', 'Dan'], correct: 0, explanation: 'A comes before B.',
+    };
+    expect(rowProblems({ q: sound, source: 'bank' })).toEqual([]);
+    const cases: [Partial<ContentQuestion>, RegExp][] = [
+      [{ options: ['a', 'b', 'c'] as unknown as ContentQuestion['options'] }, /3 options/],
+      [{ correct: 4 }, /outside the options/],
+      [{ correctIndices: [1, 2] }, /not the first/],
+      [{ correctIndices: [0, 5] }, /outside the options/],
+      [{ correctIndices: [0] }, /fewer than two/],
+      [{ explanation: ' ' }, /no explanation/],
+      [{ category: 'sc_unknown' }, /unknown sub-category/],
+      [{ image: 'no_such_file.svg' }, /missing image/],
+      [{ category: 'sc_symbolic_logic' }, /letter-tile/],
+      [{ text: 'Costs $5 and $10' }, /dollar sign/],
+      [{ explanation: '\\frac{1}{2 is half' }, /malformed \\frac/],
+      [{ text: 'Compute \\int x' }, /unknown command/],
+    ];
+    for (const [change, problem] of cases) {
+      expect(rowProblems({ q: { ...sound, ...change }, source: 'bank' }).join('; ')).toMatch(problem);
+    }
+  });
+});
+
+describe('coverage', () => {
+  it('every sub-category has at least 20 bank questions, usable at both levels', () => {
+    const gaps = subCategories.flatMap((s) => {
+      const items = questionBank.filter((q) => q.category === s.id);
+      const professional = items.filter((q) => q.level !== 'subprofessional').length;
+      const subprofessional = items.filter((q) => q.level !== 'professional').length;
+      return items.length >= 20 && professional > 0 && subprofessional > 0 ? [] : [{ id: s.id, total: items.length, professional, subprofessional }];
+    });
+    expect(gaps).toEqual([]);
+  });
+
+  it('the category tree is the one built into the app', () => {
+    const tree = builtInCategoryTree().map((c) => ({
+      id: c.id, name: c.name, slug: c.slug, color: c.color,
+      subs: c.subCategories.map((s) => ({ id: s.id, coreCategoryId: s.coreCategoryId, name: s.name, slug: s.slug })),
+    }));
+    const ours = coreCategories.map((c) => ({ ...c, subs: subCategories.filter((s) => s.coreCategoryId === c.id) }));
+    expect(ours).toEqual(tree);
+  });
+});
+
+describe('mock exams', () => {
+  const coresOf = (e: (typeof mockExams)[number]) =>
+    [...new Set(e.questions.map((q) => subById.get(q.category)!.coreCategoryId))].sort();
+
+  it.each([
+    ['mx_professional_full', 'professional', ['cc_analytical_ability', 'cc_general_information', 'cc_numerical_ability', 'cc_verbal_ability']],
+    ['mx_subprofessional_full', 'subprofessional', ['cc_clerical_ability', 'cc_general_information', 'cc_numerical_ability', 'cc_verbal_ability']],
+  ])('%s has the parts of the %s test, 100 items or more, at 1.1 minutes an item', (id, level, cores) => {
+    const exam = mockExams.find((e) => e.id === id)!;
+    expect(exam.level).toBe(level);
+    expect(exam.questions.length).toBeGreaterThanOrEqual(100);
+    expect(exam.durationMinutes).toBe(Math.round(exam.questions.length * MINUTES_PER_ITEM));
+    expect(coresOf(exam)).toEqual(cores);
+  });
+
+  it.each([
+    ['mx_professional_diagnostic', 'professional', 'cc_analytical_ability'],
+    ['mx_subprofessional_diagnostic', 'subprofessional', 'cc_clerical_ability'],
+  ])('%s is a 20-minute, 20-item %s check across the four parts', (id, level, levelCore) => {
+    const exam = mockExams.find((e) => e.id === id)!;
+    expect([exam.level, exam.questions.length, exam.durationMinutes]).toEqual([level, 20, 20]);
+    expect(coresOf(exam)).toContain(levelCore);
+    expect(coresOf(exam)).toHaveLength(4);
+    expect(exam.questions.every((q) => questionBank.some((b) => b.text === q.text && b.category === q.category))).toBe(true);
+  });
+});
+
+describe('lessons, FAQs and the privacy policy', () => {
+  it('lessons are linked Reading lessons, at least two per core category', () => {
+    expect(lessons.length).toBeGreaterThanOrEqual(12);
+    for (const l of lessons) {
+      expect([l.id, l.format, l.duration, slugs.has(l.subcategorySlug)]).toEqual([l.id, 'Reading', expect.stringMatching(/^\d+ min read$/), true]);
+    }
+    const perCore = coreCategories.map((c) => lessons.filter((l) => subCategories.some((s) => s.slug === l.subcategorySlug && s.coreCategoryId === c.id)).length);
+    expect(Math.min(...perCore)).toBeGreaterThanOrEqual(2);
+    expect(new Set(lessons.map((l) => l.id)).size).toBe(lessons.length);
+  });
+
+  it.each([
+    ...lessons.map((l) => [l.id, l.markdown, l.title] as const),
+    ['privacy policy', privacyPolicy, 'Privacy Policy'] as const,
+  ])('%s renders as Markdown without raw HTML', (_id, md, title) => {
+    const html = renderMarkdown(md, false);
+    expect(html).toBe(renderMarkdown(md, true));
+    expect(md.split('\n')[0]).toBe(`# ${title}`);
+    expect(html.startsWith('<h1>')).toBe(true);
+    // The lesson viewer reads dollar signs as formula markers.
+    expect(md).not.toContain('$');
+    if (md.includes('\n|---')) expect(html).toContain('<table>');
+  });
+
+  it('FAQs begin with the answers the app falls back to, and ids are unique', () => {
+    expect(faqs.length).toBeGreaterThanOrEqual(8);
+    expect(faqs.slice(0, 3).map(({ question, answer }) => ({ question, answer }))).toEqual([...builtInFaqs]);
+    expect(new Set(faqs.map((f) => f.id)).size).toBe(faqs.length);
+  });
+});
+
+describe('the seed generator', () => {
+  it('supabase/seed.sql is what the generator makes from the content (run npm run seed:build)', () => {
+    expect(readFileSync(SEED_PATH, 'utf8')).toBe(buildSeedSql());
+  });
+
+  it('escapes quotes, keeps backslashes and refuses control characters', () => {
+    expect(sqlText("it's \\frac{1}{2}\nok")).toBe("'it''s \\frac{1}{2}\nok'");
+    expect(() => sqlText('a\u0000b')).toThrow(/Control character/);
+    expect(() => buildSeedSql({ storageUrl: "x'); drop table questions; --" })).toThrow(/Not an http/);
+  });
+
+  it('points diagram addresses at the given storage address', () => {
+    expect(questionImageUrl('a b.svg', 'https://p.example.co/')).toBe(
+      'https://p.example.co/storage/v1/object/public/question-images/a%20b.svg',
+    );
+    const hosted = buildSeedSql({ storageUrl: 'https://p.example.co' });
+    expect(hosted).not.toContain(DEFAULT_STORAGE_URL + '/storage');
+    expect(hosted).toContain("'https://p.example.co/storage/v1/object/public/question-images/");
+  });
+});
+
+describe('the seeded backend', () => {
+  let backend: Awaited<ReturnType<typeof startTestBackend>>;
+  let db: SupabaseClient;
+  const client = () =>
+    createClient(backend.url, backend.publishableKey, {
+      auth: { persistSession: false, autoRefreshToken: false },
+      realtime: { transport: ws as never },
+    });
+
+  beforeAll(async () => {
+    backend = await startTestBackend();
+    db = client();
+    const { error } = await db.auth.signUp({ email: `content.${Date.now()}@example.test`, password: 'correct-horse-battery' });
+    if (error) throw error;
+  });
+
+  afterAll(async () => {
+    await backend?.stop();
+  });
+
+  it('serves the whole bank in authored order, each row read by the app and answered right by its key', async () => {
+    const { data, error } = await db.from('questions').select('*').order('created_at').order('id');
+    expect(error).toBeNull();
+    expect(data!.map((r) => r.id)).toEqual(questionBank.map((q) => q.id));
+    const wrong = data!.filter((row, i) => {
+      const q = Question.fromJson(row);
+      const key = questionBank[i].correctIndices ?? [questionBank[i].correct];
+      const wrongPick = [0, 1, 2, 3].find((k) => !key.includes(k))!;
+      return !isAnswerCorrect(q, key) || isAnswerCorrect(q, [wrongPick]) || q.options.length !== 4;
+    });
+    expect(wrong.map((r) => r.id)).toEqual([]);
+  });
+
+  it('lists the mock exams in authored order, newest first, each with its questions in exam order', async () => {
+    const { data, error } = await db.from('mock_exams').select('*').eq('is_active', true).order('created_at', { ascending: false });
+    expect(error).toBeNull();
+    expect(data!.map((r) => MockExam.fromJson(r)).map((e) => [e.id, e.level, e.durationMinutes])).toEqual(
+      mockExams.map((e) => [e.id, e.level, e.durationMinutes]),
+    );
+    for (const exam of mockExams) {
+      const q = await db.from('mock_exam_questions').select('*').eq('mock_exam_id', exam.id).eq('is_active', true).order('created_at');
+      expect(q.error).toBeNull();
+      expect(q.data!.map((r) => Question.fromJson(r).id)).toEqual(exam.questions.map((x) => x.id));
+    }
+  });
+
+  it('serves lessons, FAQs and the privacy policy as authored', async () => {
+    const modules = await db.from('study_hub_modules').select('*').order('created_at');
+    expect(modules.data!.map((m) => [m.id, m.markdown_content, m.subcategory_slug])).toEqual(
+      lessons.map((l) => [l.id, l.markdown, l.subcategorySlug]),
+    );
+    const faqRows = await db.from('support_faqs').select('*').order('created_at');
+    expect(faqRows.data!.map((f) => f.question)).toEqual(faqs.map((f) => f.question));
+    const policy = await db.from('privacy_policy').select('content').eq('id', 1).maybeSingle();
+    expect(policy.data?.content).toBe(privacyPolicy);
+  });
+
+  it('every diagram address resolves on the backend to its file', async () => {
+    const withImages = rows.filter((r) => r.q.image);
+    expect(withImages.length).toBeGreaterThan(0);
+    for (const file of new Set(withImages.map((r) => r.q.image!))) {
+      const address = questionImageUrl(file).replace(DEFAULT_STORAGE_URL, backend.url);
+      const res = await fetch(address);
+      expect([file, res.status, res.headers.get('content-type')?.startsWith('image/')]).toEqual([file, 200, true]);
+      expect(Buffer.from(await res.arrayBuffer()).equals(readFileSync(join(questionImagesDir, file)))).toBe(true);
+    }
+  });
+
+  it('no client may write to the diagram bucket', async () => {
+    const svg = new Blob(['<svg xmlns="http://www.w3.org/2000/svg"/>'], { type: 'image/svg+xml' });
+    const existing = rows.find((r) => r.q.image)!.q.image!;
+    for (const [who, c] of [['anonymous', client()], ['signed in', db]] as const) {
+      const added = await c.storage.from(QUESTION_IMAGES_BUCKET).upload(`${who.replace(' ', '_')}.svg`, svg);
+      const replaced = await c.storage.from(QUESTION_IMAGES_BUCKET).upload(existing, svg, { upsert: true });
+      expect([who, added.error !== null, replaced.error !== null]).toEqual([who, true, true]);
+    }
+    const still = await fetch(questionImageUrl(existing).replace(DEFAULT_STORAGE_URL, backend.url));
+    expect(Buffer.from(await still.arrayBuffer()).equals(readFileSync(join(questionImagesDir, existing)))).toBe(true);
+  });
+});

@@ -1,0 +1,38 @@
+// Everything the backend serves as content, gathered in one place for the seed
+// generator (scripts/build_seed.ts) and the content test.
+import { readFileSync } from 'node:fs';
+import type { ContentQuestion } from './types.ts';
+import { verbalQuestions } from './questions/verbal.ts';
+import { numericalQuestions } from './questions/numerical.ts';
+import { generalInformationQuestions } from './questions/general_information.ts';
+import { analyticalQuestions } from './questions/analytical.ts';
+import { clericalQuestions } from './questions/clerical.ts';
+import { buildMockExams } from './mock_exams.ts';
+
+export type { ContentQuestion, Level } from './types.ts';
+export type { ContentMockExam, ExamLevel } from './mock_exams.ts';
+export type { ContentLesson } from './lessons.ts';
+export type { ContentFaq } from './faqs.ts';
+export type { ContentAppSettings, ContentCoreCategory, ContentSubCategory } from './settings.ts';
+export { appSettings, coreCategories, subCategories } from './settings.ts';
+export { lessons } from './lessons.ts';
+export { faqs } from './faqs.ts';
+export { MINUTES_PER_ITEM } from './mock_exams.ts';
+
+/** The practice bank in the order of the category tree. */
+export const questionBank: ContentQuestion[] = [
+  ...verbalQuestions,
+  ...numericalQuestions,
+  ...generalInformationQuestions,
+  ...analyticalQuestions,
+  ...clericalQuestions,
+];
+
+export const mockExams = buildMockExams(questionBank);
+
+/** Markdown, without a trailing line break. */
+export const privacyPolicy: string = readFileSync(new URL('./privacy_policy.md', import.meta.url), 'utf8').trimEnd();
+
+/** Folder whose files the local backend loads into the bucket of the same name. */
+export const QUESTION_IMAGES_BUCKET = 'question-images';
+export const questionImagesDir: string = new URL(`../storage/${QUESTION_IMAGES_BUCKET}/`, import.meta.url).pathname;
