@@ -92,6 +92,19 @@ function envPort(): number {
   return n;
 }
 
+function rawPathname(req: IncomingMessage): string {
+  const target = req.url ?? '/';
+  if (!target.startsWith('/')) {
+    try {
+      return new URL(target).pathname;
+    } catch {
+      return '/';
+    }
+  }
+  const end = target.search(/[?#]/);
+  return end < 0 ? target : target.slice(0, end);
+}
+
 function urlFor(host: string, port: number): string {
   const h = host === '0.0.0.0' || host === '::' || host === '' ? '127.0.0.1' : host.includes(':') ? `[${host}]` : host;
   return `http://${h}:${port}`;
@@ -225,7 +238,9 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
         res.end();
         return;
       }
-      const p = url.pathname;
+      // The path as sent: URL parsing would resolve "." and ".." segments, and
+      // an object name that carries them must be refused, not reinterpreted.
+      const p = rawPathname(req);
       const sub = (prefix: string) => (p === prefix ? '' : p.startsWith(`${prefix}/`) ? p.slice(prefix.length) : null);
       const authPath = sub('/auth/v1');
       if (authPath !== null) {
