@@ -1,6 +1,7 @@
 // Everything the backend serves as content, gathered in one place for the seed
 // generator (scripts/build_seed.ts) and the content test.
 import { readFileSync } from 'node:fs';
+import { fileURLToPath } from 'node:url';
 import type { ContentQuestion } from './types.ts';
 import { verbalQuestions } from './questions/verbal.ts';
 import { numericalQuestions } from './questions/numerical.ts';
@@ -35,4 +36,4 @@ export const privacyPolicy: string = readFileSync(new URL('./privacy_policy.md',
 
 /** Folder whose files the local backend loads into the bucket of the same name. */
 export const QUESTION_IMAGES_BUCKET = 'question-images';
-export const questionImagesDir: string = new URL(`../storage/${QUESTION_IMAGES_BUCKET}/`, import.meta.url).pathname;
+export const questionImagesDir: string = fileURLToPath(new URL(`../storage/${QUESTION_IMAGES_BUCKET}/`, import.meta.url));
