@@ -77,7 +77,6 @@ describe('DailyQuizHistoryScreen', () => {
   });
   afterAll(() => {
     backend?.process.kill('SIGTERM');
-    vi.restoreAllMocks();
   });
 
   function Opener() {
