@@ -249,7 +249,7 @@ const clericalOperations: ContentQuestion[] = [
     'Section 9 of R.A. 11032 sets at most three working days for simple transactions, seven for complex ones and twenty for highly technical applications.'),
   ops(11, 'professional', 'Under R.A. 11032, every government office must set up and post a ________ describing its services, requirements, fees and processing times.',
     ['Citizen\u2019s Charter', 'Table of Organization', 'Daily Time Record', 'Records Disposition Schedule'], 0,
-    'Section 6 of R.A. 11032 requires each office to set up a Citizen\u2019s Charter, posted at its main entrance and online.'),
+    'R.A. 11032 requires each office to set up a Citizen\u2019s Charter, posted at its main entrance and on its website, so clients know the steps, fees and waiting times in advance.'),
   ops(12, 'subprofessional', 'A Daily Time Record (DTR) is used to:',
     ['record an employee\u2019s daily attendance and hours of work', 'list the office supplies', 'request the use of a vehicle', 'log incoming mail'], 0,
     'The DTR (Civil Service Form No. 48) records the arrival and departure times of an employee each day.'),
