@@ -1,0 +1,180 @@
+import { spawn, spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { createInterface } from 'node:readline';
+import { afterEach, describe, expect, it } from 'vitest';
+import { REPO_ROOT } from './db.ts';
+import { startLocalBackend, type LocalBackend } from './index.ts';
+import { startTestBackend } from './test_backend.ts';
+import { call, client, signUp } from './test_support.ts';
+
+const running: LocalBackend[] = [];
+const dirs: string[] = [];
+
+afterEach(async () => {
+  await Promise.all(running.splice(0).map((b) => b.stop()));
+  for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
+});
+
+function tempDir(): string {
+  const d = fs.mkdtempSync(path.join(os.tmpdir(), 'veyra-backend-'));
+  dirs.push(d);
+  return d;
+}
+
+async function start(dataDir: string): Promise<LocalBackend> {
+  const b = await startLocalBackend({ dataDir, port: 0, quiet: true, bcryptCost: 4, modelApiKey: '' });
+  running.push(b);
+  return b;
+}
+
+async function stop(b: LocalBackend): Promise<void> {
+  running.splice(running.indexOf(b), 1);
+  await b.stop();
+}
+
+describe('the data folder', () => {
+  it('keeps users, sessions, changes and mail across restarts, seeds only once, and purges at start', async () => {
+    const dir = tempDir();
+    const first = await start(dir);
+    const kept = await signUp(first);
+    const leaving = await signUp(first);
+    await first.adminQuery('delete from public.support_faqs');
+    await first.adminQuery(
+      `update public.profiles set is_pending_deletion = true, deletion_requested_at = now() - interval '31 days',
+              deletion_scheduled_for = now() - interval '1 day' where id = $1`,
+      [leaving.id],
+    );
+    await client(first).auth.resetPasswordForEmail(kept.email, { redirectTo: 'http://localhost:5173/' });
+    const secret = fs.readFileSync(path.join(dir, 'jwt_secret'), 'utf8');
+    expect(fs.statSync(path.join(dir, 'jwt_secret')).mode & 0o077).toBe(0);
+    await stop(first);
+    expect(fs.existsSync(path.join(dir, 'backend.lock'))).toBe(false);
+
+    const second = await start(dir);
+    expect(fs.readFileSync(path.join(dir, 'jwt_secret'), 'utf8')).toBe(secret);
+    // The old access token still verifies: same secret, same session.
+    const me = await call(second, '/auth/v1/user', { token: kept.accessToken });
+    expect(me.status).toBe(200);
+    expect((await client(second).auth.signInWithPassword({ email: kept.email, password: kept.password })).error).toBeNull();
+    expect(await second.adminQuery('select 1 from public.support_faqs')).toHaveLength(0);
+    expect(await second.adminQuery('select 1 from auth.users where id = $1', [leaving.id])).toHaveLength(0);
+    const mail = await second.mail();
+    expect(mail.map((m) => m.to)).toEqual([kept.email]);
+    expect(fs.readdirSync(path.join(dir, 'outbox')).filter((f) => f.endsWith('.json'))).toHaveLength(1);
+  });
+
+  it('refuses a second backend on a folder in use and takes over a lock left by a dead process', async () => {
+    const dir = tempDir();
+    const first = await start(dir);
+    await expect(start(dir)).rejects.toThrow(/in use by another backend \(process \d+\)/);
+    expect((await call(first, '/rest/v1/core_categories?select=id&limit=1')).status).toBe(200);
+    await stop(first);
+
+    const dead = spawnSync(process.execPath, ['-e', '']).pid;
+    fs.writeFileSync(path.join(dir, 'backend.lock'), `${dead}\n`);
+    const again = await start(dir);
+    expect(fs.readFileSync(path.join(dir, 'backend.lock'), 'utf8').trim()).toBe(String(process.pid));
+    expect((await call(again, '/rest/v1/core_categories?select=id&limit=1')).status).toBe(200);
+  });
+
+  it('keeps mail in memory when there is no data folder', async () => {
+    const b = await startTestBackend();
+    running.push(b);
+    expect(b.dataDir).toBeNull();
+    const user = await signUp(b);
+    await client(b).auth.resetPasswordForEmail(user.email, { redirectTo: 'http://localhost:5173/' });
+    const [message] = await b.mail();
+    expect(message).toMatchObject({ to: user.email, subject: 'Reset Your Password' });
+    expect(message.text).toContain(message.link);
+  });
+});
+
+describe('serving', () => {
+  it('answers browser preflights and exposes the headers the client reads', async () => {
+    const b = await startTestBackend();
+    running.push(b);
+    const pre = await fetch(`${b.url}/rest/v1/core_categories?select=*`, {
+      method: 'OPTIONS',
+      headers: {
+        origin: 'https://localhost',
+        'access-control-request-method': 'GET',
+        'access-control-request-headers': 'accept-profile,apikey,authorization,prefer,x-client-info',
+      },
+    });
+    expect(pre.status).toBe(204);
+    expect(pre.headers.get('access-control-allow-origin')).toBe('https://localhost');
+    expect(pre.headers.get('access-control-allow-headers')).toBe('accept-profile,apikey,authorization,prefer,x-client-info');
+    expect(pre.headers.get('access-control-allow-methods')).toContain('PATCH');
+
+    const got = await call(b, '/auth/v1/token?grant_type=password', {
+      method: 'POST',
+      headers: { origin: 'http://127.0.0.1:4173' },
+      body: JSON.stringify({ email: 'x@example.test', password: 'nope-nope' }),
+    });
+    expect(got.headers.get('access-control-allow-origin')).toBe('http://127.0.0.1:4173');
+    expect(got.headers.get('access-control-expose-headers')).toMatch(/content-range.*x-supabase-api-version/);
+  });
+
+  it('says clearly when the port is taken', async () => {
+    const b = await startTestBackend();
+    running.push(b);
+    const port = Number(new URL(b.url).port);
+    await expect(startTestBackend({ port })).rejects.toThrow(`Port ${port} on 127.0.0.1 is already in use.`);
+    expect((await call(b, '/rest/v1/core_categories?select=id&limit=1')).status).toBe(200);
+  });
+
+  it('runs the account purge on demand and keeps accounts still in their grace period', async () => {
+    const b = await startTestBackend();
+    running.push(b);
+    const due = await signUp(b);
+    const waiting = await signUp(b);
+    await due.client.rpc('request_account_deletion');
+    await waiting.client.rpc('request_account_deletion');
+    await b.adminQuery(`update public.profiles set deletion_scheduled_for = now() - interval '1 minute' where id = $1`, [due.id]);
+    expect(await b.purgeExpiredAccounts()).toBe(1);
+    const left = await b.adminQuery<{ id: string }>('select id::text from auth.users where id = any($1::uuid[])', [[due.id, waiting.id]]);
+    expect(left.map((r) => r.id)).toEqual([waiting.id]);
+  });
+});
+
+describe('the command line', () => {
+  it('prints exactly one JSON line on stdout when ready and stops cleanly', async () => {
+    const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+    const child = spawn(tsx, ['server/cli.ts', '--memory', '--port', '0'], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const lines: string[] = [];
+    const rl = createInterface({ input: child.stdout });
+    const first = await new Promise<string>((resolve, reject) => {
+      rl.on('line', (l) => {
+        lines.push(l);
+        resolve(l);
+      });
+      child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
+    });
+    const ready = JSON.parse(first) as { url: string; publishableKey: string };
+    expect(Object.keys(ready).sort()).toEqual(['publishableKey', 'url']);
+    expect(ready.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
+    expect(ready.publishableKey).toBe('sb_publishable_ziv_veyra_local');
+    const res = await fetch(`${ready.url}/rest/v1/core_categories?select=id&limit=1`, { headers: { apikey: ready.publishableKey } });
+    expect(res.status).toBe(200);
+    const code = await new Promise<number | null>((resolve) => {
+      child.on('exit', (c) => resolve(c));
+      child.kill('SIGTERM');
+    });
+    expect(code).toBe(0);
+    expect(lines).toHaveLength(1);
+  });
+
+  it.each([
+    [['--port', 'abc']],
+    [['--memory', '--data', 'x']],
+    [['--bogus']],
+  ])('refuses %j with a usage message', (args) => {
+    const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
+    const result = spawnSync(tsx, ['server/cli.ts', ...args], { cwd: REPO_ROOT, encoding: 'utf8' });
+    expect(result.status).toBe(2);
+    expect(result.stdout).toBe('');
+    expect(result.stderr).toContain('Usage: npm run backend');
+  });
+});
