@@ -79,6 +79,19 @@ describe('the data folder', () => {
     expect((await call(again, '/rest/v1/core_categories?select=id&limit=1')).status).toBe(200);
   });
 
+  it('starts a database over when its first build did not finish', async () => {
+    const dir = tempDir();
+    const first = await start(dir);
+    await signUp(first);
+    await stop(first);
+    // What a crash or a failing seed during the first start leaves behind.
+    fs.writeFileSync(path.join(dir, 'pgdata.building'), '');
+    const second = await start(dir);
+    expect(await second.adminQuery('select 1 from auth.users')).toHaveLength(0);
+    expect((await second.adminQuery('select 1 from public.core_categories')).length).toBeGreaterThan(0);
+    expect(fs.existsSync(path.join(dir, 'pgdata.building'))).toBe(false);
+  });
+
   it('keeps mail in memory when there is no data folder', async () => {
     const b = await startTestBackend();
     running.push(b);
@@ -139,10 +152,12 @@ describe('serving', () => {
   });
 });
 
+// Straight through node: the tsx launcher reports a relayed SIGTERM as 143.
+const CLI = ['--import', 'tsx', 'server/cli.ts'];
+
 describe('the command line', () => {
   it('prints exactly one JSON line on stdout when ready and stops cleanly', async () => {
-    const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
-    const child = spawn(tsx, ['server/cli.ts', '--memory', '--port', '0'], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+    const child = spawn(process.execPath, [...CLI, '--memory', '--port', '0'], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
     const lines: string[] = [];
     const rl = createInterface({ input: child.stdout });
     const first = await new Promise<string>((resolve, reject) => {
@@ -171,8 +186,7 @@ describe('the command line', () => {
     [['--memory', '--data', 'x']],
     [['--bogus']],
   ])('refuses %j with a usage message', (args) => {
-    const tsx = path.join(REPO_ROOT, 'node_modules', '.bin', 'tsx');
-    const result = spawnSync(tsx, ['server/cli.ts', ...args], { cwd: REPO_ROOT, encoding: 'utf8' });
+    const result = spawnSync(process.execPath, [...CLI, ...args], { cwd: REPO_ROOT, encoding: 'utf8' });
     expect(result.status).toBe(2);
     expect(result.stdout).toBe('');
     expect(result.stderr).toContain('Usage: npm run backend');

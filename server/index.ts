@@ -45,7 +45,7 @@ export interface LocalBackendOptions {
   jwtSecret?: string;
   /** bcrypt cost for new password hashes (default 10; tests may go lower). */
   bcryptCost?: number;
-  /** Where mail links lead when a request names no allowed address (default VEYRA_SITE_URL or http://localhost:5173). */
+  /** Where mail links lead when a request names no allowed address (default VEYRA_SITE_URL or http://127.0.0.1:5173). */
   siteUrl?: string;
   /** Extra patterns of allowed auth redirect addresses (also VEYRA_AUTH_REDIRECT_URLS, comma-separated). */
   redirectUrls?: string[];
@@ -150,6 +150,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   try {
     let secret: string;
     let isNew: boolean;
+    let buildingMarker: string | null = null;
+    const seed = options.seed ?? true;
     if (memory) {
       secret = options.jwtSecret ?? newJwtSecret();
       db = await Database.open(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {});
@@ -159,13 +161,20 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       release = acquireDataDirLock(dataDir);
       secret = loadOrCreateJwtSecret(dataDir);
       const pgDir = path.join(dataDir, 'pgdata');
-      isNew = !fs.existsSync(path.join(pgDir, 'PG_VERSION'));
-      if (isNew) fs.rmSync(pgDir, { recursive: true, force: true });
+      // Present while a new database is being built: a build that did not
+      // finish (a failing migration or seed) is started over, not half used.
+      buildingMarker = path.join(dataDir, 'pgdata.building');
+      isNew = !fs.existsSync(path.join(pgDir, 'PG_VERSION')) || fs.existsSync(buildingMarker);
+      if (isNew) {
+        fs.rmSync(pgDir, { recursive: true, force: true });
+        fs.writeFileSync(buildingMarker, '');
+      }
       db = await Database.open({ dataDir: pgDir });
     }
     if (isNew) {
-      await db.buildNew(files, options.seed ?? true);
-      log(`[backend] new database${options.seed ?? true ? ', seeded' : ''}${dataDir ? ` in ${dataDir}` : ' in memory'}`);
+      await db.buildNew(files, seed);
+      if (buildingMarker) fs.rmSync(buildingMarker, { force: true });
+      log(`[backend] new database${seed ? ', seeded' : ''}${dataDir ? ` in ${dataDir}` : ' in memory'}`);
     } else {
       const applied = await db.migrate(files);
       for (const m of applied) log(`[backend] applied migration ${m}`);
@@ -182,7 +191,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       publishableKey,
       url: urlFor(host, port),
       bcryptCost: options.bcryptCost ?? 10,
-      siteUrl: options.siteUrl ?? (process.env.VEYRA_SITE_URL || 'http://localhost:5173'),
+      siteUrl: options.siteUrl ?? (process.env.VEYRA_SITE_URL || 'http://127.0.0.1:5173'),
       redirectUrls: [
         ...defaultRedirectUrls(),
         ...(process.env.VEYRA_AUTH_REDIRECT_URLS ?? '').split(',').map((s) => s.trim()).filter(Boolean),
@@ -218,9 +227,18 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
     const handler = async (req: IncomingMessage, res: ServerResponse) => {
       const started = Date.now();
-      const url = new URL(req.url ?? '/', 'http://localhost');
-      res.on('finish', () => log(`${req.method} ${url.pathname} -> ${res.statusCode} (${Date.now() - started} ms)`));
       for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+      let url: URL;
+      try {
+        url = new URL(req.url ?? '/', 'http://localhost');
+      } catch {
+        sendJson(res, 400, { code: 'bad_request', message: 'The request address cannot be read.' });
+        return;
+      }
+      // Only failures are logged: a running app makes many requests.
+      res.on('finish', () => {
+        if (res.statusCode >= 400) log(`${req.method} ${url.pathname} -> ${res.statusCode} (${Date.now() - started} ms)`);
+      });
       try {
         await route(req, res, url);
       } catch (e) {
