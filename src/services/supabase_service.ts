@@ -66,6 +66,8 @@ function log(line: string): void {
 
 const invalidCredentials = 'Invalid login credentials';
 const emailInUse = 'Email already in use';
+// What the auth server actually answers for a taken address.
+const userAlreadyRegistered = 'User already registered';
 const deletionGraceMs = 2_592_000 * 1000;
 
 export interface SupabaseServiceOptions {
@@ -239,7 +241,7 @@ export class SupabaseService extends ChangeNotifier {
   private _setError(text: string): void {
     if (text.includes(invalidCredentials)) {
       this._lastError = 'Maling email o password. Paki-check muli.';
-    } else if (text.includes(emailInUse)) {
+    } else if (text.includes(emailInUse) || text.includes(userAlreadyRegistered)) {
       this._lastError = 'Ang email na ito ay may rehistradong account na.';
     } else {
       this._lastError = text;
@@ -427,6 +429,11 @@ export class SupabaseService extends ChangeNotifier {
         if (!session) throw new Error('the account has no session yet (e-mail confirmation pending).');
         const address = await this._uploadAvatar(`${user.id}`, imagePath);
         unwrap(await this._client.auth.updateUser({ data: { profile_image: address } }));
+        // The reload started by the sign-in may already have read the user data
+        // without the avatar; show it now rather than after the next reload.
+        if (this._activeProfile && this._activeProfile.id === user.id && this.currentUser?.id === user.id) {
+          this._activeProfile = this._activeProfile.copyWith({ profileImage: address });
+        }
       } catch (error) {
         log(`Profile image upload failed: ${errorText(error)}`);
       }

@@ -1,0 +1,230 @@
+// Helpers for the service's integration tests: the real client against an
+// in-memory local backend, with a fetch that can be watched and held.
+import { createServer } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import type { SupabaseClient, User } from '@supabase/supabase-js';
+import { vi } from 'vitest';
+import WebSocket from 'ws';
+import type { LocalBackend } from '../../server/test_backend';
+import { MemoryPreferences } from '../platform/preferences';
+import { createSupabaseClient } from './supabase_client';
+import { SupabaseService, type SupabaseServiceOptions } from './supabase_service';
+
+export const password = 'secret-pass-1';
+
+let counter = 0;
+export function uniqueEmail(prefix = 'examinee'): string {
+  counter += 1;
+  return `${prefix}${counter}.${process.pid}.${Date.now() % 100_000}@example.test`;
+}
+
+interface Hold {
+  matches: (method: string, url: URL) => boolean;
+  release: () => void;
+  released: Promise<void>;
+  hits: number;
+}
+
+/**
+ * A fetch that counts requests in flight (so a test can wait until the service
+ * is idle) and can hold requests matching a rule until the test releases them.
+ */
+export class WatchedFetch {
+  private pending = 0;
+  private readonly holds: Hold[] = [];
+  private readonly rules: Array<{
+    matches: (method: string, url: URL) => boolean;
+    apply: (response: () => Promise<Response>) => Promise<Response>;
+  }> = [];
+  readonly requests: Array<{ method: string; url: URL }> = [];
+  private readonly inFlightByPath = new Map<string, number>();
+  /** The most requests to one path that were in flight at the same time. */
+  readonly maxInFlightByPath = new Map<string, number>();
+
+  readonly fetch: typeof fetch = async (input, init) => {
+    const method = (init?.method ?? (input instanceof Request ? input.method : 'GET')).toUpperCase();
+    const url = new URL(typeof input === 'string' ? input : input instanceof URL ? input.href : input.url);
+    this.requests.push({ method, url });
+    this.pending++;
+    const inFlight = (this.inFlightByPath.get(url.pathname) ?? 0) + 1;
+    this.inFlightByPath.set(url.pathname, inFlight);
+    this.maxInFlightByPath.set(url.pathname, Math.max(inFlight, this.maxInFlightByPath.get(url.pathname) ?? 0));
+    try {
+      const hold = this.holds.find((h) => h.matches(method, url));
+      if (hold) {
+        hold.hits++;
+        await hold.released;
+      }
+      const rule = this.rules.find((r) => r.matches(method, url));
+      const send = () => globalThis.fetch(input, init);
+      return await (rule ? rule.apply(send) : send());
+    } finally {
+      this.pending--;
+      this.inFlightByPath.set(url.pathname, (this.inFlightByPath.get(url.pathname) ?? 1) - 1);
+    }
+  };
+
+  /** Holds matching requests; resolves `reached` once one arrives. */
+  hold(matches: (method: string, url: URL) => boolean): { release: () => void; reached: () => Promise<void> } {
+    let open!: () => void;
+    const released = new Promise<void>((resolve) => (open = resolve));
+    const hold: Hold = { matches, release: open, released, hits: 0 };
+    this.holds.push(hold);
+    return {
+      release: () => {
+        const index = this.holds.indexOf(hold);
+        if (index >= 0) this.holds.splice(index, 1);
+        open();
+      },
+      reached: () => vi.waitFor(() => {
+        if (hold.hits === 0) throw new Error('not reached yet');
+      }),
+    };
+  }
+
+  /** Matching requests fail as on a dead network, until the returned function is called. */
+  fail(matches: (method: string, url: URL) => boolean): () => void {
+    return this.rule(matches, async () => {
+      throw new TypeError('fetch failed');
+    });
+  }
+
+  /** Rewrites the backend's answer to matching requests. */
+  rewrite(matches: (method: string, url: URL) => boolean, change: (response: Response) => Promise<Response>): () => void {
+    return this.rule(matches, async (send) => change(await send()));
+  }
+
+  private rule(
+    matches: (method: string, url: URL) => boolean,
+    apply: (send: () => Promise<Response>) => Promise<Response>,
+  ): () => void {
+    const rule = { matches, apply };
+    this.rules.push(rule);
+    return () => {
+      const index = this.rules.indexOf(rule);
+      if (index >= 0) this.rules.splice(index, 1);
+    };
+  }
+
+  /** Resolves once nothing has been in flight for a few turns of the event loop. */
+  async idle(): Promise<void> {
+    let quiet = 0;
+    while (quiet < 3) {
+      await new Promise((resolve) => setTimeout(resolve, 5));
+      quiet = this.pending === 0 ? quiet + 1 : 0;
+    }
+  }
+
+  count(method: string, pathPart: string): number {
+    return this.requests.filter((r) => r.method === method && r.url.pathname.includes(pathPart)).length;
+  }
+}
+
+export interface TestService {
+  service: SupabaseService;
+  client: SupabaseClient;
+  preferences: MemoryPreferences;
+  net: WatchedFetch;
+  /** Every notification, with the busy flag at that moment. */
+  notifications: boolean[];
+}
+
+export function newService(
+  backend: Pick<LocalBackend, 'url' | 'publishableKey'>,
+  options: Omit<SupabaseServiceOptions, 'client'> & { preferences?: MemoryPreferences } = {},
+): TestService {
+  const net = new WatchedFetch();
+  const preferences = options.preferences ?? new MemoryPreferences();
+  const client = createSupabaseClient({
+    url: backend.url,
+    publishableKey: backend.publishableKey,
+    preferences,
+    autoRefreshToken: false,
+    detectSessionInUrl: false,
+    realtimeTransport: WebSocket as never,
+    fetch: net.fetch,
+  });
+  const service = new SupabaseService({
+    passwordResetRedirect: () => 'ph.zivveyra.app://login-callback',
+    ...options,
+    client,
+  });
+  const notifications: boolean[] = [];
+  service.addListener(() => notifications.push(service.isBusy));
+  return { service, client, preferences, net, notifications };
+}
+
+/** A signed-out service whose start-up work (the category load) is done. */
+export async function readyService(backend: Pick<LocalBackend, 'url' | 'publishableKey'>, options: Parameters<typeof newService>[1] = {}): Promise<TestService> {
+  const test = newService(backend, options);
+  await test.net.idle();
+  test.notifications.length = 0;
+  return test;
+}
+
+/** Registers an account with a client of its own, so the service under test stays signed out. */
+export async function registerUser(
+  backend: LocalBackend,
+  data: Record<string, unknown> = {},
+  email = uniqueEmail(),
+): Promise<{ id: string; email: string }> {
+  const client = createSupabaseClient({
+    url: backend.url,
+    publishableKey: backend.publishableKey,
+    preferences: new MemoryPreferences(),
+    autoRefreshToken: false,
+    detectSessionInUrl: false,
+    realtimeTransport: WebSocket as never,
+  });
+  const { data: result, error } = await client.auth.signUp({ email, password, options: { data } });
+  if (error || !result.user) throw error ?? new Error('sign-up gave no user');
+  await client.auth.signOut();
+  return { id: result.user.id, email };
+}
+
+/** A service signed in as a new user, with every start-up reload finished. */
+export async function signedInService(
+  backend: LocalBackend,
+  options: Parameters<typeof newService>[1] & { data?: Record<string, unknown> } = {},
+): Promise<TestService & { user: User; email: string }> {
+  const { data, ...rest } = options;
+  const { email } = await registerUser(backend, data);
+  const test = newService(backend, rest);
+  if (!(await test.service.signIn(email, password))) throw new Error(`sign-in failed: ${test.service.lastError}`);
+  await test.net.idle();
+  test.notifications.length = 0;
+  return { ...test, user: test.service.currentUser as User, email };
+}
+
+/** Collects the service's debug lines for one test. */
+export function captureDebug(): { lines: string[]; restore: () => void } {
+  const lines: string[] = [];
+  const spy = vi.spyOn(console, 'debug').mockImplementation((...args: unknown[]) => {
+    lines.push(args.map(String).join(' '));
+  });
+  return { lines, restore: () => spy.mockRestore() };
+}
+
+/** A fixed clock that a test can move. */
+export function clockAt(start: Date): { now: () => Date; set: (date: Date) => void } {
+  let current = new Date(start.getTime());
+  return { now: () => new Date(current.getTime()), set: (date) => (current = new Date(date.getTime())) };
+}
+
+/** An address where nothing listens any more: every connection is refused. */
+export async function deadBackend(): Promise<Pick<LocalBackend, 'url' | 'publishableKey'>> {
+  const server = createServer();
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  const { port } = server.address() as AddressInfo;
+  await new Promise<void>((resolve) => server.close(() => resolve()));
+  return { url: `http://127.0.0.1:${port}`, publishableKey: 'sb_publishable_ziv_veyra_local' };
+}
+
+/** A repeatable random source in [0, 1). */
+export function seededRandom(seed: number): () => number {
+  let state = seed >>> 0;
+  return () => {
+    state = (Math.imul(state, 1664525) + 1013904223) >>> 0;
+    return state / 2 ** 32;
+  };
+}

@@ -1,0 +1,618 @@
+import type { URLOpenListenerEvent } from '@capacitor/app';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { startTestBackend, type LocalBackend } from '../../server/test_backend';
+import { listenForLoginCallbacks } from '../platform/deep_links';
+import { localDate } from '../utils/date_time';
+import { initSupabaseClient } from './supabase_client';
+import { SupabaseService } from './supabase_service';
+import {
+  captureDebug,
+  clockAt,
+  newService,
+  password,
+  readyService,
+  registerUser,
+  signedInService,
+  uniqueEmail,
+  type TestService,
+} from './service_test_support';
+
+// A 1x1 PNG.
+const png = Uint8Array.from(
+  atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
+  (c) => c.charCodeAt(0),
+);
+
+let backend: LocalBackend;
+const started: TestService[] = [];
+let debug: ReturnType<typeof captureDebug>;
+
+function track<T extends TestService>(test: T): T {
+  started.push(test);
+  return test;
+}
+
+async function profileRow(id: string): Promise<Record<string, unknown> | undefined> {
+  const rows = await backend.adminQuery(
+    `select display_name, first_name, level_preference, study_streak, is_pending_deletion,
+            to_char(last_active_at at time zone 'UTC', 'YYYY-MM-DD"T"HH24:MI:SS.MS"Z"') as last_active_at,
+            extract(epoch from deletion_requested_at)::float8 as requested,
+            extract(epoch from deletion_scheduled_for)::float8 as scheduled
+       from public.profiles where id = $1`,
+    [id],
+  );
+  return rows[0];
+}
+
+beforeAll(async () => {
+  backend = await startTestBackend();
+});
+
+afterAll(async () => {
+  await backend.stop();
+});
+
+beforeEach(() => {
+  debug = captureDebug();
+});
+
+afterEach(async () => {
+  for (const test of started.splice(0)) {
+    await test.net.idle();
+    test.service.dispose();
+  }
+  debug.restore();
+  vi.restoreAllMocks();
+});
+
+describe('start-up', () => {
+  it('knows the restored user before the first frame and loads their data', async () => {
+    const first = track(await signedInService(backend, { data: { first_name: 'Lea' } }));
+    const { client, initialUser } = await initSupabaseClient({
+      url: backend.url,
+      publishableKey: backend.publishableKey,
+      preferences: first.preferences,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      realtimeTransport: (await import('ws')).default as never,
+    });
+    const service = new SupabaseService({ client, initialUser });
+    try {
+      expect(service.currentUser?.id).toBe(first.user.id);
+      await vi.waitFor(() => expect(service.activeProfile?.firstName).toBe('Lea'));
+      expect(service.categoryTree.length).toBeGreaterThan(0);
+    } finally {
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      service.dispose();
+    }
+  });
+});
+
+describe('signIn', () => {
+  it('signs in, loads the profile, keeps the session on the device and ends not busy', async () => {
+    const { email } = await registerUser(backend, { display_name: 'Ana Cruz' });
+    const test = track(await readyService(backend));
+
+    expect(await test.service.signIn(email, password)).toBe(true);
+
+    expect(test.notifications[0]).toBe(true);
+    expect(test.notifications.at(-1)).toBe(false);
+    expect(test.service.isBusy).toBe(false);
+    expect(test.service.lastError).toBeNull();
+    expect(test.service.currentUser?.email).toBe(email);
+    expect(test.service.activeProfile?.displayName).toBe('Ana Cruz');
+    expect(test.service.attemptHistory).toEqual([]);
+    expect(Object.keys(test.preferences.snapshot())).toContain('sb-127-auth-token');
+  });
+
+  it.each([
+    ['a wrong password', true],
+    ['an unknown e-mail', false],
+  ])('with %s stores the translated message and clears it on the next sign-in', async (_case, known) => {
+    const { email } = await registerUser(backend);
+    const test = track(await readyService(backend));
+
+    expect(await test.service.signIn(known ? email : uniqueEmail('nobody'), 'wrong-pass-9')).toBe(false);
+    expect(test.service.lastError).toBe('Maling email o password. Paki-check muli.');
+    expect(test.service.isBusy).toBe(false);
+    expect(test.service.currentUser).toBeNull();
+    expect(test.notifications).toEqual([true, false]);
+
+    expect(await test.service.signIn(email, password)).toBe(true);
+    expect(test.service.lastError).toBeNull();
+  });
+});
+
+describe('signUp', () => {
+  it('creates the account with names and username, and the sign-in event loads the profile', async () => {
+    const test = track(newService(backend));
+    const email = uniqueEmail();
+
+    expect(await test.service.signUp(email, password, 'Juan', 'Dela Cruz', 'juandc')).toBe(true);
+    expect(test.service.isBusy).toBe(false);
+    expect(test.service.currentUser?.user_metadata).toMatchObject({
+      display_name: 'Juan Dela Cruz',
+      first_name: 'Juan',
+      last_name: 'Dela Cruz',
+      username: 'juandc',
+    });
+    await vi.waitFor(() => expect(test.service.activeProfile?.username).toBe('juandc'));
+    expect(test.service.activeProfile?.displayName).toBe('Juan Dela Cruz');
+  });
+
+  it('translates a taken address', async () => {
+    const { email } = await registerUser(backend);
+    const test = track(await readyService(backend));
+    expect(await test.service.signUp(email, password, 'A', 'B', 'ab')).toBe(false);
+    expect(test.service.lastError).toBe('Ang email na ito ay may rehistradong account na.');
+    expect(test.notifications).toEqual([true, false]);
+  });
+
+  it.each([
+    ['a picked file', () => new File([png], 'selfie.PNG', { type: 'image/png' }), 'png', 'image/png'],
+    ['a path without extension', () => '/data/user/0/ph.zivveyra.app/cache/picked', 'webp', 'image/webp'],
+  ])('stores the avatar from %s under the user id with a matching type', async (_case, source, extension, type) => {
+    const test = track(
+      newService(backend, { loadImage: async () => new Blob([png], { type: 'image/webp' }) }),
+    );
+    const email = uniqueEmail();
+
+    expect(await test.service.signUp(email, password, 'Mia', 'Santos', 'mia', source())).toBe(true);
+
+    const id = test.service.currentUser!.id;
+    const address = `${backend.url}/storage/v1/object/public/avatars/${id}.${extension}`;
+    expect(test.service.currentUser?.user_metadata.profile_image).toBe(address);
+    await test.net.idle();
+    expect(test.service.activeProfile?.profileImage).toBe(address);
+    const stored = await fetch(address);
+    expect(stored.status).toBe(200);
+    expect(stored.headers.get('content-type')).toBe(type);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(png);
+  });
+
+  it('does not try the upload when the sign-up gives no session (confirmation pending)', async () => {
+    const test = track(newService(backend));
+    // As a project with e-mail confirmation answers: the user alone.
+    test.net.rewrite(
+      (method, url) => method === 'POST' && url.pathname.endsWith('/auth/v1/signup'),
+      async (response) => {
+        const body = (await response.json()) as { user: unknown };
+        return new Response(JSON.stringify(body.user), { status: 200, headers: { 'content-type': 'application/json' } });
+      },
+    );
+
+    const ok = await test.service.signUp(uniqueEmail(), password, 'No', 'Session', 'ns', new File([png], 'a.png'));
+
+    expect(ok).toBe(true);
+    expect(test.net.count('POST', '/storage/v1/')).toBe(0);
+    expect(debug.lines.some((line) => line.startsWith('Profile image upload failed: '))).toBe(true);
+  });
+});
+
+describe('the profile on reload', () => {
+  it('takes names from the user data where it has them, never the display name', async () => {
+    const test = track(await signedInService(backend, { data: { first_name: 'Meta', display_name: 'Meta Display' } }));
+    await backend.adminQuery(
+      `update public.profiles set first_name = 'Row', last_name = 'RowLast', address = 'Row St',
+              display_name = 'Row Display' where id = $1`,
+      [test.user.id],
+    );
+
+    await test.service.refreshUserData();
+
+    expect(test.service.activeProfile).toMatchObject({
+      firstName: 'Meta',
+      lastName: 'RowLast',
+      address: 'Row St',
+      displayName: 'Row Display',
+    });
+  });
+
+  it('fails the reload on user data that is not text, keeping what it had', async () => {
+    const test = track(newService(backend));
+    const { email } = await registerUser(backend, { username: 42 });
+
+    await test.service.signIn(email, password);
+
+    expect(test.service.activeProfile).toBeNull();
+    expect(debug.lines.some((line) => line.startsWith('Error fetching user data: '))).toBe(true);
+  });
+
+  describe('streak', () => {
+    // Last activity (local), old streak, now (local), new streak.
+    it.each([
+      ['yesterday 23:59 → 00:01', new Date(2026, 2, 4, 23, 59), 4, new Date(2026, 2, 5, 0, 1), 5],
+      ['three days ago', new Date(2026, 2, 2, 12, 0), 4, new Date(2026, 2, 5, 9, 0), 1],
+      ['two days ago', new Date(2026, 2, 3, 23, 59), 4, new Date(2026, 2, 5, 0, 0), 1],
+      ['earlier today', new Date(2026, 2, 5, 0, 0), 4, new Date(2026, 2, 5, 23, 59), 4],
+      ['earlier today, streak 0', new Date(2026, 2, 5, 8, 0), 0, new Date(2026, 2, 5, 9, 0), 1],
+      ['in the future', new Date(2026, 2, 6, 8, 0), 4, new Date(2026, 2, 5, 9, 0), 4],
+    ])('%s', async (_case, last, oldStreak, now, expected) => {
+      const clock = clockAt(now);
+      const test = track(await signedInService(backend, { now: clock.now }));
+      await backend.adminQuery(
+        'update public.profiles set study_streak = $2, last_active_at = $3::timestamptz where id = $1',
+        [test.user.id, oldStreak, last.toISOString()],
+      );
+
+      await test.service.refreshUserData();
+
+      expect(test.service.activeProfile?.studyStreak).toBe(expected);
+      expect(test.service.activeProfile?.lastActiveAt.getTime()).toBe(now.getTime());
+      expect(await profileRow(test.user.id)).toMatchObject({
+        study_streak: expected,
+        last_active_at: now.toISOString(),
+      });
+    });
+  });
+
+  describe('a reload that outlives its user', () => {
+    async function attemptFor(userId: string): Promise<void> {
+      await backend.adminQuery(
+        `insert into public.quiz_attempts (user_id, category_id, score, total_questions)
+         values ($1, 'sc_logic', 3, 5)`,
+        [userId],
+      );
+    }
+
+    it.each([
+      ['another user signed in', true],
+      ['the user signed out', false],
+    ])('drops its results when %s', async (_case, secondUser) => {
+      const test = track(await signedInService(backend));
+      const first = test.user;
+      await attemptFor(first.id);
+      const second = await registerUser(backend, { first_name: 'Second' });
+      const before = await profileRow(first.id);
+
+      const held = test.net.hold(
+        (method, url) => method === 'GET' && url.pathname.endsWith('/profiles') && url.search.includes(first.id),
+      );
+      const reload = test.service.refreshUserData();
+      await held.reached();
+
+      await test.service.signOut();
+      if (secondUser) {
+        await test.service.signIn(second.email, password);
+        expect(test.service.activeProfile?.firstName).toBe('Second');
+      }
+      held.release();
+      await reload;
+      await test.net.idle();
+
+      if (secondUser) {
+        expect(test.service.activeProfile?.id).toBe(second.id);
+      } else {
+        expect(test.service.activeProfile).toBeNull();
+      }
+      expect(test.service.attemptHistory).toEqual([]);
+      // Nor did it go on to write the first user's streak.
+      expect(await profileRow(first.id)).toEqual(before);
+    });
+  });
+});
+
+describe('password reset mail', () => {
+  it('reaches the outbox, and its link signs the user in through the app link', async () => {
+    const { id, email } = await registerUser(backend, { first_name: 'Rosa' });
+    const test = track(await readyService(backend));
+
+    expect(await test.service.sendPasswordResetEmail(`  ${email}  `)).toBe(true);
+    expect(test.notifications).toEqual([true, false]);
+    const mail = (await backend.mail()).filter((m) => m.to === email);
+    expect(mail).toHaveLength(1);
+
+    const verify = await fetch(mail[0].link, { redirect: 'manual' });
+    const location = verify.headers.get('location') ?? '';
+    expect(location).toMatch(/^ph\.zivveyra\.app:\/\/login-callback\?code=/);
+
+    // The device hands the opened link to the app.
+    let open: (event: URLOpenListenerEvent) => void = () => {};
+    const results: unknown[] = [];
+    await listenForLoginCallbacks(test.client, {
+      app: {
+        addListener: async (_name, listener) => {
+          open = listener;
+          return { remove: async () => {} };
+        },
+        getLaunchUrl: async () => undefined,
+      },
+      onResult: (result) => results.push(result),
+    });
+    open({ url: location });
+
+    await vi.waitFor(() => expect(test.service.activeProfile?.firstName).toBe('Rosa'));
+    expect(test.service.currentUser?.id).toBe(id);
+    expect(results).toEqual([{ ok: true }]);
+  });
+
+  it('reports an unreachable backend', async () => {
+    const test = track(newService(backend));
+    test.net.fail((_method, url) => url.pathname.endsWith('/auth/v1/recover'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+
+    expect(await test.service.sendPasswordResetEmail('someone@example.test')).toBe(false);
+    expect(test.service.lastError).toBeTruthy();
+    expect(test.service.isBusy).toBe(false);
+    expect(debug.lines.some((line) => line.startsWith('Failed to send password reset email: '))).toBe(true);
+  });
+});
+
+describe('password change and re-authentication', () => {
+  it('changes the password: the new one signs in, the old one no longer does', async () => {
+    const test = track(await signedInService(backend));
+
+    expect(await test.service.resetPassword('brand-new-pass-2')).toBe(true);
+    expect(test.notifications).toEqual([true, false]);
+
+    const other = track(newService(backend));
+    expect(await other.service.signIn(test.email, password)).toBe(false);
+    expect(await other.service.signIn(test.email, 'brand-new-pass-2')).toBe(true);
+  });
+
+  it('stores the backend message for a refused password, and needs a user', async () => {
+    const test = track(await signedInService(backend));
+    expect(await test.service.resetPassword('abc')).toBe(false);
+    expect(test.service.lastError).toMatch(/Password should be at least/);
+    expect(test.service.isBusy).toBe(false);
+
+    const signedOut = track(await readyService(backend));
+    expect(await signedOut.service.resetPassword('whatever-1')).toBe(false);
+    expect(signedOut.notifications).toEqual([]);
+  });
+
+  it('checks the password against the signed-in user only', async () => {
+    const test = track(await signedInService(backend));
+
+    expect(await test.service.reauthenticate(password)).toBe(true);
+    expect(await test.service.reauthenticate('not-my-password')).toBe(false);
+    expect(test.service.currentUser?.id).toBe(test.user.id);
+    expect(test.service.lastError).toBeNull();
+    expect(test.notifications.filter((busy) => busy)).toEqual([]);
+    expect(debug.lines.some((line) => line.startsWith('Re-authentication error: '))).toBe(true);
+
+    const signedOut = track(newService(backend));
+    expect(await signedOut.service.reauthenticate(password)).toBe(false);
+  });
+});
+
+describe('signOut', () => {
+  it('clears the profile and the history', async () => {
+    const test = track(await signedInService(backend));
+    await test.service.signOut();
+    expect(test.service.currentUser).toBeNull();
+    expect(test.service.activeProfile).toBeNull();
+    expect(test.service.attemptHistory).toEqual([]);
+    expect(test.notifications.length).toBeGreaterThan(0);
+    expect(test.preferences.snapshot()).not.toHaveProperty('sb-127-auth-token');
+  });
+
+  it('passes a failed sign-out to the caller and keeps the user', async () => {
+    const test = track(await signedInService(backend));
+    test.net.fail((_method, url) => url.pathname.endsWith('/auth/v1/logout'));
+    vi.spyOn(console, 'error').mockImplementation(() => {});
+    await expect(test.service.signOut()).rejects.toThrow();
+    expect(test.service.currentUser?.id).toBe(test.user.id);
+    expect(test.service.activeProfile).not.toBeNull();
+  });
+});
+
+describe('updateProfile', () => {
+  it('saves names, username and level to the user data and the row', async () => {
+    const test = track(await signedInService(backend));
+
+    await test.service.updateProfile({ firstName: 'Bea', lastName: 'Reyes', username: 'beare', levelPreference: 'subprofessional' });
+
+    expect(test.notifications).toEqual([true, false, false]);
+    expect(test.service.activeProfile).toMatchObject({
+      firstName: 'Bea',
+      lastName: 'Reyes',
+      username: 'beare',
+      levelPreference: 'subprofessional',
+      displayName: 'Bea Reyes',
+    });
+    expect(test.service.currentUser?.user_metadata).toMatchObject({ first_name: 'Bea', display_name: 'Bea Reyes' });
+    expect(await profileRow(test.user.id)).toMatchObject({ display_name: 'Bea Reyes', level_preference: 'subprofessional' });
+  });
+
+  it('keeps the display name when the first name is empty, but still writes the empty name', async () => {
+    const test = track(await signedInService(backend, { data: { display_name: 'Kept Name', first_name: 'Old' } }));
+    await test.service.updateProfile({ firstName: '', lastName: 'X', username: 'u', levelPreference: 'professional' });
+    expect(test.service.activeProfile?.displayName).toBe('Kept Name');
+    expect(test.service.activeProfile?.firstName).toBe('');
+    expect(test.service.currentUser?.user_metadata.first_name).toBe('');
+  });
+
+  it('stores a new avatar under the user id and the current time', async () => {
+    const clock = clockAt(new Date(2026, 0, 2, 3, 4, 5));
+    const test = track(await signedInService(backend, { now: clock.now }));
+    await test.service.updateProfile({
+      firstName: 'Bea',
+      lastName: 'Reyes',
+      username: 'beare',
+      levelPreference: 'professional',
+      imagePath: new File([png], 'new.png', { type: 'image/png' }),
+    });
+    const address = `${backend.url}/storage/v1/object/public/avatars/${test.user.id}-${clock.now().getTime()}.png`;
+    expect(test.service.activeProfile?.profileImage).toBe(address);
+    expect((await fetch(address)).status).toBe(200);
+  });
+
+  it('does nothing without a user', async () => {
+    const test = track(await readyService(backend));
+    await expect(
+      test.service.updateProfile({ firstName: 'A', lastName: 'B', username: 'c', levelPreference: 'professional' }),
+    ).resolves.toBeUndefined();
+    expect(test.notifications).toEqual([]);
+  });
+
+  it('fails when the row update reaches no row, and passes the error on', async () => {
+    const test = track(await signedInService(backend));
+    await backend.adminQuery('delete from public.profiles where id = $1', [test.user.id]);
+
+    await expect(
+      test.service.updateProfile({ firstName: 'A', lastName: 'B', username: 'c', levelPreference: 'subprofessional' }),
+    ).rejects.toThrow('Your profile could not be saved. Please try again.');
+    expect(test.service.lastError).toBe('Your profile could not be saved. Please try again.');
+    expect(test.service.isBusy).toBe(false);
+    expect(test.service.activeProfile?.levelPreference).toBe('professional');
+    expect(debug.lines.some((line) => line.startsWith('Failed to update profile: '))).toBe(true);
+  });
+});
+
+describe('deletion request and cancel', () => {
+  it('marks the account, signs out, and a later cancel restores it', async () => {
+    const test = track(await signedInService(backend));
+    const id = test.user.id;
+
+    expect(await test.service.requestAccountDeletion()).toBe(true);
+    expect(test.service.currentUser).toBeNull();
+    expect(test.service.isBusy).toBe(false);
+    const row = await profileRow(id);
+    expect(row?.is_pending_deletion).toBe(true);
+    expect((row?.scheduled as number) - (row?.requested as number)).toBeCloseTo(2_592_000, 0);
+
+    expect(await test.service.signIn(test.email, password)).toBe(true);
+    expect(test.service.activeProfile?.isPendingDeletion).toBe(true);
+
+    expect(await test.service.cancelAccountDeletion()).toBe(true);
+    expect(test.service.activeProfile?.isPendingDeletion).toBe(false);
+    expect(await profileRow(id)).toMatchObject({ is_pending_deletion: false, requested: null, scheduled: null });
+  });
+
+  it('needs a signed-in user', async () => {
+    const test = track(newService(backend));
+    expect(await test.service.requestAccountDeletion()).toBe(false);
+    expect(await test.service.cancelAccountDeletion()).toBe(false);
+  });
+});
+
+// These change the schema, so they get a backend of their own.
+describe('without the deletion procedures', () => {
+  let bare: LocalBackend;
+
+  beforeAll(async () => {
+    bare = await startTestBackend();
+    await bare.adminQuery('drop function public.request_account_deletion()');
+    await bare.adminQuery('drop function public.cancel_account_deletion()');
+    await bare.reloadSchema();
+  });
+
+  afterAll(async () => {
+    await bare.stop();
+  });
+
+  async function bareRow(id: string) {
+    const rows = await bare.adminQuery(
+      `select is_pending_deletion,
+              extract(epoch from deletion_requested_at)::float8 * 1000 as requested,
+              extract(epoch from deletion_scheduled_for)::float8 * 1000 as scheduled
+         from public.profiles where id = $1`,
+      [id],
+    );
+    return rows[0];
+  }
+
+  it('falls back to updating the row itself, 30 days ahead, and still signs out', async () => {
+    const clock = clockAt(new Date(2026, 4, 1, 10, 0, 0));
+    const test = track(await signedInService(bare, { now: clock.now }));
+
+    expect(await test.service.requestAccountDeletion()).toBe(true);
+
+    expect(test.service.currentUser).toBeNull();
+    expect(debug.lines.some((line) => line.startsWith('RPC request_account_deletion warning: '))).toBe(true);
+    expect(await bareRow(test.user.id)).toEqual({
+      is_pending_deletion: true,
+      requested: clock.now().getTime(),
+      scheduled: clock.now().getTime() + 2_592_000_000,
+    });
+
+    expect(await test.service.signIn(test.email, password)).toBe(true);
+    expect(await test.service.cancelAccountDeletion()).toBe(true);
+    expect(debug.lines.some((line) => line.startsWith('RPC cancel_account_deletion warning: '))).toBe(true);
+    expect(await bareRow(test.user.id)).toEqual({ is_pending_deletion: false, requested: null, scheduled: null });
+    expect(test.service.activeProfile?.isPendingDeletion).toBe(false);
+  });
+
+  it.each([
+    ['request', (s: SupabaseService) => s.requestAccountDeletion(), 'The deletion request could not be saved. Please try again.'],
+    ['cancel', (s: SupabaseService) => s.cancelAccountDeletion(), 'The deletion could not be cancelled. Please try again.'],
+  ])('a %s whose fallback changes no row is a failure', async (_case, run, message) => {
+    const test = track(await signedInService(bare));
+    await bare.adminQuery('delete from public.profiles where id = $1', [test.user.id]);
+
+    expect(await run(test.service)).toBe(false);
+
+    expect(test.service.lastError).toBe(message);
+    expect(test.service.isBusy).toBe(false);
+    expect(test.service.currentUser?.id).toBe(test.user.id);
+  });
+});
+
+describe('the fallback profile', () => {
+  let own: LocalBackend;
+
+  beforeAll(async () => {
+    own = await startTestBackend();
+  });
+
+  afterAll(async () => {
+    await own.stop();
+  });
+
+  async function ownRow(id: string) {
+    const rows = await own.adminQuery(
+      'select display_name, level_preference, study_streak from public.profiles where id = $1',
+      [id],
+    );
+    return rows[0];
+  }
+
+  it('creates the missing row from the e-mail address, with level professional and streak 1', async () => {
+    const clock = clockAt(localDate(2026, 6, 1));
+    const { id, email } = await registerUser(own, {}, uniqueEmail('first.login'));
+    await own.adminQuery('delete from public.profiles where id = $1', [id]);
+    const test = track(newService(own, { now: clock.now }));
+
+    await test.service.signIn(email, password);
+
+    const name = email.split('@')[0];
+    expect(test.service.activeProfile).toMatchObject({ displayName: name, levelPreference: 'professional', studyStreak: 1 });
+    expect(await ownRow(id)).toEqual({ display_name: name, level_preference: 'professional', study_streak: 1 });
+  });
+
+  it('leaves a row it did not get to read untouched, and shows the fallback', async () => {
+    const { id, email } = await registerUser(own);
+    await own.adminQuery(
+      `update public.profiles set display_name = 'Hidden Name', level_preference = 'subprofessional',
+              study_streak = 9 where id = $1`,
+      [id],
+    );
+    const test = track(newService(own));
+    // The row exists, but the read comes back empty (as when access rules hide it).
+    test.net.rewrite(
+      (method, url) => method === 'GET' && url.pathname.endsWith('/rest/v1/profiles'),
+      async () => new Response('[]', { status: 200, headers: { 'content-type': 'application/json' } }),
+    );
+
+    await test.service.signIn(email, password);
+
+    expect(test.service.activeProfile).toMatchObject({ displayName: email.split('@')[0], studyStreak: 1 });
+    expect(await ownRow(id)).toEqual({ display_name: 'Hidden Name', level_preference: 'subprofessional', study_streak: 9 });
+  });
+
+  it('shows the fallback even when the backend refuses the insert', async () => {
+    const { id, email } = await registerUser(own);
+    await own.adminQuery('delete from public.profiles where id = $1', [id]);
+    await own.adminQuery('drop policy "profiles: owner creates" on public.profiles');
+    const test = track(newService(own));
+
+    await test.service.signIn(email, password);
+
+    expect(test.service.activeProfile).toMatchObject({ id, displayName: email.split('@')[0], studyStreak: 1 });
+    expect(debug.lines).toContain(
+      'Warning: Could not upsert profile (likely missing RLS INSERT policy). Continuing with local profile.',
+    );
+    expect(await ownRow(id)).toBeUndefined();
+  });
+});
