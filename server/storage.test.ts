@@ -86,7 +86,7 @@ describe('uploads and public reads', () => {
     if (!seeded) return;
     const res = await fetch(`${backend.url}/storage/v1/object/public/question-images/${seeded.name.split('/').map(encodeURIComponent).join('/')}`);
     expect(res.status).toBe(200);
-    expect(res.headers.get('content-type')).toBe(seeded.name.endsWith('.svg') ? 'image/svg+xml' : expect.stringMatching(/^image\//));
+    expect(res.headers.get('content-type')).toEqual(seeded.name.endsWith('.svg') ? 'image/svg+xml' : expect.stringMatching(/^image\//));
     expect(new Uint8Array(await res.arrayBuffer())).toEqual(new Uint8Array(fs.readFileSync(seeded.file)));
   });
 
