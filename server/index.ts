@@ -294,7 +294,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (fnPath !== null) {
         const problem = checkApiKey(ctx, req, url);
         if (problem) return sendJson(res, 401, problem);
-        return functions.handle(req, res, url, decodeURIComponent(fnPath.replace(/^\/+/, '').split('/')[0] ?? ''));
+        let name: string;
+        try {
+          name = decodeURIComponent(fnPath.replace(/^\/+/, '').split('/')[0] ?? '');
+        } catch {
+          name = '';
+        }
+        return functions.handle(req, res, url, name);
       }
       if (p === '/' || p === '/health') return sendJson(res, 200, { status: 'ok', name: 'ZIV Veyra local backend' });
       return sendJson(res, 404, { code: 'not_found', message: `Nothing at ${p}` });

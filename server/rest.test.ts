@@ -78,6 +78,9 @@ describe('content reads the app makes', () => {
     expect(missing.status).toBe(406);
     expect(missing.error).toMatchObject({ code: 'PGRST116', details: 'The result contains 0 rows' });
     expect((await a.client.from('app_settings').select('*').eq('id', 2).maybeSingle()).data).toBeNull();
+    const several = await a.client.from('categories').select('id').limit(2).maybeSingle();
+    expect(several.status).toBe(406);
+    expect(several.error?.code).toBe('PGRST116');
   });
 
   it('counts with count=exact, also in a HEAD request', async () => {
