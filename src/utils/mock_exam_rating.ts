@@ -16,11 +16,20 @@ export function isPassingRating(rating: number): boolean {
   return rating >= passingRating;
 }
 
-// The rating in whole hundredths, halves away from zero. Words, two-decimal figures and the table
-// all start from this one number, so 57 of 100 (a hair below 57 in doubles) reads 57 everywhere.
+// A score over a question count is a fraction; in doubles it can land a hair off its exact value
+// (57 of 100 gives 56.999…, 23 of 160 gives 14.37499… for 14.375). Nudging by far less than the
+// gap between two such fractions rounds them as exact arithmetic would.
+const roundingNudge = 1e-6;
+
+function roundHalfAway(value: number): number {
+  if (!Number.isFinite(value)) return 0;
+  return Math.sign(value) * Math.floor(Math.abs(value) + 0.5 + roundingNudge);
+}
+
+// The rating in whole hundredths. Words, two-decimal figures and the area table all start from
+// this one number, so 57 of 100 reads 57 everywhere.
 function ratingHundredths(rating: number): number {
-  if (!Number.isFinite(rating)) return 0;
-  return Math.sign(rating) * Math.round(Math.abs(rating) * 100);
+  return roundHalfAway(rating * 100);
 }
 
 /** The rating with exactly two decimals, e.g. "80.00". */
@@ -33,8 +42,7 @@ export function formatRatingTwoDecimals(rating: number): string {
 
 /** The rating with one decimal, e.g. "57.0". */
 export function formatRatingOneDecimal(rating: number): string {
-  if (!Number.isFinite(rating)) return '0.0';
-  const tenths = Math.sign(rating) * Math.round(Math.abs(rating) * 10);
+  const tenths = roundHalfAway(rating * 10);
   const sign = tenths < 0 ? '-' : '';
   const abs = Math.abs(tenths);
   return `${sign}${Math.floor(abs / 10)}.${abs % 10}`;
