@@ -4,7 +4,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context.ts';
 import { type Transaction } from './db.ts';
 import { BodyTooLargeError, bearerToken, isPlainObject, readBody, send, sendJson } from './http_util.ts';
-import { JwtError, type Claims } from './jwt.ts';
+import { JwtError, isUuid, type Claims } from './jwt.ts';
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const ACCESS_TOKEN_SECONDS = 3600;
@@ -399,7 +399,7 @@ export class AuthService {
       await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where id = $1::text::uuid${lock ? ' for update' : ''}`, [claims.sub])
     ).rows[0];
     if (!user) throw new AuthError(403, 'user_not_found', 'User from sub claim in JWT does not exist');
-    if (typeof claims.session_id === 'string') {
+    if (isUuid(claims.session_id)) {
       const s = await tx.query(`select 1 from auth.sessions where id = $1::text::uuid and user_id = $2::text::uuid`, [
         claims.session_id,
         claims.sub,
@@ -502,7 +502,9 @@ export class AuthService {
       const user = (await tx.query<{ id: string }>(`select id::text as id from auth.users where email = $1::text`, [email])).rows[0];
       // An unknown address gets the same answer, so the endpoint does not reveal who has an account.
       if (!user) return false;
+      // Only the newest link works.
       await tx.query(`delete from auth.one_time_tokens where user_id = $1::text::uuid and token_type = 'recovery_token'`, [user.id]);
+      await tx.query(`delete from auth.flow_state where user_id = $1::text::uuid and authentication_method = 'recovery'`, [user.id]);
       let flowId: string | null = null;
       if (challenge) {
         flowId = (

@@ -55,7 +55,8 @@ export function acquireDataDirLock(dir: string): () => void {
     }
     if (Number.isInteger(holder) && holder > 0 && isAlive(holder)) {
       throw new DataDirLockedError(
-        `The data folder ${dir} is in use by another backend (process ${holder}). Stop it, or use --data with another folder or --memory.`,
+        `The data folder ${dir} is in use by another backend (process ${holder}). Stop it, or use --data with another folder or --memory. ` +
+          `If no backend runs, remove ${file}.`,
       );
     }
     // Stale: its process is gone (or the file is unreadable garbage).

@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { createAiHandler } from '../supabase/functions/_shared/ai_handler.ts';
 import type { BackendContext } from './context.ts';
 import { BodyTooLargeError, parseBearer, readBody, send, sendJson } from './http_util.ts';
+import { isUuid } from './jwt.ts';
 
 /** Serves /functions/v1/<name>; only `ai` exists. */
 export class FunctionsRoute {
@@ -26,7 +27,7 @@ export class FunctionsRoute {
     } catch {
       return false;
     }
-    if (claims.role !== 'authenticated' || typeof claims.session_id !== 'string') return false;
+    if (claims.role !== 'authenticated' || !isUuid(claims.session_id)) return false;
     const rows = await this.ctx.db.asRole('supabase_auth_admin', { role: 'supabase_auth_admin' }, { readOnly: true }, (tx) =>
       tx.query(`select 1 from auth.sessions where id = $1::text::uuid and user_id = $2::text::uuid`, [
         claims.session_id,
