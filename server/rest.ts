@@ -33,7 +33,8 @@ export function statusForPgCode(code: string, authenticated: boolean): number {
   if (code === '25006') return 405;
   if (code.startsWith('PT')) {
     const n = Number(code.slice(2));
-    return n >= 400 && n <= 599 && n !== 503 && n !== 520 ? n : 400;
+    if (n === 503 || n === 520) return 500;
+    return n >= 400 && n <= 599 ? n : 400;
   }
   if (code.startsWith('P0') || code.startsWith('40') || code.startsWith('53') || code.startsWith('54') || code.startsWith('XX')) {
     return 500;
