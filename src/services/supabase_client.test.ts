@@ -1,11 +1,21 @@
 import { createServer, type Server } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
+import { startTestBackend } from '../../server/test_backend';
 import { MemoryPreferences } from '../platform/preferences';
 import { builtInCategoryTree } from './supabase_service_fallbacks';
-import { createSupabaseClient, withRequestTimeouts } from './supabase_client';
+import { authStorageKey, createSupabaseClient, initSupabaseClient, withRequestTimeouts } from './supabase_client';
 import { SupabaseService } from './supabase_service';
+
+// The client and the service report these failures on the console; the tests check results instead.
+beforeEach(() => {
+  for (const level of ['debug', 'warn', 'error'] as const) vi.spyOn(console, level).mockImplementation(() => {});
+});
+
+afterEach(() => {
+  vi.restoreAllMocks();
+});
 
 // A fetch that answers only when told to, and honours aborts like the real one.
 function hangingFetch() {
@@ -94,5 +104,58 @@ describe('reads fail fast', () => {
     expect(Date.now() - started).toBeLessThan(1500);
     expect(tree.map((core) => core.id)).toEqual(builtInCategoryTree().map((core) => core.id));
     service.dispose();
+  });
+});
+
+describe('initSupabaseClient', () => {
+  const savedUser = { id: '5b1e0f7a-3c1d-4e55-9a7e-2f3c4d5e6f70', email: 'saved@example.test', user_metadata: {} };
+
+  function expiredSession(url: string): MemoryPreferences {
+    const session = {
+      access_token: 'expired.jwt.token',
+      token_type: 'bearer',
+      expires_in: 3600,
+      expires_at: Math.floor(Date.now() / 1000) - 7200,
+      refresh_token: 'not-a-known-refresh-token',
+      user: savedUser,
+    };
+    return new MemoryPreferences({ [authStorageKey(url)]: JSON.stringify(session) });
+  }
+
+  async function init(url: string, preferences: MemoryPreferences) {
+    return initSupabaseClient({
+      url,
+      publishableKey: 'sb_publishable_ziv_veyra_local',
+      preferences,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      realtimeTransport: WebSocket as never,
+      restoreTimeoutMs: 300,
+    });
+  }
+
+  it('goes on with the saved user when the server cannot be reached, instead of waiting out the retries', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    const started = Date.now();
+    const { initialUser } = await init(url, expiredSession(url));
+
+    expect(Date.now() - started).toBeLessThan(2000);
+    expect(initialUser?.id).toBe(savedUser.id);
+  });
+
+  it('starts signed out when the server rejects the saved session', async () => {
+    const backend = await startTestBackend();
+    try {
+      const preferences = expiredSession(backend.url);
+      const { initialUser } = await init(backend.url, preferences);
+      expect(initialUser).toBeNull();
+      expect(preferences.snapshot()).toEqual({});
+    } finally {
+      await backend.stop();
+    }
   });
 });

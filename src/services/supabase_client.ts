@@ -1,6 +1,7 @@
 import { Capacitor } from '@capacitor/core';
 import {
   createClient,
+  isAuthRetryableFetchError,
   type SupabaseClient,
   type SupportedStorage,
   type User,
@@ -14,6 +15,14 @@ import { getDevicePreferences, type Preferences } from '../platform/preferences'
 export const restTimeoutMs = 8_000;
 /** Avatar uploads get longer: a photo on a slow mobile link. */
 export const storageTimeoutMs = 30_000;
+
+/** Start-up waits this long for the saved session to be checked before going on with it unchecked. */
+export const sessionRestoreTimeoutMs = 5_000;
+
+/** Where the client keeps the session: `sb-<first label of the host>-auth-token`, the client's own default. */
+export function authStorageKey(url: string): string {
+  return `sb-${new URL(url).hostname.split('.')[0]}-auth-token`;
+}
 
 /** The client's session store on top of the device preferences. */
 export function preferencesAuthStorage(preferences: Preferences): SupportedStorage {
@@ -94,6 +103,7 @@ export function createSupabaseClient(options: VeyraClientOptions = {}): Supabase
   const baseFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
   return createClient(url, options.publishableKey ?? supabasePublishableKey, {
     auth: {
+      storageKey: authStorageKey(url),
       storage: preferencesAuthStorage(options.preferences ?? getDevicePreferences()),
       persistSession: true,
       autoRefreshToken: options.autoRefreshToken ?? true,
@@ -111,19 +121,47 @@ export interface InitialisedClient {
   initialUser: User | null;
 }
 
+async function savedUser(preferences: Preferences, key: string): Promise<User | null> {
+  try {
+    const text = await preferences.getString(key);
+    if (!text) return null;
+    const user = (JSON.parse(text) as { user?: { id?: unknown } } | null)?.user;
+    return user && typeof user.id === 'string' ? (user as User) : null;
+  } catch {
+    return null;
+  }
+}
+
 /**
  * Start-up: creates the client, waits until it has restored (and if needed
  * refreshed) the saved session, and on a device starts taking up login-callback
- * links.
+ * links. Offline, refreshing an expired session retries for half a minute; the
+ * app does not wait that long but goes on with the saved user, and the client
+ * announces the outcome later (refreshed, or signed out).
  */
 export async function initSupabaseClient(
-  options: VeyraClientOptions & { deepLinks?: LoginCallbackOptions } = {},
+  options: VeyraClientOptions & { deepLinks?: LoginCallbackOptions; restoreTimeoutMs?: number } = {},
 ): Promise<InitialisedClient> {
-  const client = createSupabaseClient(options);
-  const { data, error } = await client.auth.getSession();
-  if (error) console.warn(`Could not restore the saved session: ${error.message}`);
+  const preferences = options.preferences ?? getDevicePreferences();
+  const client = createSupabaseClient({ ...options, preferences });
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  const restored = await Promise.race([
+    client.auth.getSession(),
+    new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), options.restoreTimeoutMs ?? sessionRestoreTimeoutMs))),
+  ]);
+  clearTimeout(timer);
+
+  let initialUser: User | null;
+  if (restored === null || (restored.error && isAuthRetryableFetchError(restored.error))) {
+    // The client keeps the saved session when it cannot reach the server; so does the app.
+    console.warn('The saved session could not be checked now; going on with the saved user.');
+    initialUser = await savedUser(preferences, authStorageKey(options.url ?? supabaseUrl));
+  } else {
+    if (restored.error) console.warn(`Could not restore the saved session: ${restored.error.message}`);
+    initialUser = restored.data.session?.user ?? null;
+  }
   if (Capacitor.isNativePlatform()) {
     await listenForLoginCallbacks(client, options.deepLinks);
   }
-  return { client, initialUser: data.session?.user ?? null };
+  return { client, initialUser };
 }

@@ -88,6 +88,22 @@ describe('start-up', () => {
   });
 });
 
+describe('a session that becomes usable later', () => {
+  it('loads the data it could not load before once the token is refreshed', async () => {
+    const { email } = await registerUser(backend, { first_name: 'Late' });
+    const test = track(await readyService(backend));
+    const restore = test.net.fail((method, url) => method === 'GET' && url.pathname.endsWith('/rest/v1/profiles'));
+    await test.service.signIn(email, password);
+    await test.net.idle();
+    expect(test.service.activeProfile).toBeNull();
+
+    restore();
+    await test.client.auth.refreshSession();
+
+    await vi.waitFor(() => expect(test.service.activeProfile?.firstName).toBe('Late'));
+  });
+});
+
 describe('signIn', () => {
   it('signs in, loads the profile, keeps the session on the device and ends not busy', async () => {
     const { email } = await registerUser(backend, { display_name: 'Ana Cruz' });

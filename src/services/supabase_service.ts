@@ -1,3 +1,4 @@
+import { Capacitor } from '@capacitor/core';
 import type { AuthChangeEvent, Session, Subscription, SupabaseClient, User } from '@supabase/supabase-js';
 import { authRedirectUrl } from '../core/constants';
 import { AttemptAnswer } from '../models/attempt_answer';
@@ -100,7 +101,10 @@ export interface UpdateProfileArgs {
 export type JsonMap = Record<string, unknown>;
 
 async function fetchImage(path: string): Promise<Blob> {
-  const response = await fetch(path);
+  // On a device the picker gives a file path, which the web view reads through its own address.
+  const isAddress = /^[a-z][a-z0-9+.-]*:/i.test(path) && !path.startsWith('file:');
+  const source = !isAddress && Capacitor.isNativePlatform() ? Capacitor.convertFileSrc(path) : path;
+  const response = await fetch(source);
   if (!response.ok) throw new Error(`Could not read the image (${response.status}).`);
   return response.blob();
 }
@@ -223,7 +227,10 @@ export class SupabaseService extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
-    const reload = event === 'INITIAL_SESSION' || event === 'SIGNED_IN' || changed;
+    // A refresh that finally succeeds after an offline start also loads the data
+    // that could not be loaded before.
+    const unloaded = event === 'TOKEN_REFRESHED' && this._user !== null && this._activeProfile === null;
+    const reload = event === 'INITIAL_SESSION' || event === 'SIGNED_IN' || changed || unloaded;
     // A new identity arriving by another event (a recovery link, a refresh after
     // an offline start) is a sign-in too: the gate must move and data must load.
     if (changed) this.notifyListeners();
