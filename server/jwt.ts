@@ -1,3 +1,4 @@
+import { webcrypto } from 'node:crypto';
 import { SignJWT, jwtVerify, errors as joseErrors } from 'jose';
 
 export type TokenRole = 'anon' | 'authenticated' | 'service_role';
@@ -22,11 +23,16 @@ export class JwtError extends Error {
 
 /** HS256 signing and checking of access tokens with the backend's secret. */
 export class JwtKeys {
-  private readonly key: Uint8Array;
+  // A WebCrypto key rather than bytes or a KeyObject: component tests run this server under jsdom,
+  // where jose takes its web build, which accepts only a CryptoKey.
+  private readonly key: Promise<webcrypto.CryptoKey>;
 
   constructor(secret: string) {
     if (secret.length < 32) throw new Error('The JWT secret must be at least 32 characters long.');
-    this.key = new TextEncoder().encode(secret);
+    this.key = webcrypto.subtle.importKey('raw', Buffer.from(secret, 'utf8'), { name: 'HMAC', hash: 'SHA-256' }, false, [
+      'sign',
+      'verify',
+    ]);
   }
 
   async sign(claims: Record<string, unknown>, expiresInSeconds: number): Promise<{ token: string; exp: number }> {
@@ -34,7 +40,7 @@ export class JwtKeys {
     const exp = iat + expiresInSeconds;
     const token = await new SignJWT({ ...claims, iat, exp })
       .setProtectedHeader({ alg: 'HS256', typ: 'JWT' })
-      .sign(this.key);
+      .sign(await this.key);
     return { token, exp };
   }
 
@@ -42,7 +48,7 @@ export class JwtKeys {
   async verify(token: string): Promise<Claims> {
     let payload: Record<string, unknown>;
     try {
-      ({ payload } = await jwtVerify(token, this.key, { algorithms: ['HS256'] }));
+      ({ payload } = await jwtVerify(token, await this.key, { algorithms: ['HS256'] }));
     } catch (e) {
       if (e instanceof joseErrors.JWTExpired) throw new JwtError('expired', 'JWT expired');
       if (e instanceof joseErrors.JWSSignatureVerificationFailed) throw new JwtError('invalid', 'JWT signature is invalid');
