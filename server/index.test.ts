@@ -143,12 +143,18 @@ describe('serving', () => {
     running.push(b);
     const due = await signUp(b);
     const waiting = await signUp(b);
+    const png = new Blob([new Uint8Array([0x89, 0x50, 0x4e, 0x47])], { type: 'image/png' });
+    for (const u of [due, waiting]) {
+      expect((await u.client.storage.from('avatars').upload(`${u.id}.png`, png)).error).toBeNull();
+    }
     await due.client.rpc('request_account_deletion');
     await waiting.client.rpc('request_account_deletion');
     await b.adminQuery(`update public.profiles set deletion_scheduled_for = now() - interval '1 minute' where id = $1`, [due.id]);
     expect(await b.purgeExpiredAccounts()).toBe(1);
     const left = await b.adminQuery<{ id: string }>('select id::text from auth.users where id = any($1::uuid[])', [[due.id, waiting.id]]);
     expect(left.map((r) => r.id)).toEqual([waiting.id]);
+    const pictures = await b.adminQuery<{ name: string }>(`select name from storage.objects where bucket_id = 'avatars'`);
+    expect(pictures.map((r) => r.name)).toEqual([`${waiting.id}.png`]);
   });
 });
 

@@ -216,6 +216,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       // A maintenance job of the database owner, not a request.
       const rows = await db.adminQuery<{ n: unknown }>('select public.purge_expired_accounts() as n');
       const n = Number(rows[0]?.n ?? 0);
+      // The pictures of removed accounts go too, as the storage service's clean-up does on a
+      // hosted project (SQL there may not delete storage objects).
+      await db.adminQuery(
+        `delete from storage.objects o
+          where o.bucket_id = 'avatars'
+            and o.owner is not null
+            and not exists (select 1 from auth.users u where u.id = o.owner)`,
+      );
       if (n > 0) log(`[backend] removed ${n} account(s) whose deletion grace period has passed`);
       return Number.isFinite(n) ? n : 0;
     };
