@@ -1,8 +1,546 @@
-// Placeholder until this screen is built.
-export function ReviewerScreen() {
+import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import {
+  AlignLeft,
+  Archive,
+  ArrowDownAZ,
+  ArrowLeftRight,
+  BookOpen,
+  Calculator,
+  CaseLower,
+  ChartColumnBig,
+  CloudOff,
+  FileLock,
+  FolderUser,
+  Gavel,
+  LayoutGrid,
+  Leaf,
+  ListOrdered,
+  Minus,
+  RefreshCw,
+  Shapes,
+  SpellCheck,
+  Split,
+  SquareFunction,
+  Users,
+  type LucideIcon,
+} from 'lucide-react';
+import { AppColors } from '../core/theme';
+import type { CoreCategory, SubCategory } from '../models/category';
+import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import { useSupabaseServiceRef } from '../services/service_provider';
+import type { SupabaseService } from '../services/supabase_service';
+import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle } from '../toolkit';
+import { QuizScreen, quizProgressEntries } from './quiz_screen';
+import styles from './reviewer_screen.module.css';
+
+/** Brand blue as 0xAARRGGBB. */
+export const brandBlueArgb = 0xff103b96;
+
+/**
+ * A core category's colour text to 0xAARRGGBB: "#" signs are dropped, six hex
+ * digits are an opaque colour and eight carry their own alpha. Anything else
+ * is brand blue: a short text read as a number would come out (nearly) transparent.
+ */
+export function parseColor(text: string): number {
+  const digits = text.replace(/#/g, '');
+  if (!/^(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(digits)) return brandBlueArgb;
+  return Number.parseInt(`FF${digits}`.slice(-8), 16) >>> 0;
+}
+
+/** CSS text of a 0xAARRGGBB colour, optionally at a fraction of its alpha. */
+export function argbCss(argb: number, opacity = 1): string {
+  const a = ((argb >>> 24) & 0xff) / 255;
+  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number((a * opacity).toFixed(3))})`;
+}
+
+/**
+ * The card's accent: the core colour with its HSV saturation lowered by
+ * (index mod 3) x 0.08 and kept within 0.35 to 1, so neighbouring cards differ a little.
+ */
+export function accentColor(coreColor: number, index: number): number {
+  const alpha = (coreColor >>> 24) & 0xff;
+  const r = ((coreColor >>> 16) & 0xff) / 255;
+  const g = ((coreColor >>> 8) & 0xff) / 255;
+  const b = (coreColor & 0xff) / 255;
+  const max = Math.max(r, g, b);
+  const min = Math.min(r, g, b);
+  const delta = max - min;
+  let hue = 0;
+  if (delta > 0) {
+    if (max === r) hue = 60 * (((g - b) / delta) % 6);
+    else if (max === g) hue = 60 * ((b - r) / delta + 2);
+    else hue = 60 * ((r - g) / delta + 4);
+  }
+  if (hue < 0) hue += 360;
+  const value = max;
+  const saturation = max === 0 ? 0 : delta / max;
+  const lowered = Math.min(Math.max(saturation - (((index % 3) + 3) % 3) * 0.08, 0.35), 1);
+
+  const chroma = value * lowered;
+  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
+  const m = value - chroma;
+  const sector = Math.floor(hue / 60) % 6;
+  const [r1, g1, b1] = [
+    [chroma, x, 0],
+    [x, chroma, 0],
+    [0, chroma, x],
+    [0, x, chroma],
+    [x, 0, chroma],
+    [chroma, 0, x],
+  ][sector];
+  const byte = (c: number) => Math.round((c + m) * 255);
+  return ((alpha << 24) | (byte(r1) << 16) | (byte(g1) << 8) | byte(b1)) >>> 0;
+}
+
+const iconsBySlug: Readonly<Record<string, LucideIcon>> = {
+  vocabulary: ArrowDownAZ,
+  grammar: SpellCheck,
+  error_recognition: SpellCheck,
+  sentence_completion: Minus,
+  paragraph_organization: AlignLeft,
+  reading_comprehension: BookOpen,
+  basic_operations: Calculator,
+  number_series: ListOrdered,
+  word_problems: SquareFunction,
+  philippine_constitution: Gavel,
+  ra_6713: FileLock,
+  peace_human_rights: Users,
+  environmental_management: Leaf,
+  word_analogy: ArrowLeftRight,
+  logic: Split,
+  symbolic_logic: LayoutGrid,
+  filing: Archive,
+  spelling: CaseLower,
+  clerical_operations: FolderUser,
+};
+
+/** A topic's icon by its exact slug; generic shapes for any other. */
+export function iconForSubSlug(slug: string): LucideIcon {
+  return Object.hasOwn(iconsBySlug, slug) ? iconsBySlug[slug] : Shapes;
+}
+
+/** Where section i starts within the entrance run (0 to 1): 0.12 apart, the sixth and later all at half. */
+export function entranceStart(sectionIndex: number): number {
+  return Math.min(sectionIndex * 0.12, 0.5);
+}
+
+const entranceMs = 500;
+
+function levelOf(service: SupabaseService): string {
+  return service.activeProfile?.levelPreference || 'professional';
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}
+
+/** Number of entries of a stored answers map; every key counts, 0 for anything that is not a JSON object. */
+function savedAnswerCount(text: string | null): number {
+  if (text === null) return 0;
+  try {
+    const parsed: unknown = JSON.parse(text);
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return 0;
+    return Object.keys(parsed).length;
+  } catch {
+    return 0;
+  }
+}
+
+function Spinner({ label }: { label: string }) {
+  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
+}
+
+export interface SubCategoryCardProps {
+  subCategory: SubCategory;
+  /** The core category's colour, 0xAARRGGBB. */
+  coreColor: number;
+  /** The topic's position within its core category, from 0. */
+  index: number;
+  icon: LucideIcon;
+  onTap: () => Promise<void>;
+  /** The store the practice quiz keeps its progress in. */
+  preferences: Preferences;
+}
+
+interface Figures {
+  percent: number;
+  progress: number;
+  loading: boolean;
+}
+
+/** One topic: its icon, name, description and how much of its practice quiz has been answered. */
+export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onTap, preferences }: SubCategoryCardProps) {
+  const service = useSupabaseServiceRef();
+  const mounted = useMounted();
+  const [figures, setFigures] = useState<Figures>({ percent: 0, progress: 0, loading: true });
+  // Only the calculation started last may show its figures: an older one can finish later
+  // with values of an older level or saved state.
+  const latestRun = useRef(0);
+  // The quiz this card opened is starting or open: a second one on the same progress key
+  // would overwrite the first one's answers.
+  const tapping = useRef(false);
+  const onTapRef = useRef(onTap);
+  useEffect(() => {
+    onTapRef.current = onTap;
+  });
+
+  const calculateProgress = useCallback(async (): Promise<void> => {
+    const run = ++latestRun.current;
+    const level = levelOf(service);
+
+    let total = 0;
+    try {
+      total = (await service.fetchQuestionsByCategoryId(subCategory.id, level)).length;
+    } catch (error) {
+      console.debug(`Error fetching questions for progress: ${errorText(error)}`);
+      total = 0;
+    }
+    if (total === 0) {
+      const attempt = service.attemptHistory.find(
+        (a) => a.category === subCategory.id || a.category === subCategory.slug,
+      );
+      total = attempt ? attempt.totalQuestions : 1;
+    }
+
+    let answered = 0;
+    try {
+      const userId = service.currentUser?.id;
+      let saved = await preferences.getString(quizProgressEntries(userId, subCategory.id, level).answers);
+      if (saved === null) saved = await preferences.getString(quizProgressEntries(userId, subCategory.slug, level).answers);
+      answered = savedAnswerCount(saved);
+    } catch {
+      answered = 0;
+    }
+
+    const progress = total >= 1 ? Math.min(answered / total, 1) : 0;
+    if (!mounted() || run !== latestRun.current) return;
+    setFigures({ progress, percent: Math.round(progress * 100), loading: false });
+  }, [service, subCategory, preferences, mounted]);
+
+  // New values from the reviewer (a reload hands new records) mean a new calculation.
+  useEffect(() => {
+    void calculateProgress();
+  }, [calculateProgress, coreColor, index, Icon]);
+
+  const handleTap = async () => {
+    if (tapping.current) return;
+    tapping.current = true;
+    try {
+      await onTapRef.current();
+    } catch (error) {
+      console.error(`Opening the quiz of ${subCategory.name} failed: `, error);
+    } finally {
+      tapping.current = false;
+    }
+    if (mounted()) await calculateProgress();
+  };
+
+  const accent = accentColor(coreColor, index);
+  const description = subCategory.description ?? '';
   return (
-    <main className="placeholder-screen">
-      <h1>Reviewer</h1>
-    </main>
+    <button
+      type="button"
+      className={styles.card}
+      aria-label={subCategory.name}
+      onClick={() => void handleTap()}
+    >
+      <span className={styles.cardIcon} style={{ background: argbCss(accent, 0.1) }} aria-hidden>
+        <Icon size={24} color={argbCss(accent)} />
+      </span>
+      <span className={styles.cardText}>
+        <span className={styles.cardName}>{subCategory.name}</span>
+        {description !== '' ? <span className={styles.cardDescription}>{description}</span> : null}
+      </span>
+      <span className={styles.cardProgress}>
+        {figures.percent === 100 ? (
+          <ChartColumnBig size={26} color={argbCss(accent)} role="img" aria-label="All answered" />
+        ) : (
+          <>
+            <span className={styles.percent} style={{ color: argbCss(accent) }}>
+              {figures.percent}%
+            </span>
+            <span
+              className={figures.loading ? `${styles.bar} ${styles.barLoading}` : styles.bar}
+              style={{ background: argbCss(accent, 0.15) }}
+              role="progressbar"
+              aria-label={`${subCategory.name} progress`}
+              aria-valuemin={0}
+              aria-valuemax={100}
+              aria-valuenow={figures.loading ? undefined : figures.percent}
+              aria-busy={figures.loading || undefined}
+            >
+              <span
+                className={styles.barFill}
+                style={{
+                  background: argbCss(accent),
+                  width: figures.loading ? undefined : `${figures.progress * 100}%`,
+                }}
+              />
+            </span>
+          </>
+        )}
+      </span>
+    </button>
   );
+}
+
+/** A scroll area that refreshes when it is pulled down past a threshold from its top. */
+function PullToRefresh({
+  onRefresh,
+  className,
+  label,
+  children,
+}: {
+  onRefresh: () => Promise<void>;
+  className: string;
+  label: string;
+  children: ReactNode;
+}) {
+  const area = useRef<HTMLDivElement>(null);
+  const start = useRef<number | null>(null);
+  const [pull, setPull] = useState(0);
+  const [busy, setBusy] = useState(false);
+  const mounted = useMounted();
+  const threshold = 64;
+
+  const onTouchStart = (event: TouchEvent) => {
+    start.current = !busy && (area.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
+  };
+  const onTouchMove = (event: TouchEvent) => {
+    if (start.current === null) return;
+    const distance = event.touches[0].clientY - start.current;
+    setPull(distance > 0 ? Math.min(distance * 0.5, 96) : 0);
+  };
+  const onTouchEnd = () => {
+    const pulled = pull;
+    start.current = null;
+    setPull(0);
+    if (pulled < threshold) return;
+    setBusy(true);
+    void onRefresh().finally(() => {
+      if (mounted()) setBusy(false);
+    });
+  };
+
+  const shown = busy ? threshold : pull;
+  return (
+    <div
+      ref={area}
+      className={className}
+      aria-label={label}
+      onTouchStart={onTouchStart}
+      onTouchMove={onTouchMove}
+      onTouchEnd={onTouchEnd}
+      onTouchCancel={() => {
+        start.current = null;
+        setPull(0);
+      }}
+    >
+      {shown > 0 ? (
+        <div className={styles.pullIndicator} style={{ height: shown }}>
+          <RefreshCw
+            size={22}
+            color={AppColors.brandBlue}
+            className={busy ? styles.pullSpinning : undefined}
+            style={busy ? undefined : { transform: `rotate(${(pull / threshold) * 270}deg)`, opacity: Math.min(pull / threshold, 1) }}
+            aria-hidden
+          />
+        </div>
+      ) : null}
+      {children}
+    </div>
+  );
+}
+
+export interface ReviewerScreenProps {
+  /** The device store the practice quiz keeps its progress in; the app's own by default. */
+  preferences?: Preferences;
+}
+
+/** The "Reviewer" tab: the topics of each core category, with their progress, each opening its practice quiz. */
+export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreenProps = {}) {
+  const service = useSupabaseServiceRef();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [preferences] = useState(() => givenPreferences ?? getDevicePreferences());
+  const [categories, setCategories] = useState<readonly CoreCategory[]>([]);
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [error, setError] = useState<string | null>(null);
+  // Counts successful loads; each one replays the entrance.
+  const [entrance, setEntrance] = useState(0);
+
+  const loadCategories = useCallback(
+    async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
+      if (!silent) setLoading(true);
+      try {
+        const tree = await service.fetchCoreCategories();
+        if (!mounted()) return;
+        setCategories(tree);
+        setLoading(false);
+        setRefreshing(false);
+        setError(null);
+        setEntrance((n) => n + 1);
+      } catch (caught) {
+        if (!mounted()) return;
+        setError(errorText(caught));
+        setLoading(false);
+        setRefreshing(false);
+      }
+    },
+    [service, mounted],
+  );
+
+  const onRefresh = useCallback(async (): Promise<void> => {
+    setRefreshing(true);
+    await loadCategories({ silent: true });
+  }, [loadCategories]);
+
+  useEffect(() => {
+    void loadCategories();
+  }, [loadCategories]);
+
+  const startQuiz = async (navigator: NavigatorHandle, subCategory: SubCategory): Promise<void> => {
+    const level = levelOf(service);
+    if (!mounted()) return;
+    const questions = await service.fetchQuestionsByCategoryId(subCategory.id, level);
+    if (!mounted()) return;
+    if (questions.length === 0) {
+      void showNoQuestionsDialog(navigator, subCategory.name);
+      return;
+    }
+    await navigator.push(
+      <QuizScreen
+        categoryId={subCategory.id}
+        categoryName={subCategory.name}
+        levelPreference={level}
+        byCategoryId
+        isDailyQuiz={false}
+        preferences={preferences}
+      />,
+    );
+  };
+
+  const buildSubCategoryCard = (subCategory: SubCategory, color: number, index: number) => (
+    <SubCategoryCard
+      key={subCategory.id}
+      subCategory={subCategory}
+      coreColor={color}
+      index={index}
+      icon={iconForSubSlug(subCategory.slug)}
+      onTap={() => startQuiz(nav, subCategory)}
+      preferences={preferences}
+    />
+  );
+
+  const buildCoreCategorySection = (core: CoreCategory, sectionIndex: number) => {
+    const start = entranceStart(sectionIndex);
+    const color = parseColor(core.color);
+    return (
+      <section
+        key={core.id}
+        className={styles.section}
+        aria-label={core.name}
+        style={{
+          // Two identical keyframe sets, alternated, restart the entrance without rebuilding the cards.
+          animationName: entrance % 2 === 0 ? styles.entranceA : styles.entranceB,
+          animationDelay: `${start * entranceMs}ms`,
+          animationDuration: `${(1 - start) * entranceMs}ms`,
+        }}
+      >
+        <h2 className={styles.sectionTitle}>{core.name}</h2>
+        <p className={styles.sectionCount}>{core.subCategories.length} topics available</p>
+        <div className={styles.cards}>
+          {core.subCategories.map((sub, index) => buildSubCategoryCard(sub, color, index))}
+        </div>
+      </section>
+    );
+  };
+
+  const buildError = () => (
+    <div className={styles.panel} role="alert">
+      <CloudOff size={64} color={AppColors.error} aria-hidden />
+      <p className={styles.panelTitle}>Oops! Something went wrong.</p>
+      <p className={styles.panelText}>{error || 'Failed to load categories.'}</p>
+      <button type="button" className={`elevated-button ${styles.panelButton}`} onClick={() => void onRefresh()}>
+        Try Again
+      </button>
+    </div>
+  );
+
+  const buildEmptyState = () => (
+    <PullToRefresh onRefresh={onRefresh} className={styles.scroll} label="Topics">
+      <div className={styles.emptyArea}>
+        <div className={styles.panel}>
+          <Shapes size={64} color={AppColors.inactive} aria-hidden />
+          <p className={styles.panelTitle}>No Categories Yet</p>
+          <p className={styles.panelText}>Check back later for new topics and quizzes to test your knowledge.</p>
+        </div>
+      </div>
+    </PullToRefresh>
+  );
+
+  const buildBody = () => {
+    if (loading) {
+      return (
+        <div className={styles.centre}>
+          <Spinner label="Loading" />
+        </div>
+      );
+    }
+    if (error !== null) return <div className={styles.centre}>{buildError()}</div>;
+    const shown = categories.filter((core) => core.subCategories.length > 0);
+    if (shown.length === 0) return buildEmptyState();
+    return (
+      <PullToRefresh onRefresh={onRefresh} className={styles.scroll} label="Topics">
+        <div className={styles.list}>{shown.map((core, i) => buildCoreCategorySection(core, i))}</div>
+      </PullToRefresh>
+    );
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.headerText}>
+          <h1 className={styles.title}>Reviewer Questions</h1>
+          <p className={styles.subtitle}>Choose a topic and start reviewing.</p>
+        </div>
+        <button
+          type="button"
+          className={styles.refreshButton}
+          aria-label="Refresh list"
+          title="Refresh list"
+          disabled={loading}
+          onClick={() => void onRefresh()}
+        >
+          <RefreshCw
+            size={22}
+            className={refreshing ? `${styles.refreshIcon} ${styles.refreshIconTurned}` : styles.refreshIcon}
+            aria-hidden
+          />
+        </button>
+      </header>
+      {buildBody()}
+    </div>
+  );
+}
+
+/** Tells that a topic has no questions yet; OK or a tap outside closes it. */
+function showNoQuestionsDialog(navigator: NavigatorHandle, name: string) {
+  return showDialog(navigator, {
+    builder: (route) => (
+      <AppDialog
+        title="No Questions"
+        radius={20}
+        actions={
+          <button type="button" className={styles.dialogButton} onClick={() => route.close()}>
+            OK
+          </button>
+        }
+      >
+        No questions yet for &quot;{name}&quot;. Please ask the admin to add questions.
+      </AppDialog>
+    ),
+  });
 }

@@ -1,0 +1,385 @@
+import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { createClient } from '@supabase/supabase-js';
+import { spawn, type ChildProcess } from 'node:child_process';
+import path from 'node:path';
+import ws from 'ws';
+import { MemoryPreferences } from '../platform/preferences';
+import { SupabaseServiceProvider } from '../services/service_provider';
+import { SupabaseService } from '../services/supabase_service';
+import { WatchedFetch } from '../services/service_test_support';
+import { Navigator } from '../toolkit';
+import { installDomShims } from '../toolkit/test_support';
+import { quizProgressEntries } from './quiz_screen';
+import { accentColor, brandBlueArgb, entranceStart, iconForSubSlug, parseColor, ReviewerScreen } from './reviewer_screen';
+import { Shapes, SpellCheck } from 'lucide-react';
+
+beforeAll(installDomShims);
+
+describe('parseColor', () => {
+  const brand = brandBlueArgb.toString(16);
+  it.each([
+    ['#4F8EF7', 'ff4f8ef7'],
+    ['4F8EF7', 'ff4f8ef7'],
+    ['#4f8ef7', 'ff4f8ef7'],
+    ['##4F8E#F7', 'ff4f8ef7'],
+    ['#804F8EF7', '804f8ef7'],
+    ['#00000000', '00000000'],
+    ['blue', brand],
+    ['', brand],
+    ['#', brand],
+    ['#FFF', brand],
+    ['#12345', brand],
+    ['#1234567', brand],
+    ['#123456789', brand],
+    ['#4F8EFG', brand],
+    ['0x4F8EF7', brand],
+    [' #4F8EF7', brand],
+  ])('%j gives %s', (text, argb) => {
+    expect(parseColor(text).toString(16).padStart(8, '0')).toBe(argb);
+  });
+});
+
+describe('accentColor', () => {
+  it.each([
+    // Saturation 0.68 stays, then loses 0.08 per step of index mod 3; hue, value and alpha stay.
+    [0xff4f8ef7, 0, 0xff4f8ef7],
+    [0xff4f8ef7, 1, 0xff639af7],
+    [0xff4f8ef7, 3, 0xff4f8ef7],
+    [0x804f8ef7, 0, 0x804f8ef7],
+    // A grey is raised to the least saturation, 0.35.
+    [0xff808080, 0, 0xff805353],
+    // Full saturation is kept within 1.
+    [0xffff0000, 0, 0xffff0000],
+  ])('%s at index %i', (core, index, accent) => {
+    expect(accentColor(core, index).toString(16)).toBe(accent.toString(16));
+  });
+});
+
+describe('entranceStart and iconForSubSlug', () => {
+  it('starts sections 0.12 apart and the sixth and later all at half of the run', () => {
+    expect([0, 1, 2, 3, 4, 5, 6, 9].map((i) => Number(entranceStart(i).toFixed(2)))).toEqual([
+      0, 0.12, 0.24, 0.36, 0.48, 0.5, 0.5, 0.5,
+    ]);
+  });
+
+  it.each([
+    ['grammar', SpellCheck],
+    ['error_recognition', SpellCheck],
+    ['Grammar', Shapes],
+    ['constructor', Shapes],
+    ['', Shapes],
+  ])('%j has its icon', (slug, icon) => {
+    expect(iconForSubSlug(slug)).toBe(icon);
+  });
+});
+
+// ---- against a local backend with topics of its own ------------------------------------------
+
+const twenty = Array.from(
+  { length: 20 },
+  (_, i) =>
+    `('lab_q${String(i + 1).padStart(2, '0')}', 'sc_lab_twenty', 'both', 'Lab question ${i + 1}', ` +
+    `'["right ${i + 1}","wrong","other","last"]', 0, '', false, '{}', '2026-01-01 00:00:${String(i + 1).padStart(2, '0')}+00')`,
+);
+
+const fixtureStatements = [
+  `insert into public.core_categories (id, name, slug, color) values
+     ('cc_lab', 'Practice Lab', 'practice_lab', '#4F8EF7'),
+     ('cc_lab_bare', 'Bare Lab', 'bare_lab', '#E05C5C')`,
+  `insert into public.categories (id, core_category_id, name, slug, description, is_active) values
+     ('sc_lab_twenty', 'cc_lab', 'Twenty Questions', 'lab_twenty', 'Twenty practice items', true),
+     ('sc_lab_empty', 'cc_lab', 'Empty Topic', 'lab_empty', null, true)`,
+  `insert into public.questions
+     (id, category_id, level, question_text, options, correct_option_index, explanation,
+      is_multiple_answer, correct_option_indices, created_at)
+   values ${twenty.join(',\n')}`,
+];
+
+// In a process of its own: inside jsdom the backend's token signing meets the window's typed arrays.
+const backendScript = `
+const { startTestBackend } = await import('./server/test_backend.ts');
+const backend = await startTestBackend();
+for (const sql of JSON.parse(process.env.REVIEWER_FIXTURE_SQL)) await backend.adminQuery(sql);
+process.stdout.write(JSON.stringify({ url: backend.url, publishableKey: backend.publishableKey }) + '\\n');
+process.on('SIGTERM', () => backend.stop().finally(() => process.exit(0)));
+`;
+
+interface BackendProcess {
+  url: string;
+  publishableKey: string;
+  process: ChildProcess;
+}
+
+function startBackendProcess(): Promise<BackendProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', backendScript], {
+    cwd: path.resolve(__dirname, '../..'),
+    env: { ...process.env, REVIEWER_FIXTURE_SQL: JSON.stringify(fixtureStatements) },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.includes('publishableKey'));
+      if (line) resolve({ ...(JSON.parse(line) as { url: string; publishableKey: string }), process: child });
+    });
+    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
+    child.on('error', reject);
+  });
+}
+
+let backend: BackendProcess;
+const services: SupabaseService[] = [];
+
+beforeAll(async () => {
+  // The service's debug lines would drown the test output.
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  backend = await startBackendProcess();
+});
+
+afterAll(() => {
+  backend?.process.kill('SIGTERM');
+});
+
+afterEach(() => {
+  for (const service of services.splice(0)) service.dispose();
+});
+
+interface Reader {
+  service: SupabaseService;
+  net: WatchedFetch;
+  userId: string;
+}
+
+let signUps = 0;
+
+async function reader({ signedIn = true } = {}): Promise<Reader> {
+  const net = new WatchedFetch();
+  const client = createClient(backend.url, backend.publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: ws as never },
+    global: { fetch: net.fetch },
+  });
+  let user = null;
+  if (signedIn) {
+    signUps += 1;
+    const { data, error } = await client.auth.signUp({
+      email: `reviewer${signUps}.${process.pid}.${Date.now() % 100_000}@example.test`,
+      password: 'secret-pass-1',
+    });
+    if (error || !data.user) throw error ?? new Error('sign-up gave no user');
+    user = data.user;
+  }
+  const service = new SupabaseService({ client, initialUser: user });
+  services.push(service);
+  await net.idle();
+  return { service, net, userId: user?.id ?? 'guest' };
+}
+
+function showReviewer(service: SupabaseService, preferences: MemoryPreferences) {
+  render(
+    <SupabaseServiceProvider service={service}>
+      <Navigator home={<ReviewerScreen preferences={preferences} />} />
+    </SupabaseServiceProvider>,
+  );
+}
+
+/** The figure a card settles on: "35%", or "all" for the all-answered icon. */
+async function figureOf(name: string): Promise<string> {
+  const card = await screen.findByRole('button', { name }, { timeout: 5000 });
+  return vi.waitFor(
+    () => {
+      if (within(card).queryByRole('img', { name: 'All answered' })) return 'all';
+      const bar = within(card).getByRole('progressbar');
+      const now = bar.getAttribute('aria-valuenow');
+      if (now === null) throw new Error(`${name} is still calculating`);
+      expect(within(card).getByText(`${now}%`)).toBeInTheDocument();
+      return `${now}%`;
+    },
+    { timeout: 5000 },
+  );
+}
+
+function savedAnswers(count: number, from = 0): string {
+  return JSON.stringify(Object.fromEntries(Array.from({ length: count }, (_, i) => [String(from + i), [1]])));
+}
+
+const answersKey = (userId: string, categoryId: string, level = 'professional') =>
+  quizProgressEntries(userId, categoryId, level).answers;
+
+const sleep = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
+
+const isTwentyQuestions = (level: string) => (method: string, url: URL) =>
+  method === 'GET' &&
+  url.pathname.endsWith('/rest/v1/questions') &&
+  url.searchParams.get('category_id') === 'eq.sc_lab_twenty' &&
+  url.searchParams.get('level') === `in.(${level},both)`;
+
+describe('ReviewerScreen', () => {
+  it('shows one section per core category that has topics, with their count', async () => {
+    const { service } = await reader({ signedIn: false });
+    showReviewer(service, new MemoryPreferences());
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Refresh list' })).toBeDisabled();
+
+    const lab = await screen.findByRole('region', { name: 'Practice Lab' }, { timeout: 5000 });
+    expect(within(lab).getByText('2 topics available')).toBeInTheDocument();
+    expect(within(lab).getAllByRole('button').map((card) => card.getAttribute('aria-label'))).toEqual([
+      'Twenty Questions',
+      'Empty Topic',
+    ]);
+    expect(within(lab).getByText('Twenty practice items')).toBeInTheDocument();
+    expect(screen.queryByRole('region', { name: 'Bare Lab' })).toBeNull();
+    expect(screen.getByRole('region', { name: 'Verbal Ability' })).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'Refresh list' })).toBeEnabled();
+  });
+
+  describe('progress from saved answers over the topic’s 20 questions', () => {
+    it.each([
+      { saved: { id: savedAnswers(7) }, figure: '35%' },
+      { saved: { id: savedAnswers(20) }, figure: 'all' },
+      { saved: { id: savedAnswers(21) }, figure: 'all' },
+      // An emptied selection keeps its key and counts.
+      { saved: { id: '{"0":[],"1":[2]}' }, figure: '10%' },
+      { saved: { slug: savedAnswers(7) }, figure: '35%' },
+      { saved: { id: savedAnswers(2), slug: savedAnswers(7) }, figure: '10%' },
+      { saved: { other: savedAnswers(7) }, figure: '0%' },
+      { saved: { id: '[0,1,2]' }, figure: '0%' },
+      { saved: { id: 'not json' }, figure: '0%' },
+      { saved: {}, figure: '0%' },
+    ])('$saved gives $figure', async ({ saved, figure }) => {
+      const { service, userId } = await reader();
+      const entries: Record<string, string> = {};
+      if (saved.id) entries[answersKey(userId, 'sc_lab_twenty')] = saved.id;
+      if (saved.slug) entries[answersKey(userId, 'lab_twenty')] = saved.slug;
+      if (saved.other) entries[answersKey(userId, 'sc_lab_twenty', 'subprofessional')] = saved.other;
+      showReviewer(service, new MemoryPreferences(entries));
+      expect(await figureOf('Twenty Questions')).toBe(figure);
+    });
+
+    it('reads the guest entries when nobody is signed in', async () => {
+      const { service } = await reader({ signedIn: false });
+      showReviewer(service, new MemoryPreferences({ [answersKey('guest', 'sc_lab_empty')]: savedAnswers(1) }));
+      // The question bank is for signed-in users: a guest's topic counts as one question.
+      expect(await figureOf('Empty Topic')).toBe('all');
+      expect(await figureOf('Twenty Questions')).toBe('0%');
+    });
+  });
+
+  describe('a topic without questions divides by its latest attempt’s size, or by 1', () => {
+    it.each([
+      { attempts: [{ category: 'sc_lab_empty', total: 15 }], saved: 3, figure: '20%' },
+      { attempts: [{ category: 'lab_empty', total: 15 }], saved: 3, figure: '20%' },
+      // Newest first: the later attempt decides.
+      { attempts: [{ category: 'sc_lab_empty', total: 30 }, { category: 'sc_lab_empty', total: 15 }], saved: 3, figure: '20%' },
+      { attempts: [{ category: 'sc_lab_twenty', total: 15 }], saved: 1, figure: 'all' },
+      { attempts: [], saved: 1, figure: 'all' },
+      { attempts: [], saved: 0, figure: '0%' },
+    ])('attempts $attempts with $saved saved', async ({ attempts, saved, figure }) => {
+      const { service, userId } = await reader();
+      for (const attempt of attempts) {
+        await service.submitQuizAttempt([], 60, 1, attempt.total, { category: attempt.category });
+        await sleep(5);
+      }
+      const entries = saved > 0 ? { [answersKey(userId, 'sc_lab_empty')]: savedAnswers(saved) } : {};
+      showReviewer(service, new MemoryPreferences(entries));
+      expect(await figureOf('Empty Topic')).toBe(figure);
+    });
+  });
+
+  it('tells of a topic without questions in the "No Questions" dialog and opens nothing', async () => {
+    const { service } = await reader();
+    showReviewer(service, new MemoryPreferences());
+    const card = await screen.findByRole('button', { name: 'Empty Topic' }, { timeout: 5000 });
+
+    await userEvent.click(card);
+    const dialog = await screen.findByRole('dialog', { name: 'No Questions' });
+    expect(dialog).toHaveTextContent('No questions yet for "Empty Topic". Please ask the admin to add questions.');
+    await userEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Empty Topic', level: 1 })).toBeNull();
+
+    // The card can be tapped again; a tap beside the dialog closes it too.
+    await userEvent.click(card);
+    const again = await screen.findByRole('dialog', { name: 'No Questions' });
+    fireEvent.pointerDown(again);
+    fireEvent.click(again);
+    await vi.waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
+  });
+
+  it('opens the topic’s quiz and shows the progress it saved once the quiz is closed', async () => {
+    const { service, userId } = await reader();
+    const preferences = new MemoryPreferences();
+    showReviewer(service, preferences);
+    expect(await figureOf('Twenty Questions')).toBe('0%');
+
+    await userEvent.click(screen.getByRole('button', { name: 'Twenty Questions' }));
+    expect(await screen.findByRole('heading', { name: 'Twenty Questions', level: 1 }, { timeout: 5000 })).toBeInTheDocument();
+    // Loaded by the topic's id at the profile's level.
+    expect(await screen.findByText('Lab question 1')).toBeInTheDocument();
+    const options = screen.getByRole('group', { name: 'Options' });
+    await userEvent.click(within(options).getAllByRole('button')[0]);
+    await vi.waitFor(() => expect(preferences.snapshot()[answersKey(userId, 'sc_lab_twenty')]).toBe('{"0":[0]}'));
+
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    expect(screen.queryByRole('heading', { name: 'Twenty Questions', level: 1 })).toBeNull();
+    await vi.waitFor(() => expect(within(screen.getByRole('button', { name: 'Twenty Questions' })).getByText('5%')).toBeInTheDocument());
+  });
+
+  it('ignores a second tap on a card while its quiz is starting or open', async () => {
+    const { service, net } = await reader();
+    showReviewer(service, new MemoryPreferences());
+    expect(await figureOf('Twenty Questions')).toBe('0%');
+    const card = screen.getByRole('button', { name: 'Twenty Questions' });
+    const quizzes = () => screen.queryAllByRole('heading', { name: 'Twenty Questions', level: 1 });
+    const mark = net.requests.length;
+    const questionFetches = () => net.requests.slice(mark).filter((r) => isTwentyQuestions('professional')(r.method, r.url)).length;
+
+    const held = net.hold(isTwentyQuestions('professional'));
+    fireEvent.click(card);
+    await held.reached();
+    fireEvent.click(card);
+    await sleep(50);
+    expect(questionFetches()).toBe(1);
+    held.release();
+    expect(await screen.findByText('Lab question 1', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(quizzes()).toHaveLength(1);
+    // The quiz loads its questions itself.
+    expect(questionFetches()).toBe(2);
+
+    // Open: the covered card gets no second quiz either.
+    fireEvent.click(card);
+    await sleep(100);
+    expect(quizzes()).toHaveLength(1);
+    expect(questionFetches()).toBe(2);
+
+    await userEvent.click(screen.getByRole('button', { name: 'Close' }));
+    await vi.waitFor(() => expect(quizzes()).toHaveLength(0));
+    await userEvent.click(card);
+    await vi.waitFor(() => expect(quizzes()).toHaveLength(1));
+  });
+
+  it('shows the figures of the latest calculation when an older one finishes later', async () => {
+    const { service, net, userId } = await reader();
+    expect(service.activeProfile?.levelPreference).toBe('professional');
+    const preferences = new MemoryPreferences({
+      [answersKey(userId, 'sc_lab_twenty', 'professional')]: savedAnswers(7),
+      [answersKey(userId, 'sc_lab_twenty', 'subprofessional')]: savedAnswers(14),
+    });
+    // The first calculation, at the professional level, waits for its questions.
+    const held = net.hold(isTwentyQuestions('professional'));
+    showReviewer(service, preferences);
+    await held.reached();
+
+    await act(() => service.updateProfile({ firstName: '', lastName: '', username: '', levelPreference: 'subprofessional' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Refresh list' }));
+    expect(await figureOf('Twenty Questions')).toBe('70%');
+
+    held.release();
+    await net.idle();
+    await sleep(20);
+    expect(await figureOf('Twenty Questions')).toBe('70%');
+  });
+});
