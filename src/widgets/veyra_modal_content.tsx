@@ -172,7 +172,8 @@ const maxErrorChars = 300;
 
 /** An error's text fit to show: addresses cut to their origin, keys and tokens hidden, length capped. */
 export function safeErrorText(error: unknown): string {
-  let text = error instanceof Error ? error.message : String(error);
+  const message = typeof error === 'object' && error !== null ? (error as { message?: unknown }).message : undefined;
+  let text = typeof message === 'string' ? message : String(error);
   text = text
     .replace(/\b[a-z][a-z0-9+.-]*:\/\/[^\s"'<>)]+/gi, (address) => {
       try {
