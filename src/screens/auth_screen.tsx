@@ -1,8 +1,584 @@
-// Placeholder until this screen is built.
-export function AuthScreen() {
+import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import {
+  AtSign,
+  Camera,
+  CircleAlert,
+  ExternalLink,
+  Eye,
+  EyeOff,
+  Lock,
+  Mail,
+  MailCheck,
+  RotateCcwKey,
+  ShieldCheck,
+  User,
+  UserPlus,
+} from 'lucide-react';
+import logoUrl from '../../assets/images/ziv_veyra_logo.png';
+import { termsUrl } from '../core/constants';
+import { AppColors } from '../core/theme';
+import { createImagePicker, useImageSourceUrl, type ImagePicker, type ImageSource } from '../platform/image_picker';
+import { createLinkOpener, type LinkOpener } from '../platform/link_opener';
+import { useSupabaseService } from '../services/service_provider';
+import type { SupabaseService } from '../services/supabase_service';
+import {
+  DialogTitle,
+  showDialog,
+  showSnackBar,
+  SnackBarColors,
+  TextField,
+  useLeaveGuard,
+  useMounted,
+  useNavigator,
+  type NavigatorHandle,
+  type RouteHandle,
+} from '../toolkit';
+import styles from './auth_screen.module.css';
+
+// ---- validation ------------------------------------------------------------
+
+// Case-sensitive; \w without the u flag is ASCII letters, digits and "_".
+const emailPattern = /^[\w.+-]+@([\w-]+\.)+[a-zA-Z]{2,}$/;
+
+/** Whether the (already trimmed) text looks like an e-mail address. */
+export function isEmailAddress(text: string): boolean {
+  return emailPattern.test(text);
+}
+
+export type AuthField = 'firstName' | 'lastName' | 'username' | 'email' | 'password' | 'confirmPassword';
+
+export type AuthFields = Record<AuthField, string>;
+
+const emptyFields: AuthFields = { firstName: '', lastName: '', username: '', email: '', password: '', confirmPassword: '' };
+
+/** The message of each field that fails, for the fields the mode shows. */
+export function validateAuthFields(fields: AuthFields, isSignUp: boolean): Partial<Record<AuthField, string>> {
+  const errors: Partial<Record<AuthField, string>> = {};
+  if (isSignUp) {
+    if (fields.firstName.trim() === '') errors.firstName = 'Required';
+    if (fields.lastName.trim() === '') errors.lastName = 'Required';
+    if (fields.username.trim() === '') errors.username = 'Please enter a username';
+  }
+  const email = fields.email.trim();
+  if (email === '') errors.email = 'Please enter your email address';
+  else if (!isEmailAddress(email)) errors.email = 'Invalid email format';
+  // The length rule counts the password as typed, surrounding spaces included.
+  if (fields.password === '') errors.password = 'Please enter your password';
+  else if (fields.password.length < 6) errors.password = 'Password must be at least 6 characters';
+  if (isSignUp) {
+    if (fields.confirmPassword === '') errors.confirmPassword = 'Please confirm your password';
+    else if (fields.confirmPassword !== fields.password) errors.confirmPassword = 'Passwords do not match';
+  }
+  return errors;
+}
+
+function resetEmailError(text: string): string | null {
+  const email = text.trim();
+  if (email === '') return 'Please enter your email.';
+  if (!isEmailAddress(email)) return 'Invalid email format';
+  return null;
+}
+
+function errorSnack(message: string): void {
+  showSnackBar(message, { backgroundColor: SnackBarColors.error });
+}
+
+// ---- screen ------------------------------------------------------------------
+
+export interface AuthScreenProps {
+  /** The gallery for the avatar; the platform's own when not given (tests pass a fake). */
+  imagePicker?: ImagePicker;
+  /** Opens the online terms page; the platform's own when not given. */
+  linkOpener?: LinkOpener;
+}
+
+/**
+ * Sign-in and sign-up in one screen, with the forgotten-password and terms
+ * dialogs. It never navigates itself: a sign-in makes the root gate replace it.
+ */
+export function AuthScreen({ imagePicker, linkOpener }: AuthScreenProps = {}) {
+  const service = useSupabaseService();
+  const nav = useNavigator();
+  const isMounted = useMounted();
+  const [picker] = useState(() => imagePicker ?? createImagePicker());
+  const [opener] = useState(() => linkOpener ?? createLinkOpener());
+
+  const [isSignUp, setIsSignUp] = useState(false);
+  const [passwordHidden, setPasswordHidden] = useState(true);
+  const [confirmHidden, setConfirmHidden] = useState(true);
+  const [termsAgreed, setTermsAgreed] = useState(false);
+  const [avatar, setAvatar] = useState<ImageSource | null>(null);
+  const [fields, setFields] = useState<AuthFields>(emptyFields);
+  const [errors, setErrors] = useState<Partial<Record<AuthField, string>>>({});
+  // Bumped on every mode switch: the faded part is drawn anew, so its fade runs again.
+  const [fadeRun, setFadeRun] = useState(0);
+  // A tap's state change shows only at the next render; this stops a second tap before it.
+  const submitting = useRef(false);
+
+  const avatarUrl = useImageSourceUrl(avatar);
+
+  const setField = (field: AuthField) => (value: string) => setFields((current) => ({ ...current, [field]: value }));
+
+  const switchMode = (toSignUp: boolean) => {
+    setIsSignUp(toSignUp);
+    setFields((current) => ({ ...current, confirmPassword: '' }));
+    setTermsAgreed(false);
+    // Fields that the other mode hides come back without their old messages.
+    setErrors(({ email, password }) => ({ email, password }));
+    setFadeRun((run) => run + 1);
+  };
+
+  const submit = async () => {
+    if (submitting.current) return;
+    const found = validateAuthFields(fields, isSignUp);
+    setErrors(found);
+    if (Object.keys(found).length > 0) return;
+    if (isSignUp && !termsAgreed) {
+      errorSnack('Please agree to the Terms of Service & Privacy Policy.');
+      return;
+    }
+    const email = fields.email.trim();
+    const password = fields.password.trim();
+    submitting.current = true;
+    try {
+      let ok: boolean;
+      if (isSignUp) {
+        ok = await service.signUp(
+          email,
+          password,
+          fields.firstName.trim(),
+          fields.lastName.trim(),
+          fields.username.trim(),
+          avatar,
+        );
+        if (ok && isMounted()) {
+          showSnackBar('Registration successful! Please verify your email or log in.', {
+            backgroundColor: SnackBarColors.success,
+          });
+          switchMode(false);
+        }
+      } else {
+        ok = await service.signIn(email, password);
+      }
+      if (!ok && isMounted()) {
+        const error = service.lastError;
+        errorSnack(error && error.trim() !== '' ? error : 'An error occurred. Please try again.');
+      }
+    } finally {
+      submitting.current = false;
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void submit();
+  };
+
+  const pickImage = async () => {
+    let picked: ImageSource | null;
+    try {
+      picked = await picker.pickImage();
+    } catch (error) {
+      if (isMounted()) errorSnack(error instanceof Error && error.message ? error.message : 'Could not open the gallery.');
+      return;
+    }
+    // Cancelling keeps the previous choice.
+    if (picked !== null && isMounted()) setAvatar(picked);
+  };
+
+  const showForgotPasswordDialog = () => {
+    void showDialog(nav, {
+      barrierDismissible: false,
+      builder: (route) => (
+        <ForgotPasswordDialog
+          route={route}
+          service={service}
+          initialEmail={fields.email}
+          onSent={(sent, address) => showResetResultDialog(nav, sent, address)}
+        />
+      ),
+    });
+  };
+
+  const showTermsAndPolicyDialog = async () => {
+    const agreed = await showDialog<boolean>(nav, {
+      builder: (route) => <TermsAndPolicyDialog route={route} linkOpener={opener} />,
+    });
+    if (agreed === true && isMounted()) setTermsAgreed(true);
+  };
+
+  const onAgreementTap = () => {
+    if (termsAgreed) setTermsAgreed(false);
+    else void showTermsAndPolicyDialog();
+  };
+
   return (
-    <main className="placeholder-screen">
-      <h1>Sign In</h1>
+    <main className={styles.page}>
+      {/* The screen's name; the card's own title greets. */}
+      <h1 className={styles.visuallyHidden}>{isSignUp ? 'Sign Up' : 'Sign In'}</h1>
+      <div className={styles.column}>
+        <div key={fadeRun} className={styles.fade}>
+          {isSignUp ? null : <img className={styles.logo} src={logoUrl} alt="ZIV Veyra" width={240} height={120} />}
+          <form className={styles.card} noValidate onSubmit={onSubmit} aria-label={isSignUp ? 'Create Account' : 'Welcome Back'}>
+            <div className={styles.header}>
+              <span className={styles.headerBar} aria-hidden />
+              <div>
+                <h2 className={styles.title}>{isSignUp ? 'Create Account' : 'Welcome Back'}</h2>
+                <p className={styles.subtitle}>
+                  {isSignUp ? 'Create an account to start studying.' : 'Enter your credentials to continue.'}
+                </p>
+              </div>
+            </div>
+
+            {isSignUp ? (
+              <>
+                <button type="button" className={styles.avatar} onClick={() => void pickImage()} aria-label="Choose profile picture">
+                  {avatarUrl ? (
+                    <img className={styles.avatarImage} src={avatarUrl} alt="" />
+                  ) : (
+                    <UserPlus size={36} color={AppColors.brandBlue} aria-hidden />
+                  )}
+                  <span className={styles.cameraBadge} aria-hidden>
+                    <Camera size={14} color={AppColors.white} />
+                  </span>
+                </button>
+                <InputField
+                  label="First Name"
+                  icon={<User size={20} />}
+                  value={fields.firstName}
+                  onChange={setField('firstName')}
+                  error={errors.firstName}
+                  autoComplete="given-name"
+                  autoCapitalize="words"
+                />
+                <InputField
+                  label="Last Name"
+                  icon={<User size={20} />}
+                  value={fields.lastName}
+                  onChange={setField('lastName')}
+                  error={errors.lastName}
+                  autoComplete="family-name"
+                  autoCapitalize="words"
+                />
+                <InputField
+                  label="Username"
+                  icon={<AtSign size={20} />}
+                  value={fields.username}
+                  onChange={setField('username')}
+                  error={errors.username}
+                  autoComplete="username"
+                  autoCapitalize="none"
+                />
+              </>
+            ) : null}
+
+            <InputField
+              label="Email Address"
+              icon={<Mail size={20} />}
+              value={fields.email}
+              onChange={setField('email')}
+              error={errors.email}
+              inputMode="email"
+              autoComplete="email"
+              autoCapitalize="none"
+            />
+            <InputField
+              label="Password"
+              icon={<Lock size={20} />}
+              value={fields.password}
+              onChange={setField('password')}
+              error={errors.password}
+              isPassword
+              obscureText={passwordHidden}
+              onToggleVisibility={() => setPasswordHidden((hidden) => !hidden)}
+              autoComplete={isSignUp ? 'new-password' : 'current-password'}
+            />
+
+            {isSignUp ? (
+              <>
+                <InputField
+                  label="Confirm Password"
+                  icon={<Lock size={20} />}
+                  value={fields.confirmPassword}
+                  onChange={setField('confirmPassword')}
+                  error={errors.confirmPassword}
+                  isPassword
+                  obscureText={confirmHidden}
+                  onToggleVisibility={() => setConfirmHidden((hidden) => !hidden)}
+                  autoComplete="new-password"
+                />
+                <AgreementCheckbox title="Terms and Policy" value={termsAgreed} onTap={onAgreementTap} />
+              </>
+            ) : (
+              <div className={styles.forgotRow}>
+                <button type="button" className={styles.linkButton} onClick={showForgotPasswordDialog}>
+                  Forgot Password?
+                </button>
+              </div>
+            )}
+
+            <div className={styles.submitArea}>
+              {service.isBusy ? (
+                <span className={styles.spinner} role="progressbar" aria-label="Please wait" />
+              ) : (
+                <SubmitButton label={isSignUp ? 'CREATE ACCOUNT' : 'SIGN IN'} />
+              )}
+            </div>
+          </form>
+        </div>
+
+        <button type="button" className={styles.switchButton} onClick={() => switchMode(!isSignUp)}>
+          {isSignUp ? 'Already have an account?  ' : "Don't have an account?  "}
+          <strong>{isSignUp ? 'Sign In' : 'Sign Up'}</strong>
+        </button>
+      </div>
     </main>
+  );
+}
+
+// ---- pieces of the form --------------------------------------------------------
+
+interface InputFieldProps {
+  label: string;
+  icon: ReactNode;
+  value: string;
+  onChange: (value: string) => void;
+  error?: string;
+  /** Hides the text according to `obscureText` and adds the eye button. */
+  isPassword?: boolean;
+  obscureText?: boolean;
+  onToggleVisibility?: () => void;
+  inputMode?: 'email' | 'text';
+  autoComplete?: string;
+  autoCapitalize?: string;
+}
+
+function InputField({
+  label,
+  icon,
+  value,
+  onChange,
+  error,
+  isPassword = false,
+  obscureText = true,
+  onToggleVisibility,
+  inputMode = 'text',
+  autoComplete,
+  autoCapitalize,
+}: InputFieldProps) {
+  const hidden = isPassword && obscureText;
+  return (
+    <TextField
+      className={styles.field}
+      label={label}
+      value={value}
+      onChange={(event) => onChange(event.target.value)}
+      error={error}
+      // Plain text for e-mail too: an e-mail input would drop the spaces the form trims itself.
+      type={hidden ? 'password' : 'text'}
+      inputMode={inputMode}
+      autoComplete={autoComplete}
+      autoCapitalize={autoCapitalize}
+      spellCheck={false}
+      prefix={<span className={styles.fieldIcon}>{icon}</span>}
+      suffix={
+        isPassword ? (
+          <button
+            type="button"
+            className={styles.eyeButton}
+            onClick={onToggleVisibility}
+            aria-label={hidden ? `Show ${label}` : `Hide ${label}`}
+          >
+            {hidden ? <EyeOff size={20} /> : <Eye size={20} />}
+          </button>
+        ) : undefined
+      }
+    />
+  );
+}
+
+function AgreementCheckbox({ title, value, onTap }: { title: string; value: boolean; onTap: () => void }) {
+  return (
+    <label className={styles.agreement}>
+      <input
+        type="checkbox"
+        className={styles.checkbox}
+        checked={value}
+        // Controlled: the box shows `value`, and only the tap action changes it.
+        onChange={onTap}
+      />
+      <span>
+        I agree to the <span className={styles.agreementTitle}>{title}</span>
+      </span>
+    </label>
+  );
+}
+
+function SubmitButton({ label }: { label: string }) {
+  return (
+    <button type="submit" className={styles.submitButton}>
+      {label}
+    </button>
+  );
+}
+
+// ---- dialogs -------------------------------------------------------------------
+
+function ForgotPasswordDialog({
+  route,
+  service,
+  initialEmail,
+  onSent,
+}: {
+  route: RouteHandle;
+  service: SupabaseService;
+  initialEmail: string;
+  onSent: (sent: boolean, address: string) => void;
+}) {
+  const [email, setEmail] = useState(initialEmail);
+  const [error, setError] = useState<string | null>(null);
+  const [sending, setSending] = useState(false);
+  const sendingNow = useRef(false);
+  const isMounted = useMounted();
+  // Escape and the back key must not leave a request half-sent either.
+  useLeaveGuard(sending ? () => false : null);
+
+  const send = async () => {
+    if (sendingNow.current) return;
+    const invalid = resetEmailError(email);
+    setError(invalid);
+    if (invalid) return;
+    sendingNow.current = true;
+    setSending(true);
+    let sent: boolean;
+    try {
+      sent = await service.sendPasswordResetEmail(email.trim());
+    } finally {
+      sendingNow.current = false;
+      if (isMounted()) setSending(false);
+    }
+    if (!route.isActive) return;
+    route.close();
+    onSent(sent, email);
+  };
+
+  return (
+    <div className={styles.dialog}>
+      <div className={styles.dialogTitleRow}>
+        <span className={styles.tintedCircle} aria-hidden>
+          <RotateCcwKey size={22} color={AppColors.brandBlue} />
+        </span>
+        <DialogTitle className={styles.dialogTitle}>Forgot Password</DialogTitle>
+      </div>
+      <form
+        noValidate
+        onSubmit={(event) => {
+          event.preventDefault();
+          void send();
+        }}
+      >
+        <p className={styles.dialogText}>
+          Enter your registered email address and we&apos;ll send you a link to reset your password.
+        </p>
+        <TextField
+          className={styles.field}
+          label="Email Address"
+          hint="Enter your email"
+          value={email}
+          onChange={(event) => setEmail(event.target.value)}
+          error={error}
+          type="text"
+          inputMode="email"
+          autoComplete="email"
+          autoCapitalize="none"
+          spellCheck={false}
+          disabled={sending}
+          prefix={
+            <span className={styles.fieldIcon}>
+              <Mail size={20} />
+            </span>
+          }
+        />
+        <div className={styles.dialogActions}>
+          <button type="button" className={styles.textButton} disabled={sending} onClick={() => route.close()}>
+            Cancel
+          </button>
+          <button type="submit" className={styles.primaryButton} disabled={sending} aria-label="Send Link">
+            {sending ? <span className={styles.smallSpinner} role="progressbar" aria-label="Sending" /> : 'Send Link'}
+          </button>
+        </div>
+      </form>
+    </div>
+  );
+}
+
+function showResetResultDialog(nav: NavigatorHandle, sent: boolean, address: string): void {
+  void showDialog(nav, {
+    builder: (route) => (
+      <div className={`${styles.dialog} ${styles.resultDialog}`}>
+        <span className={styles.resultIcon} aria-hidden>
+          {sent ? <MailCheck size={56} color={AppColors.success} /> : <CircleAlert size={56} color={AppColors.error} />}
+        </span>
+        <DialogTitle className={styles.resultTitle}>{sent ? 'Link Sent!' : 'Error'}</DialogTitle>
+        <p className={styles.resultText}>
+          {sent
+            ? `A password reset link has been sent to ${address}. Please check your inbox and spam folders.`
+            : 'Failed to send password reset email. Please try again later.'}
+        </p>
+        <button type="button" className={`${styles.primaryButton} ${styles.fullWidth}`} onClick={() => route.close()}>
+          Close
+        </button>
+      </div>
+    ),
+  });
+}
+
+function PolicySectionTitle({ text }: { text: string }) {
+  return <h3 className={styles.policySectionTitle}>{text}</h3>;
+}
+
+function PolicyParagraph({ text }: { text: string }) {
+  return <p className={styles.policyParagraph}>{text}</p>;
+}
+
+function TermsAndPolicyDialog({ route, linkOpener }: { route: RouteHandle; linkOpener: LinkOpener }) {
+  const openTerms = async () => {
+    if (!(await linkOpener.open(termsUrl))) errorSnack('Could not open the Terms & Privacy Policy page.');
+  };
+  return (
+    <div className={`${styles.dialog} ${styles.termsDialog}`}>
+      <div className={styles.dialogTitleRow}>
+        <span className={styles.tintedCircle} aria-hidden>
+          <ShieldCheck size={22} color={AppColors.brandBlue} />
+        </span>
+        <div>
+          <DialogTitle className={styles.dialogTitle}>Terms &amp; Policy</DialogTitle>
+          <p className={styles.dialogSubtitle}>ZIV Veyra User Agreement</p>
+        </div>
+      </div>
+      <div className={styles.policyScroll} tabIndex={0} aria-label="Terms and policy text">
+        <PolicyParagraph text="Welcome to ZIV Veyra, your AI-powered companion for Civil Service Exam preparation. By creating an account, you agree to the following terms:" />
+        <PolicySectionTitle text="1. Account & Security" />
+        <PolicyParagraph text="You are responsible for safeguarding your login credentials. You agree to provide accurate and complete information when registering and to keep it up to date." />
+        <PolicySectionTitle text="2. Educational Use" />
+        <PolicyParagraph text="The content, questions, mock exams and AI explanations in ZIV Veyra are for your personal exam preparation only. Unauthorized redistribution, scraping or commercial use of this material is prohibited." />
+        <PolicySectionTitle text="3. Privacy & Data Protection" />
+        <PolicyParagraph text="Your personal information, practice answers, study progress and test attempts are stored securely and used only to personalize your learning analytics. We do not sell your personal data." />
+        <div className={styles.onlineTermsRow}>
+          <button type="button" className={styles.linkButton} onClick={() => void openTerms()}>
+            <ExternalLink size={16} aria-hidden />
+            Read full online Terms &amp; Privacy Policy
+          </button>
+        </div>
+      </div>
+      <div className={styles.termsActions}>
+        <button type="button" className={styles.outlinedButton} onClick={() => route.close(false)}>
+          Decline
+        </button>
+        <button type="button" className={styles.primaryButton} onClick={() => route.close(true)}>
+          I Agree
+        </button>
+      </div>
+    </div>
   );
 }

@@ -1,0 +1,189 @@
+import { useEffect, useState } from 'react';
+import { Capacitor } from '@capacitor/core';
+import { Camera, type GalleryImageOptions, type GalleryPhotos } from '@capacitor/camera';
+import type { ImageSource } from '../services/avatar_upload';
+
+export type { ImageSource } from '../services/avatar_upload';
+
+/** Limits for the picked image; none means the image as it is. */
+export interface PickImageOptions {
+  /** Largest width in pixels; a larger image is scaled down, keeping its proportions. */
+  maxWidth?: number;
+  maxHeight?: number;
+  /** JPEG quality 0 to 100 of a scaled-down image. */
+  quality?: number;
+}
+
+/**
+ * One image from the device's gallery. The result goes to the service as it
+ * is: a File on the web, an address the app can fetch on a device. Null when
+ * the user cancelled.
+ */
+export interface ImagePicker {
+  pickImage(options?: PickImageOptions): Promise<ImageSource | null>;
+}
+
+/** The picked file cannot be used (not an image of a type the avatar store takes). */
+export class ImagePickError extends Error {
+  constructor(message: string) {
+    super(message);
+    this.name = 'ImagePickError';
+  }
+}
+
+/** The types the avatar store accepts. */
+export const pickableImageTypes: readonly string[] = ['image/jpeg', 'image/png', 'image/webp'];
+
+/** The size that fits within the limits with the same proportions; never larger than the image. */
+export function fitWithin(
+  width: number,
+  height: number,
+  maxWidth: number | undefined,
+  maxHeight: number | undefined,
+): { width: number; height: number } {
+  let scale = 1;
+  if (maxWidth !== undefined && maxWidth > 0 && width > maxWidth) scale = Math.min(scale, maxWidth / width);
+  if (maxHeight !== undefined && maxHeight > 0 && height > maxHeight) scale = Math.min(scale, maxHeight / height);
+  if (scale === 1) return { width, height };
+  return { width: Math.max(1, Math.round(width * scale)), height: Math.max(1, Math.round(height * scale)) };
+}
+
+function jpegName(name: string): string {
+  const dot = name.lastIndexOf('.');
+  return `${dot > 0 ? name.slice(0, dot) : name || 'image'}.jpg`;
+}
+
+/** Scales a too-large picture down to a JPEG; an image that fits (or that the browser cannot decode) stays as it is. */
+async function withinLimits(file: File, options: PickImageOptions): Promise<File> {
+  if (options.maxWidth === undefined && options.maxHeight === undefined) return file;
+  if (typeof createImageBitmap !== 'function') return file;
+  let bitmap: ImageBitmap;
+  try {
+    bitmap = await createImageBitmap(file);
+  } catch {
+    return file;
+  }
+  try {
+    const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
+    if (size.width === bitmap.width && size.height === bitmap.height) return file;
+    const canvas = document.createElement('canvas');
+    canvas.width = size.width;
+    canvas.height = size.height;
+    const context = canvas.getContext('2d');
+    if (!context) return file;
+    context.drawImage(bitmap, 0, 0, size.width, size.height);
+    const quality = Math.min(100, Math.max(0, options.quality ?? 92)) / 100;
+    const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
+    return blob ? new File([blob], jpegName(file.name), { type: 'image/jpeg' }) : file;
+  } finally {
+    bitmap.close();
+  }
+}
+
+/** A browser: the system's file chooser, limited to images. */
+export class WebImagePicker implements ImagePicker {
+  constructor(private readonly doc: Document = document) {}
+
+  pickImage(options: PickImageOptions = {}): Promise<ImageSource | null> {
+    return new Promise((resolve, reject) => {
+      const input = this.doc.createElement('input');
+      input.type = 'file';
+      input.accept = pickableImageTypes.join(',');
+      input.hidden = true;
+      const done = () => input.remove();
+      input.addEventListener('cancel', () => {
+        done();
+        resolve(null);
+      });
+      input.addEventListener('change', () => {
+        const file = input.files?.[0] ?? null;
+        done();
+        if (!file) {
+          resolve(null);
+          return;
+        }
+        // The chooser's "All files" lets anything through.
+        if (!pickableImageTypes.includes(file.type)) {
+          reject(new ImagePickError('Please choose a JPEG, PNG or WebP image.'));
+          return;
+        }
+        withinLimits(file, options).then(resolve, reject);
+      });
+      // In the document while open: some browsers ignore a detached chooser.
+      this.doc.body.append(input);
+      // Called straight from the tap, so the browser lets the chooser open.
+      input.click();
+    });
+  }
+}
+
+/** The part of Capacitor's Camera plugin used here (a fake in tests). */
+export interface GalleryPlugin {
+  pickImages(options: GalleryImageOptions): Promise<GalleryPhotos>;
+}
+
+function isCancellation(error: unknown): boolean {
+  const message = error instanceof Error ? error.message : String(error);
+  return /cancel/i.test(message);
+}
+
+/** Android: the system photo picker. The copy it makes is read back through its web address. */
+export class NativeImagePicker implements ImagePicker {
+  constructor(private readonly camera: GalleryPlugin = Camera) {}
+
+  async pickImage(options: PickImageOptions = {}): Promise<ImageSource | null> {
+    const request: GalleryImageOptions = { limit: 1 };
+    if (options.maxWidth !== undefined) request.width = options.maxWidth;
+    if (options.maxHeight !== undefined) request.height = options.maxHeight;
+    if (options.quality !== undefined) request.quality = options.quality;
+    let result: GalleryPhotos;
+    try {
+      result = await this.camera.pickImages(request);
+    } catch (error) {
+      if (isCancellation(error)) return null;
+      throw error;
+    }
+    return result.photos[0]?.webPath ?? null;
+  }
+}
+
+/**
+ * For tests: answers each pick with the next queued result (an image, null
+ * for a cancel, or an error to throw); with nothing queued, a cancel.
+ */
+export class MemoryImagePicker implements ImagePicker {
+  readonly requests: PickImageOptions[] = [];
+  private readonly queue: Array<ImageSource | null | Error> = [];
+
+  /** Queues the answer to the next pick. */
+  willPick(result: ImageSource | null | Error): this {
+    this.queue.push(result);
+    return this;
+  }
+
+  async pickImage(options: PickImageOptions = {}): Promise<ImageSource | null> {
+    this.requests.push(options);
+    const next = this.queue.shift() ?? null;
+    if (next instanceof Error) throw next;
+    return next;
+  }
+}
+
+/** The picker of the platform the app runs on. */
+export function createImagePicker(): ImagePicker {
+  return Capacitor.isNativePlatform() ? new NativeImagePicker() : new WebImagePicker();
+}
+
+/** An address to show a picked image in an <img>; a File gets an object address that is released when no longer shown. */
+export function useImageSourceUrl(source: ImageSource | null): string | null {
+  const [objectUrl, setObjectUrl] = useState<{ source: Blob; url: string } | null>(null);
+  useEffect(() => {
+    if (source === null || typeof source === 'string') return;
+    const url = URL.createObjectURL(source);
+    setObjectUrl({ source, url });
+    return () => URL.revokeObjectURL(url);
+  }, [source]);
+  if (source === null) return null;
+  if (typeof source === 'string') return source;
+  return objectUrl?.source === source ? objectUrl.url : null;
+}
