@@ -1,0 +1,905 @@
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { Eye, EyeOff, NotebookPen, Timer, Trash2, X, type LucideIcon } from 'lucide-react';
+import { AppColors } from '../core/theme';
+import type { MockExam } from '../models/mock_exam';
+import type { Question } from '../models/question';
+import { DrawingPad, DrawingPadController } from '../platform/drawing_pad';
+import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import { useSupabaseServiceRef } from '../services/service_provider';
+import type { SupabaseService } from '../services/supabase_service';
+import {
+  AppDialog,
+  DialogTitle,
+  SnackBarColors,
+  getLayoutWidth,
+  sheetAsDialogAbove,
+  showDialog,
+  showModalBottomSheet,
+  showSnackBar,
+  useLayoutWidth,
+  useLeaveGuard,
+  useNavigator,
+  type NavigatorHandle,
+  type RoutePromise,
+} from '../toolkit';
+import {
+  buildAttemptAnswers,
+  clampIndex,
+  countCorrect,
+  decodeAnswersMap,
+  encodeAnswersMap,
+  formatTimeText,
+  optionLetter,
+  type AnswersMap,
+} from '../utils/answers';
+import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
+import { FormattedQuestionText } from '../widgets/formatted_question_text';
+import { QuestionImage, showZoomableImageDialog } from '../widgets/question_image';
+import { MockExamResultsScreen } from './mock_exam_results_screen';
+import styles from './mock_exam_screen.module.css';
+
+export interface MockExamScreenProps {
+  /** Its id keys the progress entries and the stored attempt; its duration sets the countdown. */
+  mockExam: MockExam;
+  /** The exam's questions in exam order; never empty. */
+  questions: readonly Question[];
+  /** Sub-category id to name; a question whose category is not a key shows the raw category. */
+  subCategoryNames: ReadonlyMap<string, string>;
+  /** The device store for the progress entries; the app's own by default. */
+  preferences?: Preferences | Promise<Preferences>;
+}
+
+export const mockExamProgressAnswersSuffix = '_answers';
+export const mockExamProgressIndexSuffix = '_index';
+export const mockExamProgressSecondsSuffix = '_seconds_remaining';
+
+/** The prefix of an exam's progress entries: one set per user (or guest) and exam. */
+export function mockExamProgressKey(userId: string | null | undefined, examId: string): string {
+  return `mock_exam_progress_${userId || 'guest'}_${examId}`;
+}
+
+/** The three progress entries of an exam. */
+export function mockExamProgressEntries(
+  userId: string | null | undefined,
+  examId: string,
+): { answers: string; index: string; secondsRemaining: string } {
+  const prefix = mockExamProgressKey(userId, examId);
+  return {
+    answers: prefix + mockExamProgressAnswersSuffix,
+    index: prefix + mockExamProgressIndexSuffix,
+    secondsRemaining: prefix + mockExamProgressSecondsSuffix,
+  };
+}
+
+/** The name shown for a question's category: its sub-category's name, else the raw value. */
+export function examCategoryName(question: Question, subCategoryNames: ReadonlyMap<string, string>): string {
+  return subCategoryNames.get(question.category) ?? question.category;
+}
+
+/** Diagram questions are answered with four letter tiles instead of option rows. */
+export function isImageOnlyExamQuestion(question: Question, categoryName: string): boolean {
+  if (question.questionType === 'image_only') return true;
+  const name = categoryName.toLowerCase();
+  if (name.includes('abstract') || name.includes('symbolic')) return true;
+  return !!question.imageUrl && question.questionText.trim() === '';
+}
+
+const letterTileCount = 4;
+/** From 119 seconds left the chip turns red. */
+export const lowTimeBelowSeconds = 120;
+export const timerInkColor = '#111111';
+export const resultNotSavedMessage =
+  'Your exam result could not be saved. Your answers are kept on this device, so you can take up the exam again and submit it.';
+
+/**
+ * Seconds left, read from the clock against an anchor rather than counted in ticks, so a phone that
+ * sleeps or a background tab whose timers are slowed cannot stretch the exam.
+ */
+export class ExamCountdown {
+  // A timer that fires a few milliseconds early still counts its second.
+  private static readonly slackMs = 50;
+  private anchorMs = 0;
+  private anchorSeconds = 0;
+
+  constructor(seconds: number, nowMs: number) {
+    this.reset(seconds, nowMs);
+  }
+
+  reset(seconds: number, nowMs: number): void {
+    this.anchorSeconds = Math.max(0, Math.trunc(seconds));
+    this.anchorMs = nowMs;
+  }
+
+  private elapsed(nowMs: number): number {
+    return Math.max(0, Math.floor((nowMs - this.anchorMs + ExamCountdown.slackMs) / 1000));
+  }
+
+  remaining(nowMs: number): number {
+    return Math.max(0, this.anchorSeconds - this.elapsed(nowMs));
+  }
+
+  /** 00:00 has been shown for a whole second. */
+  isOver(nowMs: number): boolean {
+    return this.elapsed(nowMs) > this.anchorSeconds;
+  }
+}
+
+function wholeSecondsBetween(from: Date, to: Date): number {
+  return Math.max(0, Math.trunc((to.getTime() - from.getTime()) / 1000));
+}
+
+/** The exam's state, kept outside React so the countdown and awaits read the values of the moment they run. */
+class MockExamScreenState {
+  nav: NavigatorHandle;
+
+  questions: readonly Question[] = [];
+  selectedAnswers: AnswersMap = new Map();
+  readonly questionTimes = new Map<number, number>();
+  currentIndex = 0;
+  isLoading = true;
+  isSubmitted = false;
+  isSubmitting = false;
+  showNumbers = true;
+  showFloatingPad = false;
+  readonly padController = new DrawingPadController({ penColor: '#FFFFFF', strokeWidth: 3 });
+  secondsRemaining: number;
+
+  private prefs: Preferences | null = null;
+  private progressKey = '';
+  private questionStartTime = new Date();
+  private readonly countdown: ExamCountdown;
+  private timer: ReturnType<typeof setInterval> | null = null;
+  /** Set when a submission starts; the countdown never runs again. */
+  private timerDone = false;
+  /** Dialogs and sheets this exam opened; an automatic submission closes them first. */
+  private readonly openRoutes = new Set<RoutePromise<unknown>>();
+  private endExamDialogOpen = false;
+  private score = 0;
+  private resultsOpened = false;
+  private started = false;
+  private mounts = 0;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(
+    readonly props: MockExamScreenProps,
+    private readonly service: SupabaseService,
+    nav: NavigatorHandle,
+  ) {
+    this.nav = nav;
+    this.secondsRemaining = this.totalSeconds;
+    this.countdown = new ExamCountdown(this.totalSeconds, Date.now());
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  get totalSeconds(): number {
+    return Math.max(0, Math.trunc(this.props.mockExam.durationMinutes * 60));
+  }
+
+  private get shown(): boolean {
+    return this.mounts > 0;
+  }
+
+  private redraw(change: () => void = () => {}): void {
+    change();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  // ---- lifecycle -------------------------------------------------------------
+
+  mount(): void {
+    this.mounts++;
+    document.addEventListener('visibilitychange', this.onVisibilityChange);
+    if (this.started) {
+      // A remount in the same tick (development double effects) picks the countdown up again.
+      if (!this.timerDone) this.startTimer();
+      return;
+    }
+    this.started = true;
+    const now = Date.now();
+    this.secondsRemaining = this.totalSeconds;
+    this.countdown.reset(this.totalSeconds, now);
+    this.questionStartTime = new Date(now);
+    this.setupExamQuestions();
+    this.startTimer();
+    void this.initPrefs();
+  }
+
+  unmount(): void {
+    this.mounts--;
+    this.cancelTimer();
+    document.removeEventListener('visibilitychange', this.onVisibilityChange);
+    queueMicrotask(() => {
+      if (this.mounts > 0) return;
+      this.closeOpenRoutes();
+      this.padController.dispose();
+    });
+  }
+
+  private setupExamQuestions(): void {
+    this.redraw(() => {
+      this.questions = [...this.props.questions];
+      this.isLoading = false;
+    });
+  }
+
+  // ---- countdown -------------------------------------------------------------
+
+  private startTimer(): void {
+    this.cancelTimer();
+    if (this.timerDone || this.questions.length === 0) return;
+    this.timer = setInterval(this.tick, 1000);
+  }
+
+  private cancelTimer(): void {
+    if (this.timer !== null) clearInterval(this.timer);
+    this.timer = null;
+  }
+
+  private tick = (): void => {
+    if (this.timerDone || !this.shown) return;
+    const now = Date.now();
+    if (this.countdown.isOver(now)) {
+      this.cancelTimer();
+      void this.submitExam({ autoSubmit: true });
+      return;
+    }
+    this.redraw(() => (this.secondsRemaining = this.countdown.remaining(now)));
+  };
+
+  // A tab coming back from the background catches up at once instead of at its next slowed tick.
+  private onVisibilityChange = (): void => {
+    if (document.visibilityState === 'visible') this.tick();
+  };
+
+  /** The seconds left now; frozen once a submission has started. */
+  private currentSecondsRemaining(): number {
+    return this.timerDone ? this.secondsRemaining : this.countdown.remaining(Date.now());
+  }
+
+  // ---- progress --------------------------------------------------------------
+
+  private async initPrefs(): Promise<void> {
+    let prefs: Preferences;
+    try {
+      prefs = await (this.props.preferences ?? getDevicePreferences());
+    } catch (error) {
+      console.warn('The preferences store is not available; exam progress is not kept:', error);
+      return;
+    }
+    if (!this.shown) return;
+    this.prefs = prefs;
+    this.progressKey = mockExamProgressKey(this.service.currentUser?.id, this.props.mockExam.id);
+    await this.loadProgress();
+  }
+
+  private async loadProgress(): Promise<void> {
+    const prefs = this.prefs;
+    const key = this.progressKey;
+    if (!prefs || key === '') return;
+    let answersText: string | null;
+    let index: number | null;
+    let seconds: number | null;
+    try {
+      [answersText, index, seconds] = await Promise.all([
+        prefs.getString(key + mockExamProgressAnswersSuffix),
+        prefs.getInt(key + mockExamProgressIndexSuffix),
+        prefs.getInt(key + mockExamProgressSecondsSuffix),
+      ]);
+    } catch (error) {
+      console.warn('Saved exam progress could not be read:', error);
+      return;
+    }
+    if (!this.shown || this.isSubmitting || this.isSubmitted) return;
+    const count = this.questions.length;
+    if (answersText) {
+      const decoded = this.withinOptions(decodeAnswersMap(answersText, count));
+      this.redraw(() => (this.selectedAnswers = decoded));
+    }
+    if (index !== null) {
+      const restored = clampIndex(index, count);
+      this.recordQuestionTime();
+      this.redraw(() => (this.currentIndex = restored));
+    }
+    if (seconds !== null) {
+      // Never more than the exam allows (its duration may have been shortened since the save).
+      const restored = Math.min(Math.max(seconds, 0), this.totalSeconds);
+      this.countdown.reset(restored, Date.now());
+      this.redraw(() => (this.secondsRemaining = restored));
+      // Ticks line up with the new anchor.
+      this.startTimer();
+    }
+  }
+
+  /** Drops stored choices that no tile or row of their question offers. */
+  private withinOptions(answers: AnswersMap): AnswersMap {
+    const result: AnswersMap = new Map();
+    for (const [index, set] of answers) {
+      const limit = this.choiceCount(this.questions[index]);
+      result.set(index, set.filter((k) => k < limit));
+    }
+    return result;
+  }
+
+  private saveProgress(): void {
+    const prefs = this.prefs;
+    if (!prefs || this.progressKey === '') return;
+    const key = this.progressKey;
+    const warn = (error: unknown) => console.warn('Exam progress could not be saved:', error);
+    prefs.setString(key + mockExamProgressAnswersSuffix, encodeAnswersMap(this.selectedAnswers)).catch(warn);
+    prefs.setInt(key + mockExamProgressIndexSuffix, this.currentIndex).catch(warn);
+    prefs.setInt(key + mockExamProgressSecondsSuffix, this.currentSecondsRemaining()).catch(warn);
+  }
+
+  private clearProgress(): void {
+    const prefs = this.prefs;
+    if (!prefs || this.progressKey === '') return;
+    const key = this.progressKey;
+    for (const suffix of [mockExamProgressAnswersSuffix, mockExamProgressIndexSuffix, mockExamProgressSecondsSuffix]) {
+      prefs.remove(key + suffix).catch(() => {});
+    }
+  }
+
+  // ---- answering and moving ----------------------------------------------------
+
+  categoryName(question: Question): string {
+    return examCategoryName(question, this.props.subCategoryNames);
+  }
+
+  isImageOnlyQuestion(question: Question): boolean {
+    return isImageOnlyExamQuestion(question, this.categoryName(question));
+  }
+
+  /** How many choices the question offers here: four tiles, or one row per option. */
+  private choiceCount(question: Question | undefined): number {
+    if (!question) return 0;
+    return this.isImageOnlyQuestion(question) ? letterTileCount : question.options.length;
+  }
+
+  get lastIndex(): number {
+    return this.questions.length - 1;
+  }
+
+  private get canAct(): boolean {
+    return !this.isLoading && !this.isSubmitting && !this.isSubmitted && this.questions.length > 0;
+  }
+
+  private recordQuestionTime(): void {
+    const now = new Date();
+    const i = this.currentIndex;
+    this.questionTimes.set(i, (this.questionTimes.get(i) ?? 0) + wholeSecondsBetween(this.questionStartTime, now));
+    this.questionStartTime = now;
+  }
+
+  selectOption = (k: number): void => {
+    if (!this.canAct) return;
+    const i = this.currentIndex;
+    const question = this.questions[i];
+    if (!question || !Number.isInteger(k) || k < 0 || k >= this.choiceCount(question)) return;
+    this.recordQuestionTime();
+    this.redraw(() => {
+      const next = new Map(this.selectedAnswers);
+      const set = next.get(i);
+      if (question.isMultipleAnswer && set) {
+        // The entry stays even when emptied: the question still counts as visited.
+        next.set(i, set.includes(k) ? set.filter((m) => m !== k) : [...set, k]);
+      } else {
+        next.set(i, [k]);
+      }
+      this.selectedAnswers = next;
+    });
+    this.saveProgress();
+  };
+
+  private moveTo(index: number): void {
+    this.recordQuestionTime();
+    this.redraw(() => (this.currentIndex = index));
+    this.saveProgress();
+  }
+
+  next = (): void => {
+    if (this.canAct && this.currentIndex < this.lastIndex) this.moveTo(this.currentIndex + 1);
+  };
+
+  previous = (): void => {
+    if (this.canAct && this.currentIndex > 0) this.moveTo(this.currentIndex - 1);
+  };
+
+  jumpTo = (index: number): void => {
+    if (!this.canAct || index < 0 || index > this.lastIndex) return;
+    this.moveTo(index);
+    this.padController.clear();
+  };
+
+  // ---- leaving and finishing -----------------------------------------------------
+
+  /** Asked by the back key, the close button and a tab returning to its first screen. */
+  leaveGuard = (): boolean => {
+    // The submitting view may be closed; the store still completes.
+    if (this.isSubmitting) return true;
+    // Submitted: the way out is the results, never a second submission.
+    if (this.isSubmitted) {
+      this.navigateToResultsScreen();
+      return false;
+    }
+    if (this.isLoading || this.questions.length === 0) return true;
+    this.showEndExamDialog();
+    return false;
+  };
+
+  private track<T>(route: RoutePromise<T>): RoutePromise<T> {
+    this.openRoutes.add(route as RoutePromise<unknown>);
+    void route.then(() => this.openRoutes.delete(route as RoutePromise<unknown>));
+    return route;
+  }
+
+  private closeOpenRoutes(): void {
+    for (const route of [...this.openRoutes]) route.close();
+    this.openRoutes.clear();
+  }
+
+  private showEndExamDialog(): void {
+    if (this.endExamDialogOpen) return;
+    this.endExamDialogOpen = true;
+    const dialog = this.track(
+      showDialog<boolean>(this.nav, {
+        builder: (route) => (
+          <ConfirmDialog
+            title="End Exam?"
+            text="Are you sure you want to end the exam early? Unanswered questions will be marked as incorrect."
+            cancelLabel="Resume"
+            confirmLabel="End Exam"
+            confirmColor={AppColors.error}
+            onCancel={() => route.close(false)}
+            onConfirm={() => route.close(true)}
+          />
+        ),
+      }),
+    );
+    void dialog.then((end) => {
+      this.endExamDialogOpen = false;
+      if (end === true) void this.submitExam();
+    });
+  }
+
+  showFinishDialog = (): void => {
+    if (!this.canAct) return;
+    const dialog = this.track(
+      showDialog<boolean>(this.nav, {
+        builder: (route) => (
+          <ConfirmDialog
+            title="Submit Exam?"
+            text="Are you sure you want to finish and submit the mock exam?"
+            cancelLabel="Go Back"
+            confirmLabel="Finish & Submit"
+            confirmColor={AppColors.brandBlue}
+            onCancel={() => route.close(false)}
+            onConfirm={() => route.close(true)}
+          />
+        ),
+      }),
+    );
+    void dialog.then((submit) => {
+      if (submit === true) void this.submitExam();
+    });
+  };
+
+  async submitExam({ autoSubmit = false }: { autoSubmit?: boolean } = {}): Promise<void> {
+    // One submission per exam, whether the clock, "End Exam" or "Finish & Submit" asks.
+    if (this.isSubmitting || this.isSubmitted || this.questions.length === 0) return;
+    this.isSubmitting = true;
+    this.recordQuestionTime();
+    const remaining = autoSubmit ? 0 : this.countdown.remaining(Date.now());
+    this.timerDone = true;
+    this.cancelTimer();
+    // Nothing left open over the exam can answer it a second time.
+    this.closeOpenRoutes();
+    this.redraw(() => {
+      this.secondsRemaining = remaining;
+      this.showFloatingPad = false;
+    });
+
+    const now = new Date();
+    const questions = this.questions;
+    const answers = this.selectedAnswers;
+    const records = buildAttemptAnswers(questions, answers, (i) => this.questionTimes.get(i) ?? 0, now);
+    const score = countCorrect(questions, answers);
+    const duration = Math.min(this.totalSeconds, Math.max(0, this.totalSeconds - remaining));
+    let stored = false;
+    try {
+      stored = await this.service.submitQuizAttempt(records, duration, score, questions.length, {
+        mockExamId: this.props.mockExam.id,
+        isMockExam: true,
+      });
+    } catch (error) {
+      console.warn('The mock exam result could not be stored:', error);
+    }
+    if (stored) {
+      this.clearProgress();
+    } else {
+      // Kept as they stand at the submission, so the exam resumes there and can be submitted again.
+      this.saveProgress();
+      showSnackBar(resultNotSavedMessage, { backgroundColor: SnackBarColors.error, durationMs: 8000 });
+    }
+    if (!this.shown) return;
+    this.score = score;
+    this.redraw(() => {
+      this.isSubmitting = false;
+      this.isSubmitted = true;
+    });
+    if (autoSubmit) this.showTimesUpDialog();
+    else this.navigateToResultsScreen();
+  }
+
+  private showTimesUpDialog(): void {
+    const dialog = this.track(
+      showDialog<void>(this.nav, {
+        barrierDismissible: false,
+        builder: (route) => (
+          <AppDialog
+            title="Time's Up!"
+            actions={
+              <button type="button" className={styles.dialogAction} style={{ color: AppColors.brandBlue }} onClick={() => route.close()}>
+                OK
+              </button>
+            }
+          >
+            Your Mock Exam has been automatically submitted.
+          </AppDialog>
+        ),
+      }),
+    );
+    // However it is closed (OK, the back key), the results come next.
+    void dialog.then(() => this.navigateToResultsScreen());
+  }
+
+  private navigateToResultsScreen(): void {
+    if (this.resultsOpened || !this.shown || !this.isSubmitted) return;
+    this.resultsOpened = true;
+    this.closeOpenRoutes();
+    this.nav.replace(
+      <MockExamResultsScreen
+        questions={this.questions}
+        userAnswers={this.selectedAnswers}
+        score={this.score}
+        mockExam={this.props.mockExam}
+      />,
+    );
+  }
+
+  // ---- tools ---------------------------------------------------------------
+
+  toggleNumbers = (): void => this.redraw(() => (this.showNumbers = !this.showNumbers));
+  closeFloatingPad = (): void => this.redraw(() => (this.showFloatingPad = false));
+
+  showZoomableImage = (imageUrl: string): void => {
+    if (!this.canAct) return;
+    this.track(showZoomableImageDialog(this.nav, imageUrl));
+  };
+
+  showPadModal = (): void => {
+    if (!this.canAct) return;
+    if (getLayoutWidth() > sheetAsDialogAbove) {
+      this.redraw(() => (this.showFloatingPad = true));
+      return;
+    }
+    this.track(
+      showModalBottomSheet(this.nav, {
+        backgroundColor: padBackground,
+        shape: { borderRadius: '24px 24px 0 0' },
+        constraints: { maxHeight: Math.round(window.innerHeight * 0.9) },
+        builder: () => <PadSheet controller={this.padController} />,
+      }),
+    );
+  };
+}
+
+// ---- pieces ------------------------------------------------------------------
+
+function ConfirmDialog({
+  title,
+  text,
+  cancelLabel,
+  confirmLabel,
+  confirmColor,
+  onCancel,
+  onConfirm,
+}: {
+  title: string;
+  text: string;
+  cancelLabel: string;
+  confirmLabel: string;
+  confirmColor: string;
+  onCancel: () => void;
+  onConfirm: () => void;
+}) {
+  return (
+    <AppDialog
+      title={title}
+      radius={20}
+      actions={
+        <>
+          <button type="button" className={styles.dialogAction} style={{ color: AppColors.muted }} onClick={onCancel}>
+            {cancelLabel}
+          </button>
+          <button type="button" className={styles.dialogAction} style={{ color: confirmColor }} onClick={onConfirm}>
+            {confirmLabel}
+          </button>
+        </>
+      }
+    >
+      {text}
+    </AppDialog>
+  );
+}
+
+function PadSheet({ controller }: { controller: DrawingPadController }) {
+  return (
+    <div className={styles.padSheet}>
+      <div className={styles.padSheetBar}>
+        <DialogTitle className={styles.padSheetTitle}>Scratch Pad</DialogTitle>
+        <button type="button" className={styles.padSheetClear} onClick={() => controller.clear()} aria-label="Clear drawing">
+          <Trash2 size={20} />
+        </button>
+      </div>
+      <div className={styles.padSheetSurface}>
+        <DrawingPad controller={controller} backgroundColor={padBackground} label="Scratch pad drawing area" />
+      </div>
+    </div>
+  );
+}
+
+function Spinner({ label }: { label: string }) {
+  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
+}
+
+function ToolbarButton({ icon: Icon, label, color, onTap }: { icon: LucideIcon; label: string; color: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.toolButton} style={{ color }} onClick={onTap}>
+      <Icon size={16} aria-hidden />
+      <span className={styles.toolLabel}>{label}</span>
+    </button>
+  );
+}
+
+function TimerChip({ seconds }: { seconds: number }) {
+  const color = seconds < lowTimeBelowSeconds ? AppColors.error : timerInkColor;
+  return (
+    <span className={styles.timerChip} style={{ color }} role="timer" aria-label="Time left">
+      <Timer size={16} aria-hidden />
+      <span className={styles.timerText}>{formatTimeText(seconds)}</span>
+    </span>
+  );
+}
+
+function NumberStrip({ state }: { state: MockExamScreenState }) {
+  const current = useRef<HTMLButtonElement | null>(null);
+  const index = state.currentIndex;
+  useEffect(() => {
+    current.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
+  }, [index]);
+  return (
+    <nav className={styles.numberStrip} aria-label="Question numbers">
+      {state.questions.map((_, i) => {
+        const isCurrent = i === index;
+        const answered = state.selectedAnswers.has(i);
+        const look = isCurrent ? styles.numberCurrent : answered ? styles.numberAnswered : '';
+        return (
+          <button
+            key={i}
+            ref={isCurrent ? current : undefined}
+            type="button"
+            className={`${styles.number} ${look}`}
+            aria-label={`Question ${i + 1}`}
+            aria-current={isCurrent ? 'step' : undefined}
+            data-answered={answered || undefined}
+            onClick={() => state.jumpTo(i)}
+          >
+            {i + 1}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function Options({ state, question }: { state: MockExamScreenState; question: Question }) {
+  const selection = state.selectedAnswers.get(state.currentIndex) ?? [];
+  if (state.isImageOnlyQuestion(question)) {
+    // Always A to D: the choices are drawn in the diagram, whatever the option list holds.
+    return (
+      <div className={styles.letterTiles} role="group" aria-label="Options">
+        {Array.from({ length: letterTileCount }, (_, k) => {
+          const selected = selection.includes(k);
+          return (
+            <button
+              key={k}
+              type="button"
+              className={`${styles.letterTile} ${selected ? styles.letterTileSelected : ''}`}
+              aria-pressed={selected}
+              onClick={() => state.selectOption(k)}
+            >
+              {optionLetter(k)}
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+  const badge = question.isMultipleAnswer ? styles.badgeSquare : styles.badgeCircle;
+  return (
+    <div className={styles.options} role="group" aria-label="Options">
+      {question.options.map((text, k) => {
+        const selected = selection.includes(k);
+        return (
+          <button
+            key={k}
+            type="button"
+            className={`${styles.option} ${selected ? styles.optionSelected : ''}`}
+            aria-pressed={selected}
+            onClick={() => state.selectOption(k)}
+          >
+            <span className={`${styles.badge} ${badge}`} aria-hidden>
+              {optionLetter(k)}
+            </span>
+            <span className={styles.visuallyHidden}>{`${optionLetter(k)}. `}</span>
+            <FormattedQuestionText className={styles.optionText} text={text} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function ExamPage({ state, question, onClose }: { state: MockExamScreenState; question: Question; onClose: () => void }) {
+  const total = state.questions.length;
+  const index = state.currentIndex;
+  const category = state.categoryName(question).toUpperCase();
+  const scroll = useRef<HTMLDivElement | null>(null);
+  useLayoutEffect(() => {
+    // Each question starts at its top.
+    if (scroll.current) scroll.current.scrollTop = 0;
+  }, [index]);
+  const isLast = index >= state.lastIndex;
+  return (
+    <>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.closeButton} onClick={onClose} aria-label="Close">
+          <X size={24} />
+        </button>
+        <h1 className={styles.title}>Mock Exam Simulator</h1>
+        <TimerChip seconds={state.secondsRemaining} />
+      </header>
+      <div className={styles.body}>
+        <div className={styles.column}>
+          <p className={styles.answered}>{`Answered: ${state.selectedAnswers.size} / ${total}`}</p>
+          <div
+            className={styles.progressTrack}
+            role="progressbar"
+            aria-label="Exam progress"
+            aria-valuemin={0}
+            aria-valuemax={total}
+            aria-valuenow={index + 1}
+          >
+            <div className={styles.progressValue} style={{ width: `${((index + 1) / total) * 100}%` }} />
+          </div>
+        </div>
+        <div className={styles.scroll} ref={scroll}>
+          <div className={styles.column}>
+            <span className={styles.categoryChip}>{category}</span>
+            <section className={styles.card} aria-label={`Question ${index + 1}`}>
+              <p className={styles.cardHeader}>{`#${index + 1}  |  ${category}`}</p>
+              {question.questionText.trim() === '' ? null : (
+                <FormattedQuestionText
+                  className={styles.questionText}
+                  style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.5 }}
+                  text={question.questionText}
+                />
+              )}
+              {question.isMultipleAnswer ? <p className={styles.hint}>(Select all that apply)</p> : null}
+              {question.imageUrl ? (
+                <QuestionImage
+                  key={question.imageUrl}
+                  imageUrl={question.imageUrl}
+                  className={styles.image}
+                  onTap={() => state.showZoomableImage(question.imageUrl ?? '')}
+                />
+              ) : null}
+            </section>
+            <Options state={state} question={question} />
+          </div>
+        </div>
+        <div className={styles.column}>
+          <div className={styles.toolRow} role="toolbar" aria-label="Tools">
+            <ToolbarButton icon={NotebookPen} label="PAD" color={AppColors.error} onTap={state.showPadModal} />
+            {state.showNumbers ? (
+              <ToolbarButton icon={EyeOff} label="NUMBERS" color={AppColors.muted} onTap={state.toggleNumbers} />
+            ) : (
+              <ToolbarButton icon={Eye} label="NUMBERS" color={AppColors.brandBlue} onTap={state.toggleNumbers} />
+            )}
+          </div>
+          {state.showNumbers ? <NumberStrip state={state} /> : null}
+          <div className={styles.bottomRow}>
+            {index > 0 ? (
+              <button type="button" className={styles.previousButton} onClick={state.previous}>
+                PREVIOUS
+              </button>
+            ) : null}
+            {isLast ? (
+              <button type="button" className={styles.finishButton} onClick={state.showFinishDialog}>
+                FINISH EXAM
+              </button>
+            ) : (
+              <button type="button" className={styles.nextButton} onClick={state.next}>
+                NEXT
+              </button>
+            )}
+          </div>
+        </div>
+      </div>
+      {state.showFloatingPad ? (
+        <div className={styles.padLayer}>
+          <FloatingPadWidget controller={state.padController} onClose={state.closeFloatingPad} />
+        </div>
+      ) : null}
+    </>
+  );
+}
+
+/**
+ * One timed mock exam: a countdown from the exam's duration that submits by itself at zero, one
+ * question at a time with saved progress, a scratch pad and a strip of question numbers. The
+ * submission stores one attempt and gives way to the results.
+ */
+export function MockExamScreen(props: MockExamScreenProps) {
+  const service = useSupabaseServiceRef();
+  const nav = useNavigator();
+  const [state] = useState(() => new MockExamScreenState(props, service, nav));
+  state.nav = nav;
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  // Redraws on resizes, so the pad picks the floating or the sheet form for the width of the moment.
+  useLayoutWidth();
+  useLeaveGuard(state.leaveGuard);
+
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+
+  let body: ReactNode;
+  if (state.isLoading) {
+    body = (
+      <div className={styles.centre}>
+        <Spinner label="Loading" />
+      </div>
+    );
+  } else if (state.isSubmitting) {
+    body = (
+      <div className={styles.centre}>
+        <Spinner label="Submitting" />
+        <p className={styles.submittingTitle}>Submitting mock exam...</p>
+        <p className={styles.submittingText}>Saving your results to the database. Please do not close the app.</p>
+      </div>
+    );
+  } else {
+    const question = state.questions[clampIndex(state.currentIndex, state.questions.length)];
+    body = question ? (
+      <ExamPage state={state} question={question} onClose={() => void nav.maybePop()} />
+    ) : (
+      <div className={styles.centre}>
+        <p className={styles.submittingTitle}>This mock exam has no questions.</p>
+        <button type="button" className={styles.nextButton} onClick={() => nav.pop()}>
+          GO BACK
+        </button>
+      </div>
+    );
+  }
+  return <div className={styles.screen}>{body}</div>;
+}
