@@ -1,0 +1,149 @@
+import path from 'node:path';
+import { expect, test, type Page } from '@playwright/test';
+import { backendClient, createTestUser, e2eBackendUrl, e2ePublishableKey, sentMail } from './support/backend.ts';
+import { saveScreenshot } from './support/screenshots.ts';
+
+// Where the app's backend client keeps its session in the browser.
+const sessionKey = `sb-${new URL(e2eBackendUrl).hostname.split('.')[0]}-auth-token`;
+const avatarFile = path.resolve('assets/images/ziv_veyra_logo.png');
+
+/**
+ * Signs the page's user out the way another tab of the app would: the session
+ * ends at the backend, the stored copy goes, and the open tabs are told. It
+ * stands in for a sign-out control until the account screen has one.
+ */
+async function signOutFromAnotherTab(page: Page): Promise<void> {
+  await page.evaluate(
+    async ({ key, url, apikey }) => {
+      const stored = localStorage.getItem(key);
+      if (stored) {
+        const { access_token: token } = JSON.parse(stored) as { access_token: string };
+        const reply = await fetch(`${url}/auth/v1/logout?scope=local`, {
+          method: 'POST',
+          headers: { apikey, authorization: `Bearer ${token}` },
+        });
+        if (!reply.ok) throw new Error(`The backend refused the sign-out: HTTP ${reply.status}`);
+      }
+      localStorage.removeItem(key);
+      new BroadcastChannel(key).postMessage({ event: 'SIGNED_OUT', session: null });
+    },
+    { key: sessionKey, url: e2eBackendUrl, apikey: e2ePublishableKey },
+  );
+}
+
+/** Lets dialogs and snack bars finish coming in, for the picture. */
+const settle = (page: Page) => page.waitForTimeout(400);
+
+function collectPageErrors(page: Page): string[] {
+  const errors: string[] = [];
+  page.on('pageerror', (error) => errors.push(error.message));
+  return errors;
+}
+
+const signInHeading = (page: Page) => page.getByRole('heading', { name: 'Sign In', level: 1 });
+const dashboardHeading = (page: Page) => page.getByRole('heading', { name: 'Dashboard', level: 1 });
+const passwordField = (page: Page) => page.getByLabel('Password', { exact: true });
+
+test('register with an avatar, land in the shell, sign out, and sign in again after a wrong password', async ({ page }, testInfo) => {
+  const pageErrors = collectPageErrors(page);
+  const tag = `${testInfo.project.name}-${Date.now() % 1_000_000}`;
+  const email = `ana-${tag}@example.test`;
+  const password = `Pass-${tag}`;
+
+  await page.goto('/');
+  await expect(signInHeading(page)).toBeVisible();
+  await page.getByRole('button', { name: "Don't have an account? Sign Up" }).click();
+  await expect(page.getByRole('heading', { name: 'Create Account' })).toBeVisible();
+
+  const chooser = page.waitForEvent('filechooser');
+  await page.getByRole('button', { name: 'Choose profile picture' }).click();
+  await (await chooser).setFiles(avatarFile);
+  await expect(page.getByRole('button', { name: 'Choose profile picture' }).locator('img')).toBeVisible();
+
+  await page.getByLabel('First Name').fill('Ana');
+  await page.getByLabel('Last Name').fill('Reyes');
+  await page.getByLabel('Username').fill(`ana_${tag}`);
+  await page.getByLabel('Email Address').fill(email);
+  await passwordField(page).fill(password);
+  await page.getByLabel('Confirm Password', { exact: true }).fill(password);
+  await saveScreenshot(page, testInfo, 'sign-up form with avatar');
+
+  await page.getByRole('checkbox', { name: 'I agree to the Terms and Policy' }).click();
+  const terms = page.getByRole('dialog', { name: 'Terms & Policy' });
+  await expect(terms).toBeVisible();
+  await settle(page);
+  await saveScreenshot(page, testInfo, 'terms dialog');
+  await terms.getByRole('button', { name: 'I Agree' }).click();
+  await expect(page.getByRole('checkbox', { name: 'I agree to the Terms and Policy' })).toBeChecked();
+
+  await page.getByRole('button', { name: 'CREATE ACCOUNT' }).click();
+  await expect(dashboardHeading(page)).toBeVisible();
+  await saveScreenshot(page, testInfo, 'shell after sign-up');
+
+  // The avatar went to storage and its address into the user's data.
+  const reader = backendClient();
+  const { error } = await reader.auth.signInWithPassword({ email, password });
+  expect(error).toBeNull();
+  await expect
+    .poll(async () => (await reader.auth.getUser()).data.user?.user_metadata.profile_image as string | undefined)
+    .toMatch(/\/storage\/v1\/object\/public\/avatars\/[0-9a-f-]+\.png$/);
+  const avatarUrl = (await reader.auth.getUser()).data.user?.user_metadata.profile_image as string;
+  const stored = await fetch(avatarUrl);
+  expect(stored.status).toBe(200);
+  expect(stored.headers.get('content-type')).toBe('image/png');
+  expect((await stored.arrayBuffer()).byteLength).toBeGreaterThan(1000);
+  await reader.auth.signOut();
+
+  await signOutFromAnotherTab(page);
+  await expect(signInHeading(page)).toBeVisible();
+
+  await page.getByLabel('Email Address').fill(email);
+  await passwordField(page).fill(`${password}-wrong`);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByText('Maling email o password. Paki-check muli.')).toBeVisible();
+  await expect(signInHeading(page)).toBeVisible();
+  await settle(page);
+  await saveScreenshot(page, testInfo, 'wrong password');
+
+  // Surrounding spaces are trimmed before sending.
+  await page.getByLabel('Email Address').fill(`  ${email} `);
+  await passwordField(page).fill(password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(dashboardHeading(page)).toBeVisible();
+  await saveScreenshot(page, testInfo, 'shell after sign-in');
+  expect(pageErrors).toEqual([]);
+});
+
+test('the password-reset link from the outbox signs the user in', async ({ page }, testInfo) => {
+  const pageErrors = collectPageErrors(page);
+  const user = await createTestUser();
+
+  await page.goto('/');
+  await page.getByLabel('Email Address').fill(user.email);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  const dialog = page.getByRole('dialog', { name: 'Forgot Password' });
+  await expect(dialog.getByLabel('Email Address')).toHaveValue(user.email);
+  await settle(page);
+  await saveScreenshot(page, testInfo, 'forgotten-password dialog');
+  await dialog.getByRole('button', { name: 'Send Link' }).click();
+
+  const result = page.getByRole('dialog', { name: 'Link Sent!' });
+  await expect(result).toContainText(`A password reset link has been sent to ${user.email}. Please check your inbox and spam folders.`);
+  await settle(page);
+  await saveScreenshot(page, testInfo, 'link sent');
+  await result.getByRole('button', { name: 'Close' }).click();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+
+  await expect.poll(async () => (await sentMail(user.email)).length).toBe(1);
+  const [mail] = await sentMail(user.email);
+  expect(new URL(mail.link).searchParams.get('redirect_to')).toBe(`${new URL(page.url()).origin}/login-callback`);
+  // Followed in the same browser: the client finishes the sign-in with what it kept when asking.
+  await page.goto(mail.link);
+  await expect(dashboardHeading(page)).toBeVisible();
+  await saveScreenshot(page, testInfo, 'signed in by the reset link');
+
+  // It is a real session: it survives a reload.
+  await page.reload();
+  await expect(dashboardHeading(page)).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
