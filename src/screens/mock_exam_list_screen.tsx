@@ -1,8 +1,585 @@
-// Placeholder until this screen is built.
-export function MockExamListScreen() {
+import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import {
+  ArrowRight,
+  ChartColumn,
+  CircleAlert,
+  CircleCheck,
+  FileText,
+  ListChecks,
+  RefreshCw,
+  RotateCcw,
+  Timer,
+  TriangleAlert,
+} from 'lucide-react';
+import { AppColors } from '../core/theme';
+import type { AttemptAnswer } from '../models/attempt_answer';
+import type { QuizAttempt } from '../models/attempt';
+import type { CoreCategory } from '../models/category';
+import type { MockExam } from '../models/mock_exam';
+import type { Question } from '../models/question';
+import type { Preferences } from '../platform/preferences';
+import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
+import {
+  AppDialog,
+  DialogTitle,
+  SnackBarColors,
+  showDialog,
+  showSnackBar,
+  useMounted,
+  useNavigator,
+  type NavigatorHandle,
+  type RoutePromise,
+} from '../toolkit';
+import type { AnswersMap } from '../utils/answers';
+import { dayKey } from '../utils/date_time';
+import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
+import { MockExamResultsScreen } from './mock_exam_results_screen';
+import { MockExamScreen } from './mock_exam_screen';
+import styles from './mock_exam_list_screen.module.css';
+
+export type ExamLevel = 'professional' | 'subprofessional';
+
+/** Length of the cards' entrance, in milliseconds. */
+export const entranceMs = 600;
+
+/** Where card i's part of the entrance starts (0 to 1); it always ends with the whole run. */
+export function entranceStart(index: number): number {
+  return Math.min(index * 0.1, 1);
+}
+
+/** The exams whose level matches, ignoring case, in the order given. */
+export function examsOfLevel(exams: readonly MockExam[], level: string): MockExam[] {
+  const wanted = level.toLowerCase();
+  return exams.filter((exam) => exam.level.toLowerCase() === wanted);
+}
+
+/** The newest stored mock-exam attempt of one exam, or null when it was never taken. */
+export function latestAttemptOf(history: readonly QuizAttempt[], examId: string): QuizAttempt | null {
+  let latest: QuizAttempt | null = null;
+  for (const attempt of history) {
+    if (!attempt.isMockExam || attempt.mockExamId !== examId) continue;
+    if (latest === null || attempt.createdAt.getTime() > latest.createdAt.getTime()) latest = attempt;
+  }
+  return latest;
+}
+
+/** Sub-category id to name over the whole tree; a repeated id keeps the last name. */
+export function subCategoryNamesOf(tree: readonly CoreCategory[]): Map<string, string> {
+  const names = new Map<string, string>();
+  for (const core of tree) for (const sub of core.subCategories) names.set(sub.id, sub.name);
+  return names;
+}
+
+function validOptions(question: Question, indices: readonly number[]): number[] {
+  const kept: number[] = [];
+  for (const i of indices) {
+    if (Number.isInteger(i) && i >= 0 && i < question.options.length && !kept.includes(i)) kept.push(i);
+  }
+  return kept;
+}
+
+/**
+ * The answers map of a stored attempt, against the exam's questions as they are now:
+ * answers of questions since removed are dropped, a later answer for a question replaces an
+ * earlier one, and option indices outside the question's options are left out.
+ */
+export function rebuildAnswersMap(questions: readonly Question[], stored: readonly AttemptAnswer[]): AnswersMap {
+  const answers: AnswersMap = new Map();
+  for (const answer of stored) {
+    const position = questions.findIndex((q) => q.id === answer.questionId);
+    if (position < 0) continue;
+    const question = questions[position];
+    let selected: readonly number[];
+    if (answer.selectedOptionIndices.length > 0) selected = answer.selectedOptionIndices;
+    else if (answer.selectedOptionIndex === -1) selected = [];
+    else selected = [answer.selectedOptionIndex];
+    answers.set(position, validOptions(question, selected));
+  }
+  return answers;
+}
+
+function errorText(error: unknown): string {
+  if (error instanceof Error) return error.message;
+  return typeof error === 'string' ? error : String(error);
+}
+
+function levelName(level: string): string {
+  return level === 'professional' ? 'Professional' : 'Sub-professional';
+}
+
+function Spinner({ label }: { label: string }) {
+  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
+}
+
+interface Entrance {
+  /** Counts successful loads; cards of a new load are new elements, so their entrance runs again. */
+  run: number;
+  /** performance.now() when the entrance started. */
+  startedAt: number;
+}
+
+/** Card i's share of the entrance, from `elapsed` ms into it; nothing once it has ended. */
+function entranceStyle(index: number, elapsed: number): CSSProperties | undefined {
+  if (elapsed >= entranceMs) return undefined;
+  const start = entranceStart(index);
+  // One timeline for every card: a card built mid-way (another level) joins it where it is.
+  return {
+    animationName: styles.cardEntrance,
+    animationDuration: `${Math.round((1 - start) * entranceMs)}ms`,
+    animationDelay: `${Math.round(start * entranceMs - elapsed)}ms`,
+  };
+}
+
+interface Ripple {
+  key: number;
+  x: number;
+  y: number;
+  size: number;
+}
+
+function ExamCard({
+  exam,
+  index,
+  latest,
+  entrance,
+  onTap,
+}: {
+  exam: MockExam;
+  index: number;
+  latest: QuizAttempt | null;
+  entrance: Entrance;
+  onTap: () => void;
+}) {
+  // Fixed when the card is built: changing a running animation's delay would make it jump.
+  const [animation] = useState(() => entranceStyle(index, performance.now() - entrance.startedAt));
+  const [ripples, setRipples] = useState<readonly Ripple[]>([]);
+  const rippleKey = useRef(0);
+  const description = exam.description ?? '';
+
+  const onPointerDown = (event: ReactPointerEvent<HTMLButtonElement>) => {
+    const box = event.currentTarget.getBoundingClientRect();
+    const size = Math.max(box.width, box.height) * 2;
+    const key = ++rippleKey.current;
+    setRipples((list) => [...list, { key, x: event.clientX - box.left, y: event.clientY - box.top, size }]);
+  };
+
   return (
-    <main className="placeholder-screen">
-      <h1>Mock Exams</h1>
-    </main>
+    <button
+      type="button"
+      className={styles.card}
+      style={animation}
+      onClick={onTap}
+      onPointerDown={onPointerDown}
+      data-testid="exam-card"
+    >
+      <span className={styles.levelChip}>{exam.level.toUpperCase()}</span>
+      {latest ? (
+        <span className={styles.completed}>
+          <CircleCheck size={16} color={AppColors.success} aria-hidden />
+          {`Completed: ${dayKey(latest.createdAt)}`}
+        </span>
+      ) : null}
+      <span className={styles.cardTitle}>{exam.title}</span>
+      {description !== '' ? <span className={styles.cardDescription}>{description}</span> : null}
+      <span className={styles.divider} aria-hidden />
+      <span className={styles.footer}>
+        <span className={styles.fact}>
+          <Timer size={16} color={AppColors.muted} aria-hidden />
+          {`${exam.durationMinutes} Mins`}
+        </span>
+        <span className={styles.fact}>
+          <FileText size={16} color={AppColors.muted} aria-hidden />
+          Real Format
+        </span>
+        <span className={styles.go} aria-hidden>
+          <ArrowRight size={18} color={AppColors.white} />
+        </span>
+      </span>
+      {ripples.map((r) => (
+        <span
+          key={r.key}
+          className={styles.ripple}
+          style={{ left: r.x - r.size / 2, top: r.y - r.size / 2, width: r.size, height: r.size }}
+          onAnimationEnd={() => setRipples((list) => list.filter((other) => other.key !== r.key))}
+          aria-hidden
+        />
+      ))}
+    </button>
+  );
+}
+
+/** The cards; from the moment they are built they follow every change of the service. */
+function ExamList({
+  exams,
+  entrance,
+  onTap,
+}: {
+  exams: readonly MockExam[];
+  entrance: Entrance;
+  onTap: (exam: MockExam) => void;
+}) {
+  const service = useSupabaseService();
+  const history = service.attemptHistory;
+  return (
+    <div className={styles.scroll}>
+      <ul className={styles.list} aria-label="Mock exams">
+        {exams.map((exam, index) => (
+          <li key={`${entrance.run}:${exam.id}`} className={styles.item}>
+            <ExamCard
+              exam={exam}
+              index={index}
+              latest={latestAttemptOf(history, exam.id)}
+              entrance={entrance}
+              onTap={() => onTap(exam)}
+            />
+          </li>
+        ))}
+      </ul>
+    </div>
+  );
+}
+
+function CompletedExamOptions({
+  exam,
+  attempt,
+  onViewResults,
+  onReset,
+}: {
+  exam: MockExam;
+  attempt: QuizAttempt;
+  onViewResults: () => void;
+  onReset: () => void;
+}) {
+  return (
+    <div className={styles.sheet}>
+      <div className={styles.sheetHead}>
+        <span className={styles.sheetCheck} aria-hidden>
+          <CircleCheck size={28} color={AppColors.success} />
+        </span>
+        <div className={styles.sheetHeadText}>
+          <DialogTitle className={styles.sheetTitle}>{exam.title}</DialogTitle>
+          <p className={styles.sheetScore}>{`Latest Score: ${attempt.score}/${attempt.totalQuestions} • Completed`}</p>
+        </div>
+      </div>
+      <div className={styles.sheetDivider} aria-hidden />
+      <button type="button" className={styles.option} onClick={onViewResults}>
+        <ChartColumn size={26} color={AppColors.brandBlue} aria-hidden />
+        <span className={styles.optionText}>
+          <span className={styles.optionTitle}>View Exam Results &amp; Review</span>
+          <span className={styles.optionSubtitle}>Analyze your mistakes and view solutions.</span>
+        </span>
+      </button>
+      <button type="button" className={styles.option} onClick={onReset}>
+        <RotateCcw size={26} color={AppColors.error} aria-hidden />
+        <span className={styles.optionText}>
+          <span className={styles.optionTitle} style={{ color: AppColors.error }}>
+            Reset &amp; Retake Exam
+          </span>
+          <span className={styles.optionSubtitle}>Permanently delete previous attempt and start fresh.</span>
+        </span>
+      </button>
+    </div>
+  );
+}
+
+/** The small box with a spinner shown while an exam or its results load; a tap outside leaves it. */
+function showLoadingDialog(nav: NavigatorHandle): RoutePromise<unknown> {
+  return showDialog(nav, {
+    barrierDismissible: false,
+    label: 'Loading',
+    builder: () => (
+      <div className={styles.loadingBox}>
+        <Spinner label="Loading" />
+      </div>
+    ),
+  });
+}
+
+export interface MockExamListScreenProps {
+  /** The device store the timed exam keeps its progress in; the app's own by default. */
+  preferences?: Preferences;
+}
+
+/**
+ * The back key closed the loading dialog before the load ended: the user gave up waiting, so
+ * nothing opens, and whatever they opened since stays as it is.
+ */
+function cancelled(loading: RoutePromise<unknown>): boolean {
+  return !loading.route.isActive;
+}
+
+/** The "Mock Exams" tab: the timed exams of one level, each started or, once taken, reviewed or reset. */
+export function MockExamListScreen({ preferences }: MockExamListScreenProps = {}) {
+  const service = useSupabaseServiceRef();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const [mockExams, setMockExams] = useState<readonly MockExam[]>([]);
+  const [isLoading, setIsLoading] = useState(true);
+  const [errorMessage, setErrorMessage] = useState<string | null>(null);
+  const [selectedLevel, setSelectedLevel] = useState('professional');
+  const [entrance, setEntrance] = useState<Entrance>({ run: 0, startedAt: -Infinity });
+  // Only the load started last may show its result.
+  const latestLoad = useRef(0);
+
+  const loadMockExams = useCallback(async (): Promise<void> => {
+    const run = ++latestLoad.current;
+    setIsLoading(true);
+    setErrorMessage(null);
+    try {
+      const exams = await service.fetchMockExams();
+      if (!mounted() || run !== latestLoad.current) return;
+      setMockExams(exams);
+      setIsLoading(false);
+      setEntrance((e) => ({ run: e.run + 1, startedAt: performance.now() }));
+    } catch (error) {
+      if (!mounted() || run !== latestLoad.current) return;
+      setErrorMessage(errorText(error));
+      setIsLoading(false);
+    }
+  }, [service, mounted]);
+
+  useEffect(() => {
+    // Read once: a profile still loading at this moment leaves the level as it is.
+    const profile = service.activeProfile;
+    if (profile) setSelectedLevel(profile.levelPreference);
+    void loadMockExams();
+  }, [service, loadMockExams]);
+
+  const showNoQuestionsDialog = (title: string) => {
+    void showDialog(nav, {
+      barrierDismissible: true,
+      builder: (route) => (
+        <AppDialog
+          title="Empty Mock Exam"
+          radius={20}
+          actions={
+            <button type="button" className={styles.textButton} onClick={() => route.close()}>
+              OK
+            </button>
+          }
+        >
+          {`No questions have been uploaded for "${title}" yet. Please check again later or contact support.`}
+        </AppDialog>
+      ),
+    });
+  };
+
+  const proceedToLoadMockExam = async (exam: MockExam): Promise<void> => {
+    const loading = showLoadingDialog(nav);
+    try {
+      const [questions, tree] = await Promise.all([
+        service.fetchQuestionsByMockExamId(exam.id),
+        service.fetchCoreCategories(),
+      ]);
+      if (cancelled(loading)) return;
+      loading.close();
+      if (!mounted()) return;
+      if (questions.length === 0) {
+        showNoQuestionsDialog(exam.title);
+        return;
+      }
+      const subCategoryNames = subCategoryNamesOf(tree);
+      if (mounted()) {
+        void nav.push(<MockExamScreen
+            mockExam={exam}
+            questions={questions}
+            subCategoryNames={subCategoryNames}
+            preferences={preferences}
+          />);
+      }
+    } catch (error) {
+      loading.close();
+      if (!mounted()) return;
+      showSnackBar(`Failed to start mock exam: ${errorText(error)}`);
+    }
+  };
+
+  const loadAndShowResults = async (exam: MockExam, attempt: QuizAttempt): Promise<void> => {
+    const loading = showLoadingDialog(nav);
+    try {
+      const questions = await service.fetchQuestionsByMockExamId(exam.id);
+      const stored = attempt.id !== null ? await service.fetchAttemptAnswers(attempt.id) : [];
+      if (cancelled(loading)) return;
+      loading.close();
+      const userAnswers = rebuildAnswersMap(questions, stored);
+      if (mounted()) {
+        void nav.push(
+          <MockExamResultsScreen questions={questions} userAnswers={userAnswers} score={attempt.score} mockExam={exam} />,
+        );
+      }
+    } catch (error) {
+      loading.close();
+      if (!mounted()) return;
+      showSnackBar(`Failed to load exam results: ${errorText(error)}`);
+    }
+  };
+
+  const performReset = async (exam: MockExam): Promise<void> => {
+    setIsLoading(true);
+    try {
+      const reset = await service.resetMockExamAttempt(exam.id);
+      if (!mounted()) return;
+      setIsLoading(false);
+      if (reset) {
+        void proceedToLoadMockExam(exam);
+        return;
+      }
+      const reason = service.lastError || 'Please check your connection and try again.';
+      showSnackBar(`Failed to reset exam: ${reason}`, { backgroundColor: SnackBarColors.error });
+    } catch (error) {
+      if (!mounted()) return;
+      setIsLoading(false);
+      showSnackBar(`Error resetting mock exam: ${errorText(error)}`, { backgroundColor: SnackBarColors.error });
+    }
+  };
+
+  const confirmAndResetExam = (exam: MockExam) => {
+    void showDialog(nav, {
+      barrierDismissible: true,
+      builder: (route) => (
+        <AppDialog
+          radius={28}
+          maxWidth={420}
+          icon={
+            <span className={styles.warningCircle}>
+              <TriangleAlert size={32} color={AppColors.error} aria-hidden />
+            </span>
+          }
+          title={<span className={styles.centredTitle}>Reset Mock Exam?</span>}
+          actions={
+            <div className={styles.dialogActions}>
+              <button type="button" className={styles.outlinedButton} onClick={() => route.close()}>
+                Cancel
+              </button>
+              <button
+                type="button"
+                className={styles.dangerButton}
+                onClick={() => {
+                  route.close();
+                  void performReset(exam);
+                }}
+              >
+                Reset Now
+              </button>
+            </div>
+          }
+        >
+          <p className={styles.centredText}>
+            {`Are you sure you want to reset "${exam.title}"? This will permanently delete your previous score and answer history.`}
+          </p>
+        </AppDialog>
+      ),
+    });
+  };
+
+  const showCompletedExamOptions = (exam: MockExam, attempt: QuizAttempt) => {
+    showResponsiveBottomSheet({
+      context: nav,
+      backgroundColor: AppColors.white,
+      shape: { borderRadius: '24px 24px 0 0' },
+      builder: (route) => (
+        <CompletedExamOptions
+          exam={exam}
+          attempt={attempt}
+          onViewResults={() => {
+            route.close();
+            void loadAndShowResults(exam, attempt);
+          }}
+          onReset={() => {
+            route.close();
+            confirmAndResetExam(exam);
+          }}
+        />
+      ),
+    });
+  };
+
+  const startMockExam = (exam: MockExam) => {
+    const latest = latestAttemptOf(service.attemptHistory, exam.id);
+    if (latest) showCompletedExamOptions(exam, latest);
+    else void proceedToLoadMockExam(exam);
+  };
+
+  const buildEmptyState = () => (
+    <div className={styles.centre}>
+      <div className={styles.panel}>
+        <ListChecks size={72} color={AppColors.inactive} aria-hidden />
+        <p className={styles.panelTitle}>No Mock Exams Yet</p>
+        <p className={styles.panelText}>
+          {`There are no active mock exams available for the ${levelName(selectedLevel)} level at this time.`}
+        </p>
+        <button type="button" className={`elevated-button ${styles.panelButton}`} onClick={() => void loadMockExams()}>
+          Refresh Screen
+        </button>
+      </div>
+    </div>
+  );
+
+  const buildError = () => (
+    <div className={styles.centre}>
+      <div className={styles.panel} role="alert">
+        <CircleAlert size={64} color={AppColors.accentRed} aria-hidden />
+        <p className={styles.panelTitle}>Failed to load Mock Exams</p>
+        <p className={styles.panelText}>{errorMessage}</p>
+        <button type="button" className={`elevated-button ${styles.panelButton}`} onClick={() => void loadMockExams()}>
+          Try Again
+        </button>
+      </div>
+    </div>
+  );
+
+  const buildBody = () => {
+    if (isLoading) {
+      return (
+        <div className={styles.centre}>
+          <Spinner label="Loading mock exams" />
+        </div>
+      );
+    }
+    if (errorMessage !== null) return buildError();
+    const exams = examsOfLevel(mockExams, selectedLevel);
+    if (exams.length === 0) return buildEmptyState();
+    return <ExamList exams={exams} entrance={entrance} onTap={startMockExam} />;
+  };
+
+  const segment = (level: ExamLevel) => {
+    const selected = selectedLevel === level;
+    return (
+      <button
+        type="button"
+        className={selected ? `${styles.segment} ${styles.segmentSelected}` : styles.segment}
+        aria-pressed={selected}
+        onClick={() => setSelectedLevel(level)}
+      >
+        {levelName(level)}
+      </button>
+    );
+  };
+
+  return (
+    <div className={styles.page}>
+      <header className={styles.header}>
+        <div className={styles.headerText}>
+          <h1 className={styles.title}>Mock Exams</h1>
+          <p className={styles.subtitle}>Practice under official exam timers.</p>
+        </div>
+        <button
+          type="button"
+          className={styles.refreshButton}
+          aria-label="Refresh mock exams"
+          title="Refresh mock exams"
+          onClick={() => void loadMockExams()}
+        >
+          <RefreshCw size={22} aria-hidden />
+        </button>
+      </header>
+      <div className={styles.switchRow}>
+        <div className={styles.levelSwitch} role="group" aria-label="Exam level">
+          {segment('professional')}
+          {segment('subprofessional')}
+        </div>
+      </div>
+      {buildBody()}
+    </div>
   );
 }
