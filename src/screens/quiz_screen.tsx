@@ -1,0 +1,772 @@
+import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import {
+  ChartColumn,
+  Bot,
+  Check,
+  ChevronLeft,
+  ChevronRight,
+  CircleAlert,
+  Eye,
+  EyeOff,
+  Lightbulb,
+  NotebookPen,
+  SkipForward,
+  Trash2,
+  X,
+  type LucideIcon,
+} from 'lucide-react';
+import { AppColors } from '../core/theme';
+import type { Question } from '../models/question';
+import { DrawingPad, DrawingPadController } from '../platform/drawing_pad';
+import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import { useSupabaseServiceRef } from '../services/service_provider';
+import type { SupabaseService } from '../services/supabase_service';
+import {
+  DialogTitle,
+  getLayoutWidth,
+  sheetAsDialogAbove,
+  showModalBottomSheet,
+  useLayoutWidth,
+  useNavigator,
+  wideLayoutMinWidth,
+  type NavigatorHandle,
+} from '../toolkit';
+import {
+  buildAttemptAnswers,
+  clampIndex,
+  countCorrect,
+  decodeAnswersMap,
+  encodeAnswersMap,
+  optionLetter,
+  type AnswersMap,
+} from '../utils/answers';
+import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
+import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
+import { FormattedQuestionText } from '../widgets/formatted_question_text';
+import { QuestionImage } from '../widgets/question_image';
+import { showVeyraTutor } from '../widgets/veyra_modal_content';
+import { QuizReviewScreen } from './quiz_review_screen';
+import styles from './quiz_screen.module.css';
+
+export interface QuizScreenProps {
+  /** Sub-category id whose questions are loaded (a core-category id from a lesson), or "daily_quiz". */
+  categoryId: string;
+  /** Title of the quiz and of its review; also decides the letter-tile layout. */
+  categoryName: string;
+  /** "professional" or "subprofessional". */
+  levelPreference: string;
+  /** Load by sub-category id rather than by slug. */
+  byCategoryId: boolean;
+  isDailyQuiz: boolean;
+  /** The daily quiz's questions, drawn by the dashboard. */
+  preloadedQuestions?: readonly Question[] | null;
+  /** The day whose daily score is saved (today when absent). */
+  dailyQuizDate?: Date | null;
+  /** The device store for the progress entries; the app's own by default. */
+  preferences?: Preferences | Promise<Preferences>;
+}
+
+export const dailyQuizCategoryId = 'daily_quiz';
+export const progressAnswersSuffix = '_answers';
+export const progressIndexSuffix = '_index';
+
+/** The prefix of a practice quiz's progress entries: one per user (or guest), category and level. */
+export function quizProgressKey(userId: string | null | undefined, categoryId: string, levelPreference: string): string {
+  return `quiz_progress_${userId || 'guest'}_${categoryId}_${levelPreference}`;
+}
+
+/** Both progress entries of a quiz: its answers map (JSON text) and its current question (whole number). */
+export function quizProgressEntries(
+  userId: string | null | undefined,
+  categoryId: string,
+  levelPreference: string,
+): { answers: string; index: string } {
+  const prefix = quizProgressKey(userId, categoryId, levelPreference);
+  return { answers: prefix + progressAnswersSuffix, index: prefix + progressIndexSuffix };
+}
+
+/** Diagram questions answer with four letter tiles instead of option rows. */
+export function isImageOnlyQuestion(question: Question, categoryName: string): boolean {
+  if (question.questionType === 'image_only') return true;
+  const name = categoryName.toLowerCase();
+  if (name.includes('abstract') || name.includes('symbolic')) return true;
+  return !!question.imageUrl && question.questionText.trim() === '';
+}
+
+const autoAdvanceMs = 300;
+const letterTileCount = 4;
+
+type LoadState = 'loading' | 'ready' | 'empty';
+
+function wholeSecondsBetween(from: Date, to: Date): number {
+  return Math.max(0, Math.trunc((to.getTime() - from.getTime()) / 1000));
+}
+
+/** The quiz's state, kept outside React so timers and awaits read the values of the moment they run. */
+class QuizScreenState {
+  props: QuizScreenProps;
+  nav: NavigatorHandle;
+  private readonly service: SupabaseService;
+
+  load: LoadState = 'loading';
+  questions: readonly Question[] = [];
+  currentIndex = 0;
+  selectedAnswers: AnswersMap = new Map();
+  readonly questionTimes = new Map<number, number>();
+  isSubmitting = false;
+  showNumbers = true;
+  isToolsPanelOpen = true;
+  showFloatingPad = false;
+  readonly padController = new DrawingPadController({ penColor: '#FFFFFF', strokeWidth: 3 });
+
+  private prefs: Preferences | null = null;
+  private progressKey = '';
+  /** Saves wait until the saved progress has been read, so they never overwrite it unseen. */
+  private progressReady = false;
+  private saveWanted = false;
+  private quizStartTime = new Date();
+  private questionStartTime = new Date();
+  /** Moves on with every change of the question shown; a pending auto-advance checks it. */
+  private moves = 0;
+  private readonly timers = new Set<ReturnType<typeof setTimeout>>();
+  private questionsPromise: Promise<readonly Question[]> = Promise.resolve([]);
+  private started = false;
+  private mounts = 0;
+  private version = 0;
+  private readonly listeners = new Set<() => void>();
+
+  constructor(props: QuizScreenProps, service: SupabaseService, nav: NavigatorHandle) {
+    this.props = props;
+    this.service = service;
+    this.nav = nav;
+    if (props.isDailyQuiz && props.preloadedQuestions) {
+      // Already drawn by the dashboard: shown from the first frame.
+      this.setQuestions(props.preloadedQuestions);
+    }
+  }
+
+  subscribe = (listener: () => void): (() => void) => {
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  };
+
+  getVersion = (): number => this.version;
+
+  private get shown(): boolean {
+    return this.mounts > 0;
+  }
+
+  private redraw(change: () => void = () => {}): void {
+    change();
+    this.version++;
+    for (const listener of [...this.listeners]) listener();
+  }
+
+  private setQuestions(list: readonly Question[]): void {
+    this.questions = list;
+    this.load = list.length > 0 ? 'ready' : 'empty';
+    this.currentIndex = clampIndex(this.currentIndex, list.length);
+  }
+
+  mount(): void {
+    this.mounts++;
+    if (this.started) return;
+    this.started = true;
+    this.quizStartTime = new Date();
+    this.questionStartTime = this.quizStartTime;
+    const { isDailyQuiz, preloadedQuestions, byCategoryId, categoryId, levelPreference } = this.props;
+    if (isDailyQuiz && preloadedQuestions) {
+      this.questionsPromise = Promise.resolve(preloadedQuestions);
+    } else {
+      const fetching = byCategoryId
+        ? this.service.fetchQuestionsByCategoryId(categoryId, levelPreference)
+        : this.service.fetchQuestions(categoryId, levelPreference);
+      this.questionsPromise = fetching.catch((error: unknown) => {
+        console.warn('Quiz questions could not be loaded:', error);
+        return [] as Question[];
+      });
+      void this.questionsPromise.then((list) => {
+        if (this.shown) this.redraw(() => this.setQuestions(list));
+      });
+    }
+    void this.initPrefs();
+  }
+
+  unmount(): void {
+    this.mounts--;
+    for (const timer of this.timers) clearTimeout(timer);
+    this.timers.clear();
+    // Deferred, so an immediate remount (development double effects) keeps the drawing.
+    queueMicrotask(() => {
+      if (this.mounts === 0) this.padController.dispose();
+    });
+  }
+
+  // ---- progress ------------------------------------------------------------
+
+  private async initPrefs(): Promise<void> {
+    let prefs: Preferences;
+    try {
+      prefs = await (this.props.preferences ?? getDevicePreferences());
+    } catch (error) {
+      console.warn('The preferences store is not available; quiz progress is not kept:', error);
+      return;
+    }
+    // The daily quiz draws new questions each time: answers kept by position would land on others.
+    if (this.props.isDailyQuiz) return;
+    const key = quizProgressKey(this.service.currentUser?.id, this.props.categoryId, this.props.levelPreference);
+    await this.loadProgress(prefs, key);
+    if (!this.shown) return;
+    this.prefs = prefs;
+    this.progressKey = key;
+    this.progressReady = true;
+    if (this.saveWanted) this.saveProgress();
+  }
+
+  private async loadProgress(prefs: Preferences, key: string): Promise<void> {
+    let index: number | null = null;
+    let answersText: string | null = null;
+    try {
+      index = await prefs.getInt(key + progressIndexSuffix);
+      answersText = await prefs.getString(key + progressAnswersSuffix);
+    } catch (error) {
+      console.warn('Saved quiz progress could not be read:', error);
+    }
+    // Keys and the index are checked against the questions, so both must be there first.
+    const questions = await this.questionsPromise;
+    if (!this.shown || questions.length === 0) return;
+    if (answersText === null && index === null) return;
+    this.redraw(() => {
+      if (answersText !== null) this.selectedAnswers = decodeAnswersMap(answersText, questions.length);
+      if (index !== null) {
+        this.currentIndex = clampIndex(index, questions.length);
+        this.moves++;
+      }
+    });
+  }
+
+  private saveProgress(): void {
+    if (this.props.isDailyQuiz) return;
+    if (!this.progressReady || !this.prefs || this.progressKey === '') {
+      this.saveWanted = true;
+      return;
+    }
+    const prefs = this.prefs;
+    const warn = (error: unknown) => console.warn('Quiz progress could not be saved:', error);
+    prefs.setString(this.progressKey + progressAnswersSuffix, encodeAnswersMap(this.selectedAnswers)).catch(warn);
+    prefs.setInt(this.progressKey + progressIndexSuffix, this.currentIndex).catch(warn);
+  }
+
+  // ---- answering and moving -----------------------------------------------------
+
+  get lastIndex(): number {
+    return this.questions.length - 1;
+  }
+
+  get answeredCount(): number {
+    let n = 0;
+    for (const [index, set] of this.selectedAnswers) if (index < this.questions.length && set.length > 0) n++;
+    return n;
+  }
+
+  private get canAct(): boolean {
+    return this.load === 'ready' && !this.isSubmitting;
+  }
+
+  private recordQuestionTime(): void {
+    const now = new Date();
+    const i = this.currentIndex;
+    this.questionTimes.set(i, (this.questionTimes.get(i) ?? 0) + wholeSecondsBetween(this.questionStartTime, now));
+    this.questionStartTime = now;
+  }
+
+  handleOptionTap = (k: number): void => {
+    if (!this.canAct) return;
+    const i = this.currentIndex;
+    const question = this.questions[i];
+    this.recordQuestionTime();
+    this.redraw(() => {
+      const next = new Map(this.selectedAnswers);
+      if (question.isMultipleAnswer) {
+        const set = [...(next.get(i) ?? [])];
+        const at = set.indexOf(k);
+        if (at >= 0) set.splice(at, 1);
+        else set.push(k);
+        next.set(i, set);
+      } else {
+        next.set(i, [k]);
+      }
+      this.selectedAnswers = next;
+    });
+    this.saveProgress();
+    if (question.isMultipleAnswer) return;
+    const movesAtTap = this.moves;
+    const timer = setTimeout(() => {
+      this.timers.delete(timer);
+      // Only from the question whose option was tapped: after a Next in between, the user has not seen the next one yet.
+      if (!this.shown || this.isSubmitting || this.moves !== movesAtTap) return;
+      if (this.currentIndex < this.lastIndex) this.nextQuestion();
+    }, autoAdvanceMs);
+    this.timers.add(timer);
+  };
+
+  private moveTo(index: number): void {
+    this.redraw(() => {
+      this.currentIndex = index;
+      this.moves++;
+    });
+    this.saveProgress();
+    this.padController.clear();
+  }
+
+  nextQuestion = (): void => {
+    if (!this.canAct) return;
+    this.recordQuestionTime();
+    if (this.currentIndex < this.lastIndex) this.performNextQuestionStep();
+    else void this.finishQuiz();
+  };
+
+  private performNextQuestionStep(): void {
+    this.moveTo(this.currentIndex + 1);
+    this.questionStartTime = new Date();
+  }
+
+  previousQuestion = (): void => {
+    if (!this.canAct || this.currentIndex <= 0) return;
+    this.recordQuestionTime();
+    this.moveTo(this.currentIndex - 1);
+  };
+
+  jumpTo = (index: number): void => {
+    if (!this.canAct || index < 0 || index > this.lastIndex) return;
+    this.recordQuestionTime();
+    this.moveTo(index);
+  };
+
+  // ---- finishing -----------------------------------------------------------
+
+  private review(answers: AnswersMap): ReactNode {
+    return <QuizReviewScreen questions={this.questions} userAnswers={answers} categoryName={this.props.categoryName} />;
+  }
+
+  /** The review without storing anything (every question is answered). */
+  openResults = (): void => {
+    if (!this.canAct) return;
+    this.nav.replace(this.review(this.selectedAnswers));
+  };
+
+  private async finishQuiz(): Promise<void> {
+    this.redraw(() => (this.isSubmitting = true));
+    const now = new Date();
+    const answers = this.selectedAnswers;
+    const records = buildAttemptAnswers(this.questions, answers, (i) => this.questionTimes.get(i) ?? 0, now);
+    const score = countCorrect(this.questions, answers);
+    const total = this.questions.length;
+    const { isDailyQuiz, dailyQuizDate, categoryId } = this.props;
+    try {
+      if (isDailyQuiz) {
+        await this.service.saveDailyQuizScore(dailyQuizDate ?? now, score, total);
+      } else {
+        const duration = wholeSecondsBetween(this.quizStartTime, now);
+        await this.service.submitQuizAttempt(records, duration, score, total, { category: categoryId });
+      }
+    } catch (error) {
+      // The service keeps what it could not send; the review opens all the same.
+      console.warn('The quiz result could not be stored:', error);
+    }
+    if (!this.shown) return;
+    this.redraw(() => (this.isSubmitting = false));
+    this.nav.replace(this.review(answers));
+  }
+
+  // ---- tools ---------------------------------------------------------------
+
+  toggleNumbers = (): void => this.redraw(() => (this.showNumbers = !this.showNumbers));
+  toggleToolsPanel = (): void => this.redraw(() => (this.isToolsPanelOpen = !this.isToolsPanelOpen));
+  closeFloatingPad = (): void => this.redraw(() => (this.showFloatingPad = false));
+
+  showVeyraModal = (question: Question): void => {
+    void showVeyraTutor(this.nav, question, { preferences: this.props.preferences });
+  };
+
+  showHintModalDirect = (question: Question): void => {
+    showResponsiveBottomSheet({
+      context: this.nav,
+      backgroundColor: padBackground,
+      shape: { borderRadius: '24px 24px 0 0' },
+      builder: () => <SolutionSheet explanation={question.explanation} />,
+    });
+  };
+
+  showPadModal = (): void => {
+    if (getLayoutWidth() > sheetAsDialogAbove) {
+      this.redraw(() => (this.showFloatingPad = true));
+      return;
+    }
+    void showModalBottomSheet(this.nav, {
+      backgroundColor: padBackground,
+      shape: { borderRadius: '24px 24px 0 0' },
+      constraints: { maxHeight: Math.round(window.innerHeight * 0.95) },
+      label: 'Scratch Pad',
+      builder: () => <PadSheet controller={this.padController} />,
+    });
+  };
+}
+
+// ---- pieces ------------------------------------------------------------------
+
+function SolutionSheet({ explanation }: { explanation: string }) {
+  return (
+    <div className={styles.solution}>
+      <Lightbulb size={48} color={AppColors.warning} aria-hidden />
+      <DialogTitle className={styles.solutionTitle}>Solution / Explanation</DialogTitle>
+      <hr className={styles.solutionDivider} />
+      <p className={styles.solutionText}>
+        {explanation === '' ? 'No solution available for this question in the database.' : explanation}
+      </p>
+    </div>
+  );
+}
+
+function PadSheet({ controller }: { controller: DrawingPadController }) {
+  return (
+    <div className={styles.padSheet}>
+      <div className={styles.padSheetBar}>
+        <span className={styles.padSheetTitle}>Scratch Pad</span>
+        <button type="button" className={styles.padSheetClear} onClick={() => controller.clear()} aria-label="Clear drawing">
+          <Trash2 size={20} />
+        </button>
+      </div>
+      <div className={styles.padSheetSurface}>
+        <DrawingPad controller={controller} backgroundColor={padBackground} label="Scratch pad drawing area" />
+      </div>
+    </div>
+  );
+}
+
+function Spinner({ label, className }: { label: string; className?: string }) {
+  return <span className={`${styles.spinner} ${className ?? ''}`} role="progressbar" aria-label={label} />;
+}
+
+function ToolbarButton({ color, icon: Icon, label, onTap }: { color: string; icon: LucideIcon; label: string; onTap: () => void }) {
+  return (
+    <button type="button" className={styles.toolButton} style={{ color }} onClick={onTap}>
+      <Icon size={20} aria-hidden />
+      <span className={styles.toolLabel}>{label}</span>
+    </button>
+  );
+}
+
+function Toolbar({ state, question, narrow }: { state: QuizScreenState; question: Question; narrow: boolean }) {
+  const daily = state.props.isDailyQuiz;
+  return (
+    <div className={styles.toolbar} role="toolbar" aria-label="Tools">
+      {daily ? null : <ToolbarButton color={AppColors.brandBlue} icon={Bot} label="VEYRA" onTap={() => state.showVeyraModal(question)} />}
+      {daily ? null : (
+        <ToolbarButton color={AppColors.warning} icon={Lightbulb} label="SOL" onTap={() => state.showHintModalDirect(question)} />
+      )}
+      <ToolbarButton color={AppColors.error} icon={NotebookPen} label="PAD" onTap={state.showPadModal} />
+      {narrow ? (
+        state.showNumbers ? (
+          <ToolbarButton color={AppColors.muted} icon={EyeOff} label="NUMBERS" onTap={state.toggleNumbers} />
+        ) : (
+          <ToolbarButton color={AppColors.brandBlue} icon={Eye} label="NUMBERS" onTap={state.toggleNumbers} />
+        )
+      ) : null}
+    </div>
+  );
+}
+
+function QuestionNumbers({ state, variant }: { state: QuizScreenState; variant: 'strip' | 'grid' }) {
+  return (
+    <nav className={variant === 'strip' ? styles.numberStrip : styles.numberGrid} aria-label="Question numbers">
+      {state.questions.map((_, i) => {
+        const current = i === state.currentIndex;
+        const answered = (state.selectedAnswers.get(i)?.length ?? 0) > 0;
+        const look = current ? styles.numberCurrent : answered ? styles.numberAnswered : '';
+        return (
+          <button
+            key={i}
+            type="button"
+            className={`${styles.number} ${look}`}
+            aria-label={`Question ${i + 1}`}
+            aria-current={current ? 'step' : undefined}
+            data-answered={answered || undefined}
+            onClick={() => state.jumpTo(i)}
+          >
+            {i + 1}
+          </button>
+        );
+      })}
+    </nav>
+  );
+}
+
+function QuestionCard({ state, question }: { state: QuizScreenState; question: Question }) {
+  const index = state.currentIndex;
+  return (
+    <section className={styles.card} aria-label={`Question ${index + 1}`}>
+      <p className={styles.cardHeader}>{`#${index + 1}  |  ${state.props.categoryName}`}</p>
+      {question.questionText.trim() === '' ? null : (
+        <FormattedQuestionText className={styles.questionText} text={question.questionText} />
+      )}
+      {question.isMultipleAnswer ? <p className={styles.hint}>(Select all that apply)</p> : null}
+      {question.imageUrl ? <QuestionImage key={question.imageUrl} imageUrl={question.imageUrl} className={styles.image} /> : null}
+    </section>
+  );
+}
+
+function AnswerTiles({ state, question }: { state: QuizScreenState; question: Question }) {
+  const selection = state.selectedAnswers.get(state.currentIndex) ?? [];
+  if (isImageOnlyQuestion(question, state.props.categoryName)) {
+    // Always A to D: the choices are drawn in the diagram, whatever the option list holds.
+    return (
+      <div className={styles.letterTiles} role="group" aria-label="Options">
+        {Array.from({ length: letterTileCount }, (_, k) => {
+          const selected = selection.includes(k);
+          return (
+            <button
+              key={k}
+              type="button"
+              className={`${styles.letterTile} ${selected ? styles.letterTileSelected : ''}`}
+              aria-pressed={selected}
+              onClick={() => state.handleOptionTap(k)}
+            >
+              {optionLetter(k)}
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+  const badge = question.isMultipleAnswer ? styles.badgeSquare : styles.badgeCircle;
+  return (
+    <div className={styles.options} role="group" aria-label="Options">
+      {question.options.map((text, k) => {
+        const selected = selection.includes(k);
+        return (
+          <button
+            key={k}
+            type="button"
+            className={`${styles.option} ${selected ? styles.optionSelected : ''}`}
+            aria-pressed={selected}
+            onClick={() => state.handleOptionTap(k)}
+          >
+            <span className={`${styles.badge} ${badge}`} aria-hidden>
+              {optionLetter(k)}
+            </span>
+            <span className={styles.visuallyHidden}>{`${optionLetter(k)}. `}</span>
+            <FormattedQuestionText className={styles.optionText} text={text} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
+
+function BottomBar({ state }: { state: QuizScreenState }) {
+  if (state.isSubmitting) {
+    return (
+      <div className={styles.bottomBar}>
+        <Spinner label="Submitting" />
+      </div>
+    );
+  }
+  const last = state.currentIndex >= state.lastIndex;
+  return (
+    <div className={styles.bottomBar}>
+      {state.currentIndex > 0 ? (
+        <button type="button" className={styles.backButton} onClick={state.previousQuestion}>
+          Back
+        </button>
+      ) : null}
+      <button type="button" className={styles.mainButton} onClick={state.nextQuestion}>
+        {last ? <Check size={20} aria-hidden /> : <SkipForward size={20} aria-hidden />}
+        <span>{last ? 'Finish' : 'Next'}</span>
+      </button>
+    </div>
+  );
+}
+
+function AnsweredRing({ answered, total }: { answered: number; total: number }) {
+  const share = total === 0 ? 0 : answered / total;
+  const radius = 62;
+  const circumference = 2 * Math.PI * radius;
+  return (
+    <div className={styles.ring}>
+      <svg width={140} height={140} viewBox="0 0 140 140" aria-hidden>
+        <circle cx={70} cy={70} r={radius} fill="none" stroke="#E0E0E0" strokeWidth={10} />
+        {share > 0 ? (
+          <circle
+            cx={70}
+            cy={70}
+            r={radius}
+            fill="none"
+            stroke={AppColors.brandBlue}
+            strokeWidth={10}
+            strokeLinecap="round"
+            strokeDasharray={`${circumference * share} ${circumference}`}
+            transform="rotate(-90 70 70)"
+          />
+        ) : null}
+      </svg>
+      <div className={styles.ringText} role="status" aria-label="Answered share">
+        <span className={styles.ringPercent}>{`${Math.round(share * 100)}%`}</span>
+        <span className={styles.ringLabel}>Answered</span>
+      </div>
+    </div>
+  );
+}
+
+function ToolsPanel({ state, question }: { state: QuizScreenState; question: Question }) {
+  const open = state.isToolsPanelOpen;
+  return (
+    <aside className={`${styles.toolsPanel} ${open ? '' : styles.toolsPanelClosed}`} aria-label="Tools panel">
+      <button
+        type="button"
+        className={styles.panelTab}
+        onClick={state.toggleToolsPanel}
+        aria-label={open ? 'Hide tools' : 'Show tools'}
+        aria-expanded={open}
+      >
+        {open ? <ChevronRight size={18} aria-hidden /> : <ChevronLeft size={18} aria-hidden />}
+      </button>
+      <div className={styles.panelClip}>
+        <div className={styles.panelBody} aria-hidden={!open || undefined} inert={!open}>
+          <div className={styles.toolsBox}>
+            <h2 className={styles.toolsTitle}>Tools</h2>
+            <Toolbar state={state} question={question} narrow={false} />
+          </div>
+          <AnsweredRing answered={state.answeredCount} total={state.questions.length} />
+          <p className={styles.questionsLine}>
+            <span>Questions</span>
+            <span className={styles.questionsCount}>{`${state.answeredCount}/${state.questions.length}`}</span>
+          </p>
+          <QuestionNumbers state={state} variant="grid" />
+        </div>
+      </div>
+    </aside>
+  );
+}
+
+function NarrowQuiz({ state, question }: { state: QuizScreenState; question: Question }) {
+  const total = state.questions.length;
+  const progress = (state.currentIndex + 1) / total;
+  return (
+    <div className={styles.narrow}>
+      <div className={styles.header}>
+        <div className={styles.headerLine}>
+          <span className={styles.position}>{`Question ${state.currentIndex + 1} of ${total}`}</span>
+          <span className={styles.answered}>{`${state.answeredCount} Answered`}</span>
+        </div>
+        <div
+          className={styles.progressTrack}
+          role="progressbar"
+          aria-label="Quiz progress"
+          aria-valuemin={0}
+          aria-valuemax={total}
+          aria-valuenow={state.currentIndex + 1}
+        >
+          <div className={styles.progressValue} style={{ width: `${progress * 100}%` }} />
+        </div>
+      </div>
+      <div className={styles.scroll}>
+        <QuestionCard state={state} question={question} />
+        <AnswerTiles state={state} question={question} />
+      </div>
+      <Toolbar state={state} question={question} narrow />
+      {state.showNumbers ? <QuestionNumbers state={state} variant="strip" /> : null}
+      <BottomBar state={state} />
+    </div>
+  );
+}
+
+function WideQuiz({ state, question }: { state: QuizScreenState; question: Question }) {
+  return (
+    <div className={styles.wide}>
+      <div className={styles.main}>
+        <div className={styles.scroll}>
+          <div className={styles.column}>
+            <QuestionCard state={state} question={question} />
+            <AnswerTiles state={state} question={question} />
+          </div>
+        </div>
+        <div className={styles.column}>
+          <BottomBar state={state} />
+        </div>
+      </div>
+      <ToolsPanel state={state} question={question} />
+    </div>
+  );
+}
+
+/**
+ * One practice quiz: the questions of a topic or the daily quiz, one at a time, with saved progress,
+ * per-question timing, solutions, the tutor and a scratch pad; finishing stores the result and gives
+ * way to the review.
+ */
+export function QuizScreen(props: QuizScreenProps) {
+  const service = useSupabaseServiceRef();
+  const nav = useNavigator();
+  const [state] = useState(() => new QuizScreenState(props, service, nav));
+  state.props = props;
+  state.nav = nav;
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  const width = useLayoutWidth();
+
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+
+  const ready = state.load === 'ready';
+  const allAnswered = ready && state.answeredCount === state.questions.length;
+  const question = ready ? state.questions[clampIndex(state.currentIndex, state.questions.length)] : null;
+
+  let body: ReactNode;
+  if (state.load === 'loading') {
+    body = (
+      <div className={styles.centre}>
+        <Spinner label="Loading" />
+      </div>
+    );
+  } else if (!question) {
+    body = (
+      <div className={styles.centre}>
+        <CircleAlert size={56} color={AppColors.error} aria-hidden />
+        <p className={styles.emptyText}>No questions found.</p>
+        <button type="button" className={styles.goBack} onClick={() => nav.pop()}>
+          GO BACK
+        </button>
+      </div>
+    );
+  } else if (width >= wideLayoutMinWidth) {
+    body = <WideQuiz state={state} question={question} />;
+  } else {
+    body = <NarrowQuiz state={state} question={question} />;
+  }
+
+  return (
+    <div className={styles.screen}>
+      <header className={styles.appBar}>
+        <button type="button" className={styles.iconButton} onClick={() => nav.pop()} aria-label="Close">
+          <X size={24} />
+        </button>
+        <h1 className={styles.title}>{props.categoryName}</h1>
+        {allAnswered ? (
+          <button type="button" className={styles.iconButton} onClick={state.openResults} aria-label="Results">
+            <ChartColumn size={24} color={AppColors.brandBlue} />
+          </button>
+        ) : (
+          <span className={styles.appBarSpacer} />
+        )}
+      </header>
+      {body}
+      {state.showFloatingPad ? (
+        <div className={styles.padLayer}>
+          <FloatingPadWidget controller={state.padController} onClose={state.closeFloatingPad} />
+        </div>
+      ) : null}
+    </div>
+  );
+}
