@@ -691,8 +691,10 @@ function WideQuiz({ state, question }: { state: QuizScreenState; question: Quest
             <AnswerTiles state={state} question={question} />
           </div>
         </div>
-        <div className={styles.column}>
-          <BottomBar state={state} />
+        <div className={styles.bottomColumn}>
+          <div className={styles.column}>
+            <BottomBar state={state} />
+          </div>
         </div>
       </div>
       <ToolsPanel state={state} question={question} />
