@@ -69,13 +69,14 @@ describe('NativeImagePicker', () => {
     };
   }
 
-  it('asks for one image with the limits given and gives its web address', async () => {
+  it('asks for one image with the limits given (full quality without) and gives its web address', async () => {
     const photo = { webPath: 'http://localhost/_capacitor_file_/cache/IMG_1.jpeg', format: 'jpeg' };
     const { plugin, requests } = gallery(async () => ({ photos: [photo] }));
     const picker = new NativeImagePicker(plugin);
     expect(await picker.pickImage()).toBe(photo.webPath);
     expect(await picker.pickImage({ maxWidth: 800, maxHeight: 800, quality: 85 })).toBe(photo.webPath);
-    expect(requests).toEqual([{ limit: 1 }, { limit: 1, width: 800, height: 800, quality: 85 }]);
+    // Without limits the picture comes back at full quality, not the plugin's default 90.
+    expect(requests).toEqual([{ limit: 1, quality: 100 }, { limit: 1, width: 800, height: 800, quality: 85 }]);
   });
 
   it.each([

@@ -132,10 +132,10 @@ export class NativeImagePicker implements ImagePicker {
   constructor(private readonly camera: GalleryPlugin = Camera) {}
 
   async pickImage(options: PickImageOptions = {}): Promise<ImageSource | null> {
-    const request: GalleryImageOptions = { limit: 1 };
+    // The plugin always re-encodes the pick, at 90 unless told otherwise; no limit means full quality.
+    const request: GalleryImageOptions = { limit: 1, quality: options.quality ?? 100 };
     if (options.maxWidth !== undefined) request.width = options.maxWidth;
     if (options.maxHeight !== undefined) request.height = options.maxHeight;
-    if (options.quality !== undefined) request.quality = options.quality;
     let result: GalleryPhotos;
     try {
       result = await this.camera.pickImages(request);
