@@ -6,6 +6,7 @@ import { MemoryBackButton } from '../platform/back_button';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import { BackKeyListener } from '../toolkit/back_key';
 import { showDialog, AppDialog } from '../toolkit/dialogs';
+import { SnackBarHost, clearSnackBars, showSnackBar } from '../toolkit/snack_bars';
 import { Navigator, NavigatorKey, useLeaveGuard, useNavigator, type LeaveGuard, type NavigatorHandle } from '../toolkit/navigator';
 import { FakeSessionService, installDomShims, setLayoutWidth } from '../toolkit/test_support';
 import { NavShell } from './nav_shell';
@@ -280,5 +281,32 @@ describe('account card', () => {
     const lines = within(card).getAllByText(/./).map((element) => element.textContent);
     expect(lines).toEqual(emailLine ? ['Juan Dela Cruz', email] : ['Juan Dela Cruz']);
     expect(card.querySelector('img') !== null).toBe(photo);
+  });
+});
+
+describe('snack bars', () => {
+  afterEach(() => act(() => clearSnackBars()));
+
+  /** How far above the window's bottom edge snack bars sit, as the host sets it for phones and for larger windows. */
+  async function snackBarBottom(): Promise<string[]> {
+    const toaster = (await screen.findByText('Saved')).closest<HTMLElement>('[data-sonner-toaster]')!;
+    return ['--mobile-offset-bottom', '--offset-bottom'].map((name) => toaster.style.getPropertyValue(name));
+  }
+
+  it('keep clear of the bottom bar while it shows, and sit at the bottom when a pushed screen covers it', async () => {
+    render(<SnackBarHost />);
+    mount({ width: 390 });
+    act(() => showSnackBar('Saved'));
+    const aboveBar = ['calc(82px + env(safe-area-inset-bottom))', 'calc(86px + env(safe-area-inset-bottom))'];
+    expect(await snackBarBottom()).toEqual(aboveBar);
+
+    act(() => void nav('Dashboard').push(<Probe name="Calculator" />));
+    expect(await snackBarBottom()).toEqual(['12px', '16px']);
+    act(() => nav('Calculator').pop());
+    expect(await snackBarBottom()).toEqual(aboveBar);
+
+    // The wide layout has no bottom bar.
+    setLayoutWidth(1280);
+    expect(await snackBarBottom()).toEqual(['12px', '16px']);
   });
 });

@@ -4,7 +4,8 @@ import logoUrl from '../../assets/images/ziv_veyra_logo.png';
 import { AppColors, withOpacity } from '../core/theme';
 import { useSupabaseService } from '../services/service_provider';
 import { useLayoutWidth, wideLayoutMinWidth } from '../toolkit/layout_width';
-import { Navigator, NavigatorKey, hiddenStyle, useBackHandler } from '../toolkit/navigator';
+import { Navigator, NavigatorKey, hiddenStyle, useBackHandler, useRouteCovered } from '../toolkit/navigator';
+import { useSnackBarBottomInset } from '../toolkit/snack_bars';
 import { AccountScreen } from './account_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { MockExamListScreen } from './mock_exam_list_screen';
@@ -26,6 +27,8 @@ const tabs: readonly Tab[] = [
 ];
 
 const accountTab = 4;
+/** Height of the bottom bar above the safe area (nav_shell.module.css). */
+const bottomBarHeight = 70;
 const brand = AppColors.brandBlue;
 
 function createTabScreens(): ReactNode[] {
@@ -101,6 +104,8 @@ export function NavShell({ initialIndex = 0, tabScreens }: NavShellProps) {
 }
 
 function BottomBar({ selectedIndex, onTap }: { selectedIndex: number; onTap: (index: number) => void }) {
+  // Snack bars show above the bar, not over it; a screen pushed over the shell hides the bar.
+  useSnackBarBottomInset(useRouteCovered() ? 0 : bottomBarHeight);
   return (
     <nav className={styles.bottomBar} aria-label="Main">
       {tabs.map((tab, index) => {

@@ -7,6 +7,7 @@ export {
   useLeaveGuard,
   useBackHandler,
   useMounted,
+  useRouteCovered,
   type NavigatorHandle,
   type RouteHandle,
   type RoutePromise,
@@ -16,7 +17,7 @@ export {
 } from './navigator';
 export { showDialog, AppDialog, DialogTitle, type DialogOptions, type AppDialogProps } from './dialogs';
 export { showModalBottomSheet, type BottomSheetOptions, type SheetShape, type SheetConstraints } from './bottom_sheets';
-export { showSnackBar, clearSnackBars, SnackBarHost, SnackBarColors, type SnackBarOptions } from './snack_bars';
+export { showSnackBar, clearSnackBars, SnackBarHost, useSnackBarBottomInset, SnackBarColors, type SnackBarOptions } from './snack_bars';
 export { useLayoutWidth, getLayoutWidth, wideLayoutMinWidth, sheetAsDialogAbove } from './layout_width';
 export { BackKeyListener } from './back_key';
 export { TextField, type TextFieldProps } from './text_field';

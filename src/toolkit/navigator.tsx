@@ -313,6 +313,8 @@ export class NavigatorKey {
 }
 
 const RouteContext = createContext<RouteEntry | null>(null);
+/** A later page lies over the route, or over a route that holds its navigator. */
+const RouteCoveredContext = createContext(false);
 
 function useRouteEntry(hook: string): RouteEntry {
   const entry = useContext(RouteContext);
@@ -363,11 +365,14 @@ export function Navigator({ home, navigatorKey, passthrough = false }: Navigator
 function RouteView({ entry, covered, children }: { entry: RouteEntry; covered: boolean; children: ReactNode }) {
   const requestDismiss = useCallback(() => void entry.navigator.leaveRoute(entry), [entry]);
   const Frame = entry.spec.frame ?? PageFrame;
+  const hostCovered = useContext(RouteCoveredContext);
   return (
     <RouteContext.Provider value={entry}>
-      <Frame route={entry.handle.route} covered={covered} requestDismiss={requestDismiss}>
-        {children}
-      </Frame>
+      <RouteCoveredContext.Provider value={covered || hostCovered}>
+        <Frame route={entry.handle.route} covered={covered} requestDismiss={requestDismiss}>
+          {children}
+        </Frame>
+      </RouteCoveredContext.Provider>
     </RouteContext.Provider>
   );
 }
@@ -392,6 +397,11 @@ function PageFrame({ covered, children }: RouteFrameProps) {
 /** The navigator operations for the calling screen. */
 export function useNavigator(): NavigatorHandle {
   return useRouteEntry('useNavigator').handle;
+}
+
+/** True while a pushed page hides the calling screen (dialogs and sheets do not hide it). */
+export function useRouteCovered(): boolean {
+  return useContext(RouteCoveredContext);
 }
 
 /** The calling screen's own route. */

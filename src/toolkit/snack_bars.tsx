@@ -1,4 +1,4 @@
-import type { ReactNode } from 'react';
+import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
 import { Toaster, toast } from 'sonner';
 import { AppColors } from '../core/theme';
 import styles from './toolkit.module.css';
@@ -50,7 +50,44 @@ export function clearSnackBars(): void {
   toast.dismiss();
 }
 
+// Room at the bottom of the window that snack bars keep clear (the shell's
+// bottom bar), as held by the components that take it.
+const heldInsets = new Map<object, number>();
+const insetListeners = new Set<() => void>();
+let bottomInset = 0;
+
+function updateInset(): void {
+  bottomInset = Math.max(0, ...heldInsets.values());
+  for (const listener of [...insetListeners]) listener();
+}
+
+function subscribeInset(listener: () => void): () => void {
+  insetListeners.add(listener);
+  return () => insetListeners.delete(listener);
+}
+
+/** Keeps snack bars above a bar of this height at the bottom of the window while the caller shows; 0 takes nothing. */
+export function useSnackBarBottomInset(height: number): void {
+  useEffect(() => {
+    if (height <= 0) return;
+    const token = {};
+    heldInsets.set(token, height);
+    updateInset();
+    return () => {
+      heldInsets.delete(token);
+      updateInset();
+    };
+  }, [height]);
+}
+
+function offsets(margin: number, inset: number) {
+  // A bar at the bottom stands on the safe area, so the snack bar clears both.
+  const bottom = inset > 0 ? `calc(${margin + inset}px + env(safe-area-inset-bottom))` : margin;
+  return { top: margin, right: margin, left: margin, bottom };
+}
+
 /** Where snack bars appear; the root view renders one. */
 export function SnackBarHost() {
-  return <Toaster position="bottom-center" visibleToasts={3} gap={8} offset={16} mobileOffset={12} />;
+  const inset = useSyncExternalStore(subscribeInset, () => bottomInset, () => 0);
+  return <Toaster position="bottom-center" visibleToasts={3} gap={8} offset={offsets(16, inset)} mobileOffset={offsets(12, inset)} />;
 }
