@@ -360,6 +360,11 @@ describe('AuthScreen', () => {
     await user.click(within(dialog).getByRole('button', { name: 'Decline' }));
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(box()).not.toBeChecked();
+    // A tap outside closes it without agreeing.
+    await user.click(box());
+    await user.click(screen.getByRole('dialog', { name: 'Terms & Policy' }));
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(box()).not.toBeChecked();
 
     // The text opens it as well; the online terms open outside and leave the dialog open.
     await user.click(screen.getByText('Terms and Policy'));
@@ -428,6 +433,9 @@ describe('AuthScreen', () => {
     const dialog = screen.getByRole('dialog', { name: 'Forgot Password' });
     const input = within(dialog).getByLabelText('Email Address', { selector: 'input' });
     expect(input).toHaveValue('typed@example.com');
+    // A tap outside does not close it.
+    await user.click(dialog);
+    expect(screen.getByRole('dialog', { name: 'Forgot Password' })).toBe(dialog);
 
     await user.clear(input);
     await user.click(within(dialog).getByRole('button', { name: 'Send Link' }));
