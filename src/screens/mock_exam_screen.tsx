@@ -1,20 +1,18 @@
 import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Eye, EyeOff, NotebookPen, Timer, Trash2, X, type LucideIcon } from 'lucide-react';
+import { Eye, EyeOff, NotebookPen, Timer, X, type LucideIcon } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { MockExam } from '../models/mock_exam';
 import type { Question } from '../models/question';
-import { DrawingPad, DrawingPadController } from '../platform/drawing_pad';
+import { DrawingPadController } from '../platform/drawing_pad';
 import { getDevicePreferences, type Preferences } from '../platform/preferences';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import {
   AppDialog,
-  DialogTitle,
   SnackBarColors,
   getLayoutWidth,
   sheetAsDialogAbove,
   showDialog,
-  showModalBottomSheet,
   showSnackBar,
   useLayoutWidth,
   useLeaveGuard,
@@ -29,11 +27,12 @@ import {
   decodeAnswersMap,
   encodeAnswersMap,
   formatTimeText,
-  optionLetter,
   type AnswersMap,
 } from '../utils/answers';
-import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
+import { AnswerOptions, isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options';
+import { FloatingPadWidget } from '../widgets/floating_pad_widget';
 import { FormattedQuestionText } from '../widgets/formatted_question_text';
+import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionImage, showZoomableImageDialog } from '../widgets/question_image';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import styles from './mock_exam_screen.module.css';
@@ -76,15 +75,6 @@ export function examCategoryName(question: Question, subCategoryNames: ReadonlyM
   return subCategoryNames.get(question.category) ?? question.category;
 }
 
-/** Diagram questions are answered with four letter tiles instead of option rows. */
-export function isImageOnlyExamQuestion(question: Question, categoryName: string): boolean {
-  if (question.questionType === 'image_only') return true;
-  const name = categoryName.toLowerCase();
-  if (name.includes('abstract') || name.includes('symbolic')) return true;
-  return !!question.imageUrl && question.questionText.trim() === '';
-}
-
-const letterTileCount = 4;
 /** From 119 seconds left the chip turns red. */
 export const lowTimeBelowSeconds = 120;
 export const timerInkColor = '#111111';
@@ -353,14 +343,10 @@ class MockExamScreenState {
     return examCategoryName(question, this.props.subCategoryNames);
   }
 
-  isImageOnlyQuestion(question: Question): boolean {
-    return isImageOnlyExamQuestion(question, this.categoryName(question));
-  }
-
   /** How many choices the question offers here: four tiles, or one row per option. */
   private choiceCount(question: Question | undefined): number {
     if (!question) return 0;
-    return this.isImageOnlyQuestion(question) ? letterTileCount : question.options.length;
+    return isImageOnlyQuestion(question, this.categoryName(question)) ? letterTileCount : question.options.length;
   }
 
   get lastIndex(): number {
@@ -590,14 +576,7 @@ class MockExamScreenState {
       this.redraw(() => (this.showFloatingPad = true));
       return;
     }
-    this.track(
-      showModalBottomSheet(this.nav, {
-        backgroundColor: padBackground,
-        shape: { borderRadius: '24px 24px 0 0' },
-        constraints: { maxHeight: Math.round(window.innerHeight * 0.9) },
-        builder: () => <PadSheet controller={this.padController} />,
-      }),
-    );
+    this.track(showPadSheet(this.nav, this.padController, 'exam'));
   };
 }
 
@@ -637,22 +616,6 @@ function ConfirmDialog({
     >
       {text}
     </AppDialog>
-  );
-}
-
-function PadSheet({ controller }: { controller: DrawingPadController }) {
-  return (
-    <div className={styles.padSheet}>
-      <div className={styles.padSheetBar}>
-        <DialogTitle className={styles.padSheetTitle}>Scratch Pad</DialogTitle>
-        <button type="button" className={styles.padSheetClear} onClick={() => controller.clear()} aria-label="Clear drawing">
-          <Trash2 size={20} />
-        </button>
-      </div>
-      <div className={styles.padSheetSurface}>
-        <DrawingPad controller={controller} backgroundColor={padBackground} label="Scratch pad drawing area" />
-      </div>
-    </div>
   );
 }
 
@@ -707,54 +670,6 @@ function NumberStrip({ state }: { state: MockExamScreenState }) {
         );
       })}
     </nav>
-  );
-}
-
-function Options({ state, question }: { state: MockExamScreenState; question: Question }) {
-  const selection = state.selectedAnswers.get(state.currentIndex) ?? [];
-  if (state.isImageOnlyQuestion(question)) {
-    // Always A to D: the choices are drawn in the diagram, whatever the option list holds.
-    return (
-      <div className={styles.letterTiles} role="group" aria-label="Options">
-        {Array.from({ length: letterTileCount }, (_, k) => {
-          const selected = selection.includes(k);
-          return (
-            <button
-              key={k}
-              type="button"
-              className={`${styles.letterTile} ${selected ? styles.letterTileSelected : ''}`}
-              aria-pressed={selected}
-              onClick={() => state.selectOption(k)}
-            >
-              {optionLetter(k)}
-            </button>
-          );
-        })}
-      </div>
-    );
-  }
-  const badge = question.isMultipleAnswer ? styles.badgeSquare : styles.badgeCircle;
-  return (
-    <div className={styles.options} role="group" aria-label="Options">
-      {question.options.map((text, k) => {
-        const selected = selection.includes(k);
-        return (
-          <button
-            key={k}
-            type="button"
-            className={`${styles.option} ${selected ? styles.optionSelected : ''}`}
-            aria-pressed={selected}
-            onClick={() => state.selectOption(k)}
-          >
-            <span className={`${styles.badge} ${badge}`} aria-hidden>
-              {optionLetter(k)}
-            </span>
-            <span className={styles.visuallyHidden}>{`${optionLetter(k)}. `}</span>
-            <FormattedQuestionText className={styles.optionText} text={text} />
-          </button>
-        );
-      })}
-    </div>
   );
 }
 
@@ -813,7 +728,13 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
                 />
               ) : null}
             </section>
-            <Options state={state} question={question} />
+            <AnswerOptions
+              question={question}
+              categoryName={state.categoryName(question)}
+              selection={state.selectedAnswers.get(index) ?? []}
+              onSelect={state.selectOption}
+              look="exam"
+            />
           </div>
         </div>
         <div className={styles.column}>

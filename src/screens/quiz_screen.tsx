@@ -11,13 +11,12 @@ import {
   Lightbulb,
   NotebookPen,
   SkipForward,
-  Trash2,
   X,
   type LucideIcon,
 } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { Question } from '../models/question';
-import { DrawingPad, DrawingPadController } from '../platform/drawing_pad';
+import { DrawingPadController } from '../platform/drawing_pad';
 import { getDevicePreferences, type Preferences } from '../platform/preferences';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
@@ -25,7 +24,6 @@ import {
   DialogTitle,
   getLayoutWidth,
   sheetAsDialogAbove,
-  showModalBottomSheet,
   useLayoutWidth,
   useNavigator,
   wideLayoutMinWidth,
@@ -37,12 +35,13 @@ import {
   countCorrect,
   decodeAnswersMap,
   encodeAnswersMap,
-  optionLetter,
   type AnswersMap,
 } from '../utils/answers';
 import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
+import { AnswerOptions } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
 import { FormattedQuestionText } from '../widgets/formatted_question_text';
+import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionImage } from '../widgets/question_image';
 import { showVeyraTutor } from '../widgets/veyra_modal_content';
 import { QuizReviewScreen } from './quiz_review_screen';
@@ -85,16 +84,7 @@ export function quizProgressEntries(
   return { answers: prefix + progressAnswersSuffix, index: prefix + progressIndexSuffix };
 }
 
-/** Diagram questions answer with four letter tiles instead of option rows. */
-export function isImageOnlyQuestion(question: Question, categoryName: string): boolean {
-  if (question.questionType === 'image_only') return true;
-  const name = categoryName.toLowerCase();
-  if (name.includes('abstract') || name.includes('symbolic')) return true;
-  return !!question.imageUrl && question.questionText.trim() === '';
-}
-
 const autoAdvanceMs = 300;
-const letterTileCount = 4;
 
 type LoadState = 'loading' | 'ready' | 'empty';
 
@@ -403,13 +393,7 @@ class QuizScreenState {
       this.redraw(() => (this.showFloatingPad = true));
       return;
     }
-    void showModalBottomSheet(this.nav, {
-      backgroundColor: padBackground,
-      shape: { borderRadius: '24px 24px 0 0' },
-      constraints: { maxHeight: Math.round(window.innerHeight * 0.95) },
-      label: 'Scratch Pad',
-      builder: () => <PadSheet controller={this.padController} />,
-    });
+    void showPadSheet(this.nav, this.padController, 'practice');
   };
 }
 
@@ -424,22 +408,6 @@ function SolutionSheet({ explanation }: { explanation: string }) {
       <p className={styles.solutionText}>
         {explanation === '' ? 'No solution available for this question in the database.' : explanation}
       </p>
-    </div>
-  );
-}
-
-function PadSheet({ controller }: { controller: DrawingPadController }) {
-  return (
-    <div className={styles.padSheet}>
-      <div className={styles.padSheetBar}>
-        <span className={styles.padSheetTitle}>Scratch Pad</span>
-        <button type="button" className={styles.padSheetClear} onClick={() => controller.clear()} aria-label="Clear drawing">
-          <Trash2 size={20} />
-        </button>
-      </div>
-      <div className={styles.padSheetSurface}>
-        <DrawingPad controller={controller} backgroundColor={padBackground} label="Scratch pad drawing area" />
-      </div>
     </div>
   );
 }
@@ -517,50 +485,14 @@ function QuestionCard({ state, question }: { state: QuizScreenState; question: Q
 }
 
 function AnswerTiles({ state, question }: { state: QuizScreenState; question: Question }) {
-  const selection = state.selectedAnswers.get(state.currentIndex) ?? [];
-  if (isImageOnlyQuestion(question, state.props.categoryName)) {
-    // Always A to D: the choices are drawn in the diagram, whatever the option list holds.
-    return (
-      <div className={styles.letterTiles} role="group" aria-label="Options">
-        {Array.from({ length: letterTileCount }, (_, k) => {
-          const selected = selection.includes(k);
-          return (
-            <button
-              key={k}
-              type="button"
-              className={`${styles.letterTile} ${selected ? styles.letterTileSelected : ''}`}
-              aria-pressed={selected}
-              onClick={() => state.handleOptionTap(k)}
-            >
-              {optionLetter(k)}
-            </button>
-          );
-        })}
-      </div>
-    );
-  }
-  const badge = question.isMultipleAnswer ? styles.badgeSquare : styles.badgeCircle;
   return (
-    <div className={styles.options} role="group" aria-label="Options">
-      {question.options.map((text, k) => {
-        const selected = selection.includes(k);
-        return (
-          <button
-            key={k}
-            type="button"
-            className={`${styles.option} ${selected ? styles.optionSelected : ''}`}
-            aria-pressed={selected}
-            onClick={() => state.handleOptionTap(k)}
-          >
-            <span className={`${styles.badge} ${badge}`} aria-hidden>
-              {optionLetter(k)}
-            </span>
-            <span className={styles.visuallyHidden}>{`${optionLetter(k)}. `}</span>
-            <FormattedQuestionText className={styles.optionText} text={text} />
-          </button>
-        );
-      })}
-    </div>
+    <AnswerOptions
+      question={question}
+      categoryName={state.props.categoryName}
+      selection={state.selectedAnswers.get(state.currentIndex) ?? []}
+      onSelect={state.handleOptionTap}
+      look="practice"
+    />
   );
 }
 

@@ -1,0 +1,80 @@
+import type { Question } from '../models/question';
+import { optionLetter } from '../utils/answers';
+import styles from './answer_options.module.css';
+import { FormattedQuestionText } from './formatted_question_text';
+
+/** The practice quiz and the timed exam draw the same options with their own sizes and timings. */
+export type AnswerOptionsLook = 'practice' | 'exam';
+
+/** Diagram questions answer with this many letter tiles, A to D, whatever their option list holds. */
+export const letterTileCount = 4;
+
+/**
+ * Diagram questions are answered with four letter tiles instead of option rows. `categoryName` is the
+ * name the screen shows for the question's category: the quiz's title, or the question's own sub-category.
+ */
+export function isImageOnlyQuestion(question: Question, categoryName: string): boolean {
+  if (question.questionType === 'image_only') return true;
+  const name = categoryName.toLowerCase();
+  if (name.includes('abstract') || name.includes('symbolic')) return true;
+  return !!question.imageUrl && question.questionText.trim() === '';
+}
+
+export interface AnswerOptionsProps {
+  question: Question;
+  /** Decides, with the question, between letter tiles and option rows. */
+  categoryName: string;
+  /** The chosen option indices. */
+  selection: readonly number[];
+  /** Called with the option index of the tapped tile or row. */
+  onSelect: (option: number) => void;
+  look: AnswerOptionsLook;
+}
+
+/** A question's answer buttons: four letter tiles for a diagram, else one row per option with its letter badge. */
+export function AnswerOptions({ question, categoryName, selection, onSelect, look }: AnswerOptionsProps) {
+  if (isImageOnlyQuestion(question, categoryName)) {
+    // Always A to D: the choices are drawn in the diagram, whatever the option list holds.
+    return (
+      <div className={`${styles.letterTiles} ${styles[look]}`} role="group" aria-label="Options">
+        {Array.from({ length: letterTileCount }, (_, k) => {
+          const selected = selection.includes(k);
+          return (
+            <button
+              key={k}
+              type="button"
+              className={`${styles.letterTile} ${selected ? styles.letterTileSelected : ''}`}
+              aria-pressed={selected}
+              onClick={() => onSelect(k)}
+            >
+              {optionLetter(k)}
+            </button>
+          );
+        })}
+      </div>
+    );
+  }
+  const badge = question.isMultipleAnswer ? styles.badgeSquare : styles.badgeCircle;
+  return (
+    <div className={`${styles.options} ${styles[look]}`} role="group" aria-label="Options">
+      {question.options.map((text, k) => {
+        const selected = selection.includes(k);
+        return (
+          <button
+            key={k}
+            type="button"
+            className={`${styles.option} ${selected ? styles.optionSelected : ''}`}
+            aria-pressed={selected}
+            onClick={() => onSelect(k)}
+          >
+            <span className={`${styles.badge} ${badge}`} aria-hidden>
+              {optionLetter(k)}
+            </span>
+            <span className={styles.visuallyHidden}>{`${optionLetter(k)}. `}</span>
+            <FormattedQuestionText className={styles.optionText} text={text} />
+          </button>
+        );
+      })}
+    </div>
+  );
+}
