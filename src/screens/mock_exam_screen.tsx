@@ -31,9 +31,10 @@ import {
 } from '../utils/answers';
 import { AnswerOptions, isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options';
 import { FloatingPadWidget } from '../widgets/floating_pad_widget';
-import { FormattedQuestionText } from '../widgets/formatted_question_text';
 import { showPadSheet } from '../widgets/pad_sheet';
-import { QuestionImage, showZoomableImageDialog } from '../widgets/question_image';
+import { QuestionCard } from '../widgets/question_card';
+import { QuestionNumbers } from '../widgets/question_numbers';
+import { showZoomableImageDialog } from '../widgets/question_image';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import styles from './mock_exam_screen.module.css';
 
@@ -642,37 +643,6 @@ function TimerChip({ seconds }: { seconds: number }) {
   );
 }
 
-function NumberStrip({ state }: { state: MockExamScreenState }) {
-  const current = useRef<HTMLButtonElement | null>(null);
-  const index = state.currentIndex;
-  useEffect(() => {
-    current.current?.scrollIntoView?.({ block: 'nearest', inline: 'nearest' });
-  }, [index]);
-  return (
-    <nav className={styles.numberStrip} aria-label="Question numbers">
-      {state.questions.map((_, i) => {
-        const isCurrent = i === index;
-        const answered = state.selectedAnswers.has(i);
-        const look = isCurrent ? styles.numberCurrent : answered ? styles.numberAnswered : '';
-        return (
-          <button
-            key={i}
-            ref={isCurrent ? current : undefined}
-            type="button"
-            className={`${styles.number} ${look}`}
-            aria-label={`Question ${i + 1}`}
-            aria-current={isCurrent ? 'step' : undefined}
-            data-answered={answered || undefined}
-            onClick={() => state.jumpTo(i)}
-          >
-            {i + 1}
-          </button>
-        );
-      })}
-    </nav>
-  );
-}
-
 function ExamPage({ state, question, onClose }: { state: MockExamScreenState; question: Question; onClose: () => void }) {
   const total = state.questions.length;
   const index = state.currentIndex;
@@ -709,25 +679,13 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
         <div className={styles.scroll} ref={scroll}>
           <div className={styles.column}>
             <span className={styles.categoryChip}>{category}</span>
-            <section className={styles.card} aria-label={`Question ${index + 1}`}>
-              <p className={styles.cardHeader}>{`#${index + 1}  |  ${category}`}</p>
-              {question.questionText.trim() === '' ? null : (
-                <FormattedQuestionText
-                  className={styles.questionText}
-                  style={{ fontSize: 16, fontWeight: 600, lineHeight: 1.5 }}
-                  text={question.questionText}
-                />
-              )}
-              {question.isMultipleAnswer ? <p className={styles.hint}>(Select all that apply)</p> : null}
-              {question.imageUrl ? (
-                <QuestionImage
-                  key={question.imageUrl}
-                  imageUrl={question.imageUrl}
-                  className={styles.image}
-                  onTap={() => state.showZoomableImage(question.imageUrl ?? '')}
-                />
-              ) : null}
-            </section>
+            <QuestionCard
+              question={question}
+              index={index}
+              categoryName={category}
+              look="exam"
+              onImageTap={() => state.showZoomableImage(question.imageUrl ?? '')}
+            />
             <AnswerOptions
               question={question}
               categoryName={state.categoryName(question)}
@@ -746,7 +704,17 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
               <ToolbarButton icon={Eye} label="NUMBERS" color={AppColors.brandBlue} onTap={state.toggleNumbers} />
             )}
           </div>
-          {state.showNumbers ? <NumberStrip state={state} /> : null}
+          {state.showNumbers ? (
+            <QuestionNumbers
+              count={total}
+              current={index}
+              isAnswered={(i) => state.selectedAnswers.has(i)}
+              onJump={state.jumpTo}
+              look="exam"
+              className={styles.numberStrip}
+              followCurrent
+            />
+          ) : null}
           <div className={styles.bottomRow}>
             {index > 0 ? (
               <button type="button" className={styles.previousButton} onClick={state.previous}>

@@ -40,9 +40,9 @@ import {
 import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
 import { AnswerOptions } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
-import { FormattedQuestionText } from '../widgets/formatted_question_text';
 import { showPadSheet } from '../widgets/pad_sheet';
-import { QuestionImage } from '../widgets/question_image';
+import { QuestionCard } from '../widgets/question_card';
+import { QuestionNumbers } from '../widgets/question_numbers';
 import { showVeyraTutor } from '../widgets/veyra_modal_content';
 import { QuizReviewScreen } from './quiz_review_screen';
 import styles from './quiz_screen.module.css';
@@ -445,43 +445,21 @@ function Toolbar({ state, question, narrow }: { state: QuizScreenState; question
   );
 }
 
-function QuestionNumbers({ state, variant }: { state: QuizScreenState; variant: 'strip' | 'grid' }) {
+function QuizNumbers({ state, variant }: { state: QuizScreenState; variant: 'strip' | 'grid' }) {
   return (
-    <nav className={variant === 'strip' ? styles.numberStrip : styles.numberGrid} aria-label="Question numbers">
-      {state.questions.map((_, i) => {
-        const current = i === state.currentIndex;
-        const answered = (state.selectedAnswers.get(i)?.length ?? 0) > 0;
-        const look = current ? styles.numberCurrent : answered ? styles.numberAnswered : '';
-        return (
-          <button
-            key={i}
-            type="button"
-            className={`${styles.number} ${look}`}
-            aria-label={`Question ${i + 1}`}
-            aria-current={current ? 'step' : undefined}
-            data-answered={answered || undefined}
-            onClick={() => state.jumpTo(i)}
-          >
-            {i + 1}
-          </button>
-        );
-      })}
-    </nav>
+    <QuestionNumbers
+      count={state.questions.length}
+      current={state.currentIndex}
+      isAnswered={(i) => (state.selectedAnswers.get(i)?.length ?? 0) > 0}
+      onJump={state.jumpTo}
+      look="practice"
+      className={variant === 'strip' ? styles.numberStrip : styles.numberGrid}
+    />
   );
 }
 
-function QuestionCard({ state, question }: { state: QuizScreenState; question: Question }) {
-  const index = state.currentIndex;
-  return (
-    <section className={styles.card} aria-label={`Question ${index + 1}`}>
-      <p className={styles.cardHeader}>{`#${index + 1}  |  ${state.props.categoryName}`}</p>
-      {question.questionText.trim() === '' ? null : (
-        <FormattedQuestionText className={styles.questionText} text={question.questionText} />
-      )}
-      {question.isMultipleAnswer ? <p className={styles.hint}>(Select all that apply)</p> : null}
-      {question.imageUrl ? <QuestionImage key={question.imageUrl} imageUrl={question.imageUrl} className={styles.image} /> : null}
-    </section>
-  );
+function QuizQuestionCard({ state, question }: { state: QuizScreenState; question: Question }) {
+  return <QuestionCard question={question} index={state.currentIndex} categoryName={state.props.categoryName} look="practice" />;
 }
 
 function AnswerTiles({ state, question }: { state: QuizScreenState; question: Question }) {
@@ -574,7 +552,7 @@ function ToolsPanel({ state, question }: { state: QuizScreenState; question: Que
             <span>Questions</span>
             <span className={styles.questionsCount}>{`${state.answeredCount}/${state.questions.length}`}</span>
           </p>
-          <QuestionNumbers state={state} variant="grid" />
+          <QuizNumbers state={state} variant="grid" />
         </div>
       </div>
     </aside>
@@ -603,11 +581,11 @@ function NarrowQuiz({ state, question }: { state: QuizScreenState; question: Que
         </div>
       </div>
       <div className={styles.scroll}>
-        <QuestionCard state={state} question={question} />
+        <QuizQuestionCard state={state} question={question} />
         <AnswerTiles state={state} question={question} />
       </div>
       <Toolbar state={state} question={question} narrow />
-      {state.showNumbers ? <QuestionNumbers state={state} variant="strip" /> : null}
+      {state.showNumbers ? <QuizNumbers state={state} variant="strip" /> : null}
       <BottomBar state={state} />
     </div>
   );
@@ -619,7 +597,7 @@ function WideQuiz({ state, question }: { state: QuizScreenState; question: Quest
       <div className={styles.main}>
         <div className={styles.scroll}>
           <div className={styles.column}>
-            <QuestionCard state={state} question={question} />
+            <QuizQuestionCard state={state} question={question} />
             <AnswerTiles state={state} question={question} />
           </div>
         </div>

@@ -3,8 +3,8 @@ import { optionLetter } from '../utils/answers';
 import styles from './answer_options.module.css';
 import { FormattedQuestionText } from './formatted_question_text';
 
-/** The practice quiz and the timed exam draw the same options with their own sizes and timings. */
-export type AnswerOptionsLook = 'practice' | 'exam';
+/** The practice quiz and the timed exam draw the same question parts with their own sizes and timings. */
+export type QuestionLook = 'practice' | 'exam';
 
 /** Diagram questions answer with this many letter tiles, A to D, whatever their option list holds. */
 export const letterTileCount = 4;
@@ -28,7 +28,7 @@ export interface AnswerOptionsProps {
   selection: readonly number[];
   /** Called with the option index of the tapped tile or row. */
   onSelect: (option: number) => void;
-  look: AnswerOptionsLook;
+  look: QuestionLook;
 }
 
 /** A question's answer buttons: four letter tiles for a diagram, else one row per option with its letter badge. */

@@ -1,15 +1,15 @@
 import { Trash2 } from 'lucide-react';
 import { DrawingPad, type DrawingPadController } from '../platform/drawing_pad';
 import { DialogTitle, showModalBottomSheet, type NavigatorHandle, type RoutePromise } from '../toolkit';
-import type { AnswerOptionsLook } from './answer_options';
+import type { QuestionLook } from './answer_options';
 import { padBackground } from './floating_pad_widget';
 import styles from './pad_sheet.module.css';
 
 /** Share of the window's height the sheet may take, by look. */
-const maxHeightShare: Record<AnswerOptionsLook, number> = { practice: 0.95, exam: 0.9 };
+const maxHeightShare: Record<QuestionLook, number> = { practice: 0.95, exam: 0.9 };
 
 /** The scratch pad of a narrow screen: a red bar with a button that clears the drawing, over the drawing area. */
-export function PadSheet({ controller, look }: { controller: DrawingPadController; look: AnswerOptionsLook }) {
+export function PadSheet({ controller, look }: { controller: DrawingPadController; look: QuestionLook }) {
   return (
     <div className={`${styles.padSheet} ${styles[look]}`}>
       <div className={styles.bar}>
@@ -26,7 +26,7 @@ export function PadSheet({ controller, look }: { controller: DrawingPadControlle
 }
 
 /** Shows the pad sheet from the bottom; the drawing stays with `controller` after it closes. */
-export function showPadSheet(nav: NavigatorHandle, controller: DrawingPadController, look: AnswerOptionsLook): RoutePromise<unknown> {
+export function showPadSheet(nav: NavigatorHandle, controller: DrawingPadController, look: QuestionLook): RoutePromise<unknown> {
   return showModalBottomSheet(nav, {
     backgroundColor: padBackground,
     shape: { borderRadius: '24px 24px 0 0' },
