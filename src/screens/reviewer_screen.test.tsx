@@ -1,13 +1,9 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { createClient } from '@supabase/supabase-js';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import ws from 'ws';
 import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
-import { SupabaseService } from '../services/supabase_service';
-import { WatchedFetch } from '../services/service_test_support';
+import type { SupabaseService } from '../services/supabase_service';
+import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
 import { Navigator } from '../toolkit';
 import { installDomShims } from '../toolkit/test_support';
 import { quizProgressEntries } from './quiz_screen';
@@ -96,39 +92,6 @@ const fixtureStatements = [
    values ${twenty.join(',\n')}`,
 ];
 
-// In a process of its own: inside jsdom the backend's token signing meets the window's typed arrays.
-const backendScript = `
-const { startTestBackend } = await import('./server/test_backend.ts');
-const backend = await startTestBackend();
-for (const sql of JSON.parse(process.env.REVIEWER_FIXTURE_SQL)) await backend.adminQuery(sql);
-process.stdout.write(JSON.stringify({ url: backend.url, publishableKey: backend.publishableKey }) + '\\n');
-process.on('SIGTERM', () => backend.stop().finally(() => process.exit(0)));
-`;
-
-interface BackendProcess {
-  url: string;
-  publishableKey: string;
-  process: ChildProcess;
-}
-
-function startBackendProcess(): Promise<BackendProcess> {
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', backendScript], {
-    cwd: path.resolve(__dirname, '../..'),
-    env: { ...process.env, REVIEWER_FIXTURE_SQL: JSON.stringify(fixtureStatements) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.includes('publishableKey'));
-      if (line) resolve({ ...(JSON.parse(line) as { url: string; publishableKey: string }), process: child });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-    child.on('error', reject);
-  });
-}
-
 let backend: BackendProcess;
 const services: SupabaseService[] = [];
 
@@ -136,7 +99,7 @@ beforeAll(async () => {
   // The service's debug lines would drown the test output.
   vi.spyOn(console, 'log').mockImplementation(() => {});
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  backend = await startBackendProcess();
+  backend = await startBackendProcess(fixtureStatements);
 });
 
 afterAll(() => {
@@ -147,35 +110,10 @@ afterEach(() => {
   for (const service of services.splice(0)) service.dispose();
 });
 
-interface Reader {
-  service: SupabaseService;
-  net: WatchedFetch;
-  userId: string;
-}
-
-let signUps = 0;
-
-async function reader({ signedIn = true } = {}): Promise<Reader> {
-  const net = new WatchedFetch();
-  const client = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: ws as never },
-    global: { fetch: net.fetch },
-  });
-  let user = null;
-  if (signedIn) {
-    signUps += 1;
-    const { data, error } = await client.auth.signUp({
-      email: `reviewer${signUps}.${process.pid}.${Date.now() % 100_000}@example.test`,
-      password: 'secret-pass-1',
-    });
-    if (error || !data.user) throw error ?? new Error('sign-up gave no user');
-    user = data.user;
-  }
-  const service = new SupabaseService({ client, initialUser: user });
-  services.push(service);
-  await net.idle();
-  return { service, net, userId: user?.id ?? 'guest' };
+async function reader({ signedIn = true } = {}) {
+  const who = signedIn ? await newUserService(backend) : { ...(await guestService(backend)), userId: 'guest' };
+  services.push(who.service);
+  return who;
 }
 
 function showReviewer(service: SupabaseService, preferences: MemoryPreferences) {
@@ -381,5 +319,37 @@ describe('ReviewerScreen', () => {
     await net.idle();
     await sleep(20);
     expect(await figureOf('Twenty Questions')).toBe('70%');
+  });
+
+  describe('the panels in place of the list, each left by a refresh', () => {
+    const isTopicRead = (method: string, url: URL) => method === 'GET' && url.pathname.endsWith('/rest/v1/categories');
+
+    it('shows "No Categories Yet" when no core category has a topic', async () => {
+      const { service, net } = await reader();
+      const restore = net.rewrite(isTopicRead, async () => Response.json([]));
+      showReviewer(service, new MemoryPreferences());
+      expect(await screen.findByText('No Categories Yet', {}, { timeout: 5000 })).toBeInTheDocument();
+      expect(screen.getByText('Check back later for new topics and quizzes to test your knowledge.')).toBeInTheDocument();
+      expect(screen.queryAllByRole('region')).toEqual([]);
+
+      restore();
+      await userEvent.click(screen.getByRole('button', { name: 'Refresh list' }));
+      expect(await screen.findByRole('region', { name: 'Practice Lab' }, { timeout: 5000 })).toBeInTheDocument();
+      expect(screen.queryByText('No Categories Yet')).toBeNull();
+    });
+
+    it('shows the error panel with the error text, and "Try Again" loads the topics', async () => {
+      const { service } = await reader();
+      // The service falls back to its built-in tree rather than throwing; only a fault inside it gets here.
+      vi.spyOn(service, 'fetchCoreCategories').mockRejectedValueOnce(new Error('The category tree could not be read.'));
+      showReviewer(service, new MemoryPreferences());
+      const panel = await screen.findByRole('alert', {}, { timeout: 5000 });
+      expect(panel).toHaveTextContent('Oops! Something went wrong.');
+      expect(panel).toHaveTextContent('The category tree could not be read.');
+
+      await userEvent.click(within(panel).getByRole('button', { name: 'Try Again' }));
+      expect(await screen.findByRole('region', { name: 'Practice Lab' }, { timeout: 5000 })).toBeInTheDocument();
+      expect(screen.queryByRole('alert')).toBeNull();
+    });
   });
 });
