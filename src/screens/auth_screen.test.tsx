@@ -1,51 +1,22 @@
 import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import WebSocket from 'ws';
 import { termsUrl } from '../core/constants';
 import { MemoryImagePicker } from '../platform/image_picker';
 import { MemoryLinkOpener } from '../platform/link_opener';
-import { MemoryPreferences } from '../platform/preferences';
-import { createSupabaseClient } from '../services/supabase_client';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import { SupabaseService } from '../services/supabase_service';
-import { password as registeredPassword, registerUser, uniqueEmail, WatchedFetch } from '../services/service_test_support';
+import {
+  appClient,
+  password as registeredPassword,
+  registerUser,
+  startBackendProcess,
+  uniqueEmail,
+  WatchedFetch,
+  type BackendProcess,
+} from '../services/service_test_support';
 import { Navigator, SnackBarHost, clearSnackBars } from '../toolkit';
 import { installDomShims } from '../toolkit/test_support';
-import type { LocalBackend } from '../../server/test_backend';
 import { AuthScreen, isEmailAddress } from './auth_screen';
-
-// The backend runs in a process of its own: inside jsdom its token signing
-// meets the window's typed arrays and fails.
-interface BackendProcess {
-  url: string;
-  publishableKey: string;
-  process: ChildProcess;
-  /** What it wrote to its console (the mail it "sent" among it). */
-  console: string[];
-}
-
-function startBackendProcess(): Promise<BackendProcess> {
-  const root = path.resolve(__dirname, '../..');
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/cli.ts', '--memory', '--port', '0'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'pipe'] },
-  );
-  const consoleLines: string[] = [];
-  child.stderr!.on('data', (chunk: Buffer) => consoleLines.push(...chunk.toString().split('\n')));
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.includes('publishableKey'));
-      if (line) resolve({ ...(JSON.parse(line) as { url: string; publishableKey: string }), process: child, console: consoleLines });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-    child.on('error', reject);
-  });
-}
 
 let backend: BackendProcess;
 
@@ -90,15 +61,7 @@ function showAuthScreen(): Setup {
     }
     return net.fetch(input, init);
   };
-  const client = createSupabaseClient({
-    url: backend.url,
-    publishableKey: backend.publishableKey,
-    preferences: new MemoryPreferences(),
-    autoRefreshToken: false,
-    detectSessionInUrl: false,
-    realtimeTransport: WebSocket as never,
-    fetch: recordingFetch,
-  });
+  const client = appClient(backend, { fetch: recordingFetch });
   const loadedImages: string[] = [];
   const service = new SupabaseService({
     client,
@@ -142,7 +105,7 @@ async function agreeToTerms(user: Setup['user']): Promise<void> {
 }
 
 /** A new account with the shared test password, registered by a client of its own. */
-const registered = () => registerUser(backend as unknown as LocalBackend);
+const registered = () => registerUser(backend);
 
 const authRequests = (net: WatchedFetch) => net.requests.filter((r) => r.method === 'POST' && r.url.pathname.startsWith('/auth/v1/'));
 

@@ -1,10 +1,8 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { client } from '../../server/test_support';
+import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
 import { SupabaseServiceProvider } from '../services/service_provider';
-import { SupabaseService, type JsonMap } from '../services/supabase_service';
+import type { JsonMap, SupabaseService } from '../services/supabase_service';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
 import { installDomShims } from '../toolkit/test_support';
 import { describeInZones, local } from '../utils/time_zone_testing';
@@ -38,33 +36,6 @@ describeInZones('historyRowView', () => {
   });
 });
 
-// The backend runs in a process of its own: inside jsdom its token signing meets the window's
-// typed arrays and fails.
-interface BackendProcess {
-  url: string;
-  publishableKey: string;
-  process: ChildProcess;
-}
-
-function startBackendProcess(): Promise<BackendProcess> {
-  const root = path.resolve(__dirname, '../..');
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/cli.ts', '--memory', '--port', '0'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.includes('publishableKey'));
-      if (line) resolve({ ...(JSON.parse(line) as { url: string; publishableKey: string }), process: child });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-    child.on('error', reject);
-  });
-}
-
 describe('DailyQuizHistoryScreen', () => {
   let backend: BackendProcess;
   let opener: NavigatorHandle;
@@ -93,15 +64,8 @@ describe('DailyQuizHistoryScreen', () => {
     act(() => void opener.push(<DailyQuizHistoryScreen />));
   }
 
-  async function signedInService(): Promise<SupabaseService> {
-    const c = client(backend);
-    const { data, error } = await c.auth.signUp({ email: `history${Date.now()}@example.test`, password: 'secret-pass-1' });
-    if (error || !data.user) throw error ?? new Error('no user');
-    return new SupabaseService({ client: c, initialUser: data.user });
-  }
-
   it('lists the stored daily scores newest first, with their words', async () => {
-    const service = await signedInService();
+    const { service } = await newUserService(backend);
     await service.saveDailyQuizScore(local(2026, 5, 14), 15, 20);
     await service.saveDailyQuizScore(local(2026, 5, 16), 16, 20);
     await service.saveDailyQuizScore(local(2026, 5, 15), 9, 10);
@@ -119,7 +83,7 @@ describe('DailyQuizHistoryScreen', () => {
   });
 
   it('shows "No quizzes taken yet" to a user without scores and to nobody signed in; back closes it', async () => {
-    const fresh = await signedInService();
+    const { service: fresh } = await newUserService(backend);
     showHistory(fresh);
     expect(await screen.findByText('No quizzes taken yet')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
@@ -129,7 +93,7 @@ describe('DailyQuizHistoryScreen', () => {
   });
 
   it('shows the empty panel when nobody is signed in', async () => {
-    const guest = new SupabaseService({ client: client(backend) });
+    const { service: guest } = await guestService(backend);
     showHistory(guest);
     expect(await screen.findByText('No quizzes taken yet')).toBeInTheDocument();
     guest.dispose();

@@ -1,45 +1,16 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { client } from '../../server/test_support';
 import { MockExam } from '../models/mock_exam';
 import { Question } from '../models/question';
 import { SupabaseServiceProvider } from '../services/service_provider';
-import { SupabaseService } from '../services/supabase_service';
+import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
+import type { SupabaseService } from '../services/supabase_service';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
 import { installDomShims } from '../toolkit/test_support';
 import type { AnswersMap } from '../utils/answers';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 
 beforeAll(installDomShims);
-
-// The backend runs in a process of its own: inside jsdom its token signing meets the window's
-// typed arrays and fails.
-interface BackendProcess {
-  url: string;
-  publishableKey: string;
-  process: ChildProcess;
-}
-
-function startBackendProcess(): Promise<BackendProcess> {
-  const root = path.resolve(__dirname, '../..');
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/cli.ts', '--memory', '--port', '0'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.includes('publishableKey'));
-      if (line) resolve({ ...(JSON.parse(line) as { url: string; publishableKey: string }), process: child });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-    child.on('error', reject);
-  });
-}
 
 type QuestionFields = ConstructorParameters<typeof Question>[0];
 
@@ -74,22 +45,15 @@ beforeAll(async () => {
   vi.spyOn(console, 'debug').mockImplementation(() => {});
   backend = await startBackendProcess();
 
-  const c = client(backend);
-  const { data, error } = await c.auth.signUp({
-    email: `results${Date.now()}@example.test`,
-    password: 'secret-pass-1',
-    options: { data: { first_name: 'Maria Clara', last_name: 'dela Cruz' } },
-  });
-  if (error || !data.user) throw error ?? new Error('no user');
-  const user = data.user;
-  signedIn = new SupabaseService({ client: c, initialUser: user });
+  const { service, client, user } = await newUserService(backend, { first_name: 'Maria Clara', last_name: 'dela Cruz' });
+  signedIn = service;
   await until(() => signedIn.activeProfile !== null && signedIn.categoryTree.length > 0);
-  const update = await c.from('profiles').update({ address: 'Quezon City' }).eq('id', user.id);
+  const update = await client.from('profiles').update({ address: 'Quezon City' }).eq('id', user.id);
   if (update.error) throw update.error;
   await signedIn.refreshUserData();
   await until(() => signedIn.activeProfile?.address === 'Quezon City');
 
-  guest = new SupabaseService({ client: client(backend) });
+  guest = (await guestService(backend)).service;
   await until(() => guest.categoryTree.length > 0);
 });
 

@@ -1,44 +1,15 @@
 import { act, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import ws from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { MockExam } from '../models/mock_exam';
 import { Question } from '../models/question';
 import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
-import { SupabaseService } from '../services/supabase_service';
+import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
+import type { SupabaseService } from '../services/supabase_service';
 import { Navigator, NavigatorKey, SnackBarHost, clearSnackBars, useNavigator, type NavigatorHandle } from '../toolkit';
 import { installDomShims } from '../toolkit/test_support';
 import { MockExamScreen, mockExamProgressEntries, resultNotSavedMessage } from './mock_exam_screen';
-
-// The backend runs in a process of its own: inside jsdom its token signing meets the window's
-// typed arrays and fails.
-interface BackendProcess {
-  url: string;
-  publishableKey: string;
-  process: ChildProcess;
-}
-
-function startBackendProcess(): Promise<BackendProcess> {
-  const root = path.resolve(__dirname, '../..');
-  const child = spawn(
-    process.execPath,
-    [path.join(root, 'node_modules/tsx/dist/cli.mjs'), 'server/cli.ts', '--memory', '--port', '0'],
-    { cwd: root, stdio: ['ignore', 'pipe', 'ignore'] },
-  );
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.includes('publishableKey'));
-      if (line) resolve({ ...(JSON.parse(line) as { url: string; publishableKey: string }), process: child });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-    child.on('error', reject);
-  });
-}
 
 let backend: BackendProcess;
 
@@ -109,30 +80,11 @@ interface Examinee {
   failStores: () => void;
 }
 
-let counter = 0;
+const storingAttempts = (method: string, url: URL) => method === 'POST' && url.pathname.includes('/rest/v1/quiz_attempts');
+
 async function examinee(signedIn: boolean): Promise<Examinee> {
-  let failing = false;
-  const watched: typeof fetch = (input, init) => {
-    const url = typeof input === 'string' ? input : input instanceof URL ? input.href : input.url;
-    if (failing && (init?.method ?? 'GET').toUpperCase() === 'POST' && url.includes('/rest/v1/quiz_attempts')) {
-      return Promise.reject(new TypeError('fetch failed'));
-    }
-    return fetch(input, init);
-  };
-  const client = createClient(backend.url, backend.publishableKey, {
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
-    realtime: { transport: ws as never },
-    global: { fetch: watched },
-  });
-  let user = null;
-  if (signedIn) {
-    counter += 1;
-    const { data, error } = await client.auth.signUp({ email: `exam${counter}.${Date.now()}@example.test`, password: 'secret-pass-1' });
-    if (error || !data.user) throw error ?? new Error('no user');
-    user = data.user;
-  }
-  const service = new SupabaseService({ client, initialUser: user });
-  return { service, client, userId: user?.id ?? null, failStores: () => (failing = true) };
+  const who = signedIn ? await newUserService(backend) : { ...(await guestService(backend)), userId: null };
+  return { service: who.service, client: who.client, userId: who.userId, failStores: () => void who.net.fail(storingAttempts) };
 }
 
 let opener: NavigatorHandle;

@@ -1,13 +1,10 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
-import { createClient, type SupabaseClient } from '@supabase/supabase-js';
-import { spawn, type ChildProcess } from 'node:child_process';
-import path from 'node:path';
-import ws from 'ws';
+import type { SupabaseClient } from '@supabase/supabase-js';
 import { Question } from '../models/question';
 import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
-import { SupabaseService } from '../services/supabase_service';
-import { WatchedFetch } from '../services/service_test_support';
+import type { SupabaseService } from '../services/supabase_service';
+import { newUserService, startBackendProcess, type BackendProcess, type PlainTestService } from '../services/service_test_support';
 import { Navigator, useNavigator, type NavigatorHandle, type RoutePromise } from '../toolkit';
 import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
 import { dayKey } from '../utils/date_time';
@@ -36,81 +33,23 @@ const fixtureStatements = [
       'Z ends the alphabet.', false, '{}', '2026-01-01 00:00:04+00')`,
 ];
 
-// Started in a process of its own: inside jsdom the backend's token signing meets the window's
-// typed arrays and fails.
-const backendScript = `
-const { startTestBackend } = await import('./server/test_backend.ts');
-const backend = await startTestBackend();
-for (const sql of JSON.parse(process.env.QUIZ_FIXTURE_SQL)) await backend.adminQuery(sql);
-process.stdout.write(JSON.stringify({ url: backend.url, publishableKey: backend.publishableKey }) + '\\n');
-process.on('SIGTERM', () => backend.stop().finally(() => process.exit(0)));
-`;
-
-interface BackendProcess {
-  url: string;
-  publishableKey: string;
-  process: ChildProcess;
-}
-
-function startBackendProcess(): Promise<BackendProcess> {
-  const root = path.resolve(__dirname, '../..');
-  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', backendScript], {
-    cwd: root,
-    env: { ...process.env, QUIZ_FIXTURE_SQL: JSON.stringify(fixtureStatements) },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  return new Promise((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (chunk: Buffer) => {
-      out += chunk.toString();
-      const line = out.split('\n').find((l) => l.includes('publishableKey'));
-      if (line) resolve({ ...(JSON.parse(line) as { url: string; publishableKey: string }), process: child });
-    });
-    child.on('exit', (code) => reject(new Error(`the backend stopped (${code})`)));
-    child.on('error', reject);
-  });
-}
-
 let backend: BackendProcess;
 
 beforeAll(async () => {
   // The service's debug lines would drown the test output.
   vi.spyOn(console, 'debug').mockImplementation(() => {});
-  backend = await startBackendProcess();
+  backend = await startBackendProcess(fixtureStatements);
 });
 
 afterAll(() => {
   backend?.process.kill('SIGTERM');
 });
 
-interface Examinee {
-  service: SupabaseService;
-  client: SupabaseClient;
-  net: WatchedFetch;
-  userId: string;
-}
-
-let signUps = 0;
-const examinees: Examinee[] = [];
+const examinees: PlainTestService[] = [];
 
 /** A new signed-in user whose start-up reloads are done (real timers still). */
-async function signedIn(): Promise<Examinee> {
-  const net = new WatchedFetch();
-  signUps += 1;
-  const client = createClient(backend.url, backend.publishableKey, {
-    // A key of its own, so the clients of earlier tests are no company to warn about.
-    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: `quiz-test-${signUps}` },
-    realtime: { transport: ws as never },
-    global: { fetch: net.fetch },
-  });
-  const { data, error } = await client.auth.signUp({
-    email: `quiz${signUps}.${process.pid}.${Date.now() % 100_000}@example.test`,
-    password: 'secret-pass-1',
-  });
-  if (error || !data.user) throw error ?? new Error('sign-up gave no user');
-  const service = new SupabaseService({ client, initialUser: data.user });
-  await net.idle();
-  const examinee = { service, client, net, userId: data.user.id };
+async function signedIn() {
+  const examinee = await newUserService(backend);
   examinees.push(examinee);
   return examinee;
 }

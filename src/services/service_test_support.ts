@@ -1,8 +1,10 @@
-// Helpers for the service's integration tests: the real client against an
-// in-memory local backend, with a fetch that can be watched and held.
+// Helpers for tests against a local backend through the real client: the service's integration
+// tests and the screens' component tests, with a fetch that can be watched and held.
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
 import type { AddressInfo } from 'node:net';
-import type { SupabaseClient, User } from '@supabase/supabase-js';
+import path from 'node:path';
+import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { vi } from 'vitest';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../../server/test_backend';
@@ -129,21 +131,31 @@ export interface TestService {
   notifications: boolean[];
 }
 
-export function newService(
-  backend: Pick<LocalBackend, 'url' | 'publishableKey'>,
-  options: Omit<SupabaseServiceOptions, 'client'> & { preferences?: MemoryPreferences } = {},
-): TestService {
-  const net = new WatchedFetch();
-  const preferences = options.preferences ?? new MemoryPreferences();
-  const client = createSupabaseClient({
+type BackendAddress = Pick<LocalBackend, 'url' | 'publishableKey'>;
+
+/** The app's own client, as the app builds it, without token refresh or sign-in from the address. */
+export function appClient(
+  backend: BackendAddress,
+  { preferences = new MemoryPreferences(), fetch }: { preferences?: MemoryPreferences; fetch?: typeof globalThis.fetch } = {},
+): SupabaseClient {
+  return createSupabaseClient({
     url: backend.url,
     publishableKey: backend.publishableKey,
     preferences,
     autoRefreshToken: false,
     detectSessionInUrl: false,
     realtimeTransport: WebSocket as never,
-    fetch: net.fetch,
+    fetch,
   });
+}
+
+export function newService(
+  backend: BackendAddress,
+  options: Omit<SupabaseServiceOptions, 'client'> & { preferences?: MemoryPreferences } = {},
+): TestService {
+  const net = new WatchedFetch();
+  const preferences = options.preferences ?? new MemoryPreferences();
+  const client = appClient(backend, { preferences, fetch: net.fetch });
   const service = new SupabaseService({
     passwordResetRedirect: () => 'ph.zivveyra.app://login-callback',
     ...options,
@@ -155,7 +167,7 @@ export function newService(
 }
 
 /** A signed-out service whose start-up work (the category load) is done. */
-export async function readyService(backend: Pick<LocalBackend, 'url' | 'publishableKey'>, options: Parameters<typeof newService>[1] = {}): Promise<TestService> {
+export async function readyService(backend: BackendAddress, options: Parameters<typeof newService>[1] = {}): Promise<TestService> {
   const test = newService(backend, options);
   await test.net.idle();
   test.notifications.length = 0;
@@ -164,18 +176,11 @@ export async function readyService(backend: Pick<LocalBackend, 'url' | 'publisha
 
 /** Registers an account with a client of its own, so the service under test stays signed out. */
 export async function registerUser(
-  backend: LocalBackend,
+  backend: BackendAddress,
   data: Record<string, unknown> = {},
   email = uniqueEmail(),
 ): Promise<{ id: string; email: string }> {
-  const client = createSupabaseClient({
-    url: backend.url,
-    publishableKey: backend.publishableKey,
-    preferences: new MemoryPreferences(),
-    autoRefreshToken: false,
-    detectSessionInUrl: false,
-    realtimeTransport: WebSocket as never,
-  });
+  const client = appClient(backend);
   const { data: result, error } = await client.auth.signUp({ email, password, options: { data } });
   if (error || !result.user) throw error ?? new Error('sign-up gave no user');
   await client.auth.signOut();
@@ -184,7 +189,7 @@ export async function registerUser(
 
 /** A service signed in as a new user, with every start-up reload finished. */
 export async function signedInService(
-  backend: LocalBackend,
+  backend: BackendAddress,
   options: Parameters<typeof newService>[1] & { data?: Record<string, unknown> } = {},
 ): Promise<TestService & { user: User; email: string }> {
   const { data, ...rest } = options;
@@ -194,6 +199,88 @@ export async function signedInService(
   await test.net.idle();
   test.notifications.length = 0;
   return { ...test, user: test.service.currentUser as User, email };
+}
+
+// ---- for component tests ------------------------------------------------------------------------
+
+/** A local backend in a process of its own: inside jsdom its token signing meets the window's typed arrays and fails. */
+export interface BackendProcess {
+  url: string;
+  publishableKey: string;
+  process: ChildProcess;
+  /** What it wrote to its console (the mail it "sent" among it). */
+  console: string[];
+}
+
+const backendScript = `
+const { startTestBackend } = await import('./server/test_backend.ts');
+const backend = await startTestBackend({ quiet: false, log: (line) => process.stderr.write(line + '\\n') });
+for (const sql of JSON.parse(process.env.VEYRA_TEST_FIXTURE_SQL)) await backend.adminQuery(sql);
+process.stdout.write(JSON.stringify({ url: backend.url, publishableKey: backend.publishableKey }) + '\\n');
+process.on('SIGTERM', () => backend.stop().finally(() => process.exit(0)));
+`;
+
+/** Starts a seeded in-memory backend in a child process, runs `fixtureSql` in it as the database owner, and resolves once it listens. */
+export function startBackendProcess(fixtureSql: readonly string[] = []): Promise<BackendProcess> {
+  const child = spawn(process.execPath, ['--import', 'tsx', '--input-type=module', '-e', backendScript], {
+    cwd: path.resolve(__dirname, '../..'),
+    env: { ...process.env, VEYRA_TEST_FIXTURE_SQL: JSON.stringify(fixtureSql) },
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const consoleLines: string[] = [];
+  child.stderr!.on('data', (chunk: Buffer) => consoleLines.push(...chunk.toString().split('\n')));
+  return new Promise((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (chunk: Buffer) => {
+      out += chunk.toString();
+      const line = out.split('\n').find((l) => l.includes('publishableKey'));
+      if (line) resolve({ ...(JSON.parse(line) as { url: string; publishableKey: string }), process: child, console: consoleLines });
+    });
+    child.on('exit', (code) => reject(new Error(`the backend stopped (${code}):\n${consoleLines.join('\n')}`)));
+    child.on('error', reject);
+  });
+}
+
+export interface PlainTestService {
+  service: SupabaseService;
+  client: SupabaseClient;
+  net: WatchedFetch;
+}
+
+let plainClients = 0;
+
+/** A client without the app's request time-outs or session store, so a test may hold the clock. */
+function plainClient(backend: BackendAddress, net: WatchedFetch): SupabaseClient {
+  plainClients += 1;
+  return createClient(backend.url, backend.publishableKey, {
+    // A key of its own, so the auth library sees no other client of this window sharing it.
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false, storageKey: `plain-test-client-${plainClients}` },
+    realtime: { transport: WebSocket as never },
+    global: { fetch: net.fetch },
+  });
+}
+
+/** A guest's service on a plain client, its start-up reloads done. */
+export async function guestService(backend: BackendAddress): Promise<PlainTestService> {
+  const net = new WatchedFetch();
+  const client = plainClient(backend, net);
+  const service = new SupabaseService({ client });
+  await net.idle();
+  return { service, client, net };
+}
+
+/** A new user signed up on a plain client; the service starts with them as after a restored session, its start-up reloads done. */
+export async function newUserService(
+  backend: BackendAddress,
+  data: Record<string, unknown> = {},
+): Promise<PlainTestService & { user: User; userId: string }> {
+  const net = new WatchedFetch();
+  const client = plainClient(backend, net);
+  const { data: result, error } = await client.auth.signUp({ email: uniqueEmail(), password, options: { data } });
+  if (error || !result.user) throw error ?? new Error('sign-up gave no user');
+  const service = new SupabaseService({ client, initialUser: result.user });
+  await net.idle();
+  return { service, client, net, user: result.user, userId: result.user.id };
 }
 
 /** Collects the service's debug lines for one test. */
@@ -212,7 +299,7 @@ export function clockAt(start: Date): { now: () => Date; set: (date: Date) => vo
 }
 
 /** An address where nothing listens any more: every connection is refused. */
-export async function deadBackend(): Promise<Pick<LocalBackend, 'url' | 'publishableKey'>> {
+export async function deadBackend(): Promise<BackendAddress> {
   const server = createServer();
   await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
   const { port } = server.address() as AddressInfo;
