@@ -8,12 +8,15 @@ import styles from './pad_sheet.module.css';
 /** Share of the window's height the sheet may take, by look. */
 const maxHeightShare: Record<QuestionLook, number> = { practice: 0.95, exam: 0.9 };
 
-/** The scratch pad of a narrow screen: a red bar with a button that clears the drawing, over the drawing area. */
+/**
+ * The scratch pad of a narrow screen: a red bar with a button that clears the drawing, over the
+ * drawing area. The bar shows only the bin; its title names the sheet for screen readers.
+ */
 export function PadSheet({ controller, look }: { controller: DrawingPadController; look: QuestionLook }) {
   return (
     <div className={`${styles.padSheet} ${styles[look]}`}>
       <div className={styles.bar}>
-        <DialogTitle className={styles.title}>Scratch Pad</DialogTitle>
+        <DialogTitle className={styles.visuallyHidden}>Scratch Pad</DialogTitle>
         <button type="button" className={styles.clear} onClick={() => controller.clear()} aria-label="Clear drawing">
           <Trash2 size={20} />
         </button>
