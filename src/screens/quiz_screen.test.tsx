@@ -1,6 +1,7 @@
 import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Question } from '../models/question';
+import { DrawingPadController } from '../platform/drawing_pad';
 import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
@@ -623,6 +624,38 @@ describe('QuizScreen layouts and tools', () => {
       expect(within(sheet).getByRole('img', { name: 'Scratch pad drawing area' })).toBeInTheDocument();
       expect(within(sheet).getByRole('button', { name: 'Clear drawing' })).toBeInTheDocument();
       expect(screen.queryByRole('region', { name: 'Scratch Pad' })).toBeNull();
+    }
+  });
+
+  it('keeps the drawing when the pad is closed and reopened; Next, a jump and Back each wipe it', async () => {
+    const { service } = await signedIn();
+    setLayoutWidth(1280);
+    await openQuiz(service, topic);
+    const beginStroke = vi.spyOn(DrawingPadController.prototype, 'beginStroke');
+    const padController = () => beginStroke.mock.contexts[0] as DrawingPadController;
+    const draw = () => {
+      const surface = within(screen.getByRole('region', { name: 'Scratch Pad' })).getByRole('img', { name: 'Scratch pad drawing area' });
+      fireEvent.pointerDown(surface, { pointerId: 1, button: 0, clientX: 10, clientY: 10 });
+      fireEvent.pointerMove(surface, { pointerId: 1, clientX: 40, clientY: 30 });
+      fireEvent.pointerUp(surface, { pointerId: 1 });
+    };
+    try {
+      click(button('PAD'));
+      draw();
+      expect(padController().strokes).toHaveLength(1);
+      click(button('Close scratch pad'));
+      click(button('PAD'));
+      expect(padController().strokes).toHaveLength(1);
+
+      for (const move of [() => button('Next'), () => button('Question 4'), () => button('Back')]) {
+        draw();
+        expect(padController().isEmpty).toBe(false);
+        click(move());
+        expect(padController().isEmpty).toBe(true);
+      }
+      expect(screen.getByText('What is 2 + 2?')).toBeInTheDocument();
+    } finally {
+      beginStroke.mockRestore();
     }
   });
 
