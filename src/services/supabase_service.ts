@@ -285,6 +285,26 @@ export class SupabaseService extends ChangeNotifier {
     }
   }
 
+  /** Ends a user action that failed: its error becomes `lastError` (logged after `what`, when given), the busy flag drops. */
+  private _actionFailed(error: unknown, what?: string): false {
+    if (what) log(`${what}: ${errorText(error)}`);
+    this._setError(errorText(error));
+    this._setLoading(false);
+    return false;
+  }
+
+  /** Runs a user action under the busy flag; true when it went through, false with `lastError` set when it failed. */
+  private async _busyAction(what: string, action: () => Promise<unknown>): Promise<boolean> {
+    this._setLoading(true);
+    try {
+      await action();
+      this._setLoading(false);
+      return true;
+    } catch (error) {
+      return this._actionFailed(error, what);
+    }
+  }
+
   // ---- user data -----------------------------------------------------------
 
   /** Reloads categories, exam dates, profile (with streak) and attempts. Never fails. */
@@ -385,6 +405,14 @@ export class SupabaseService extends ChangeNotifier {
     if (!rows || rows.length === 0) throw new BackendError(failure);
   }
 
+  /** Calls an account function; when the backend refuses it, writes the same change to the user's own profile row. */
+  private async _rpcOrOwnProfileUpdate(fn: string, userId: string, failure: string, values: () => JsonMap): Promise<void> {
+    const { error } = await this._client.rpc(fn);
+    if (!error) return;
+    log(`RPC ${fn} warning: ${error.message}`);
+    await this._updateOwnProfile(userId, values(), failure);
+  }
+
   private async _updateStreakIfNeeded(epoch: number = this._sessionEpoch): Promise<void> {
     const profile = this._activeProfile;
     if (!profile) return;
@@ -418,9 +446,7 @@ export class SupabaseService extends ChangeNotifier {
       const data = unwrap(await this._client.auth.signInWithPassword({ email, password }));
       this._setUser(data.user);
     } catch (error) {
-      this._setError(errorText(error));
-      this._setLoading(false);
-      return false;
+      return this._actionFailed(error);
     }
     await this.refreshUserData();
     this._setLoading(false);
@@ -454,9 +480,7 @@ export class SupabaseService extends ChangeNotifier {
       session = data.session;
       user = data.user;
     } catch (error) {
-      this._setError(errorText(error));
-      this._setLoading(false);
-      return false;
+      return this._actionFailed(error);
     }
 
     if (imagePath && user) {
@@ -503,33 +527,17 @@ export class SupabaseService extends ChangeNotifier {
   }
 
   async sendPasswordResetEmail(email: string): Promise<boolean> {
-    this._setLoading(true);
-    try {
-      unwrap(await this._client.auth.resetPasswordForEmail(email.trim(), { redirectTo: this._passwordResetRedirect() }));
-      this._setLoading(false);
-      return true;
-    } catch (error) {
-      log(`Failed to send password reset email: ${errorText(error)}`);
-      this._setError(errorText(error));
-      this._setLoading(false);
-      return false;
-    }
+    return this._busyAction('Failed to send password reset email', async () =>
+      unwrap(await this._client.auth.resetPasswordForEmail(email.trim(), { redirectTo: this._passwordResetRedirect() })),
+    );
   }
 
   /** Changes the signed-in user's password. */
   async resetPassword(newPassword: string): Promise<boolean> {
     if (!this.currentUser) return false;
-    this._setLoading(true);
-    try {
-      unwrap(await this._client.auth.updateUser({ password: newPassword }));
-      this._setLoading(false);
-      return true;
-    } catch (error) {
-      log(`Failed to reset password: ${errorText(error)}`);
-      this._setError(errorText(error));
-      this._setLoading(false);
-      return false;
-    }
+    return this._busyAction('Failed to reset password', async () =>
+      unwrap(await this._client.auth.updateUser({ password: newPassword })),
+    );
   }
 
   /** Whether the password is the signed-in user's (signs in again with it). */
@@ -611,27 +619,24 @@ export class SupabaseService extends ChangeNotifier {
     this._lastError = null;
     this._setLoading(true);
     try {
-      const { error } = await this._client.rpc('request_account_deletion');
-      if (error) {
-        log(`RPC request_account_deletion warning: ${error.message}`);
-        const now = this._now();
-        await this._updateOwnProfile(
-          user.id,
-          {
+      await this._rpcOrOwnProfileUpdate(
+        'request_account_deletion',
+        user.id,
+        'The deletion request could not be saved. Please try again.',
+        () => {
+          const now = this._now();
+          return {
             is_pending_deletion: true,
             deletion_requested_at: toUtcIsoString(now),
             deletion_scheduled_for: toUtcIsoString(new Date(now.getTime() + deletionGraceMs)),
-          },
-          'The deletion request could not be saved. Please try again.',
-        );
-      }
+          };
+        },
+      );
       await this.signOut();
       this._setLoading(false);
       return true;
     } catch (error) {
-      this._setError(errorText(error));
-      this._setLoading(false);
-      return false;
+      return this._actionFailed(error);
     }
   }
 
@@ -642,19 +647,14 @@ export class SupabaseService extends ChangeNotifier {
     this._lastError = null;
     this._setLoading(true);
     try {
-      const { error } = await this._client.rpc('cancel_account_deletion');
-      if (error) {
-        log(`RPC cancel_account_deletion warning: ${error.message}`);
-        await this._updateOwnProfile(
-          user.id,
-          { is_pending_deletion: false, deletion_requested_at: null, deletion_scheduled_for: null },
-          'The deletion could not be cancelled. Please try again.',
-        );
-      }
+      await this._rpcOrOwnProfileUpdate(
+        'cancel_account_deletion',
+        user.id,
+        'The deletion could not be cancelled. Please try again.',
+        () => ({ is_pending_deletion: false, deletion_requested_at: null, deletion_scheduled_for: null }),
+      );
     } catch (error) {
-      this._setError(errorText(error));
-      this._setLoading(false);
-      return false;
+      return this._actionFailed(error);
     }
     await this.refreshUserData();
     this._setLoading(false);
@@ -828,10 +828,7 @@ export class SupabaseService extends ChangeNotifier {
     try {
       unwrap(await this._client.from('quiz_attempts').delete().eq('mock_exam_id', mockExamId).eq('user_id', user.id));
     } catch (error) {
-      log(`❌ Failed to reset mock exam attempt: ${errorText(error)}`);
-      this._setError(errorText(error));
-      this._setLoading(false);
-      return false;
+      return this._actionFailed(error, '❌ Failed to reset mock exam attempt');
     }
     if (this.currentUser?.id === user.id) {
       this._attemptHistory = this._attemptHistory.filter(
@@ -1030,21 +1027,9 @@ export class SupabaseService extends ChangeNotifier {
   async submitSupportRequest(subject: string, message: string): Promise<boolean> {
     const user = this.currentUser;
     if (!user) return false;
-    this._setLoading(true);
-    try {
-      unwrap(
-        await this._client
-          .from('support_requests')
-          .insert({ user_id: user.id, email: user.email ?? '', subject, message }),
-      );
-      this._setLoading(false);
-      return true;
-    } catch (error) {
-      log(`Failed to submit support request: ${errorText(error)}`);
-      this._setError(errorText(error));
-      this._setLoading(false);
-      return false;
-    }
+    return this._busyAction('Failed to submit support request', async () =>
+      unwrap(await this._client.from('support_requests').insert({ user_id: user.id, email: user.email ?? '', subject, message })),
+    );
   }
 
   /** FAQs oldest first; the three built-in ones when the table cannot be read. */
