@@ -124,6 +124,22 @@ interface Result {
   n: number;
 }
 
+const noRows: Result = { body: '[]', first: null, n: 0 };
+
+/** The request body's rows as a row source `_b` of the table's type: one record for an object, a set for an array. */
+function bodySource(table: TableInfo, params: Params, body: unknown): string {
+  const fn = Array.isArray(body) ? 'json_populate_recordset' : 'json_populate_record';
+  return `${fn}(null::${table.qualified}, ${params.add(JSON.stringify(body))}::text::json) _b`;
+}
+
+/** Runs a write; with a `returning` list the written rows come back as JSON, else only their count. */
+async function writeRows(tx: Transaction, sql: string, params: Params, returning: string | null): Promise<Result> {
+  if (returning) {
+    return (await tx.query<Result>(`with _w as (${sql} returning ${returning}) ${aggregate('_w', '_w')}`, params.values)).rows[0];
+  }
+  return { ...noRows, n: (await tx.query(sql, params.values)).affectedRows ?? 0 };
+}
+
 function contentRange(offset: number, n: number, total: number | null): string {
   const t = total === null ? '*' : String(total);
   return n === 0 ? `*/${t}` : `${offset}-${offset + n - 1}/${t}`;
@@ -250,14 +266,18 @@ function noMutationPaging(q: ParsedQuery): void {
   }
 }
 
-async function readJsonBody(ctx: BackendContext, req: IncomingMessage): Promise<unknown> {
-  const buf = await readBody(req, ctx.limits.jsonBody);
-  if (buf.length === 0) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+function parseJson(buf: Buffer): unknown {
   try {
     return JSON.parse(buf.toString('utf8'));
   } catch {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
+}
+
+async function readJsonBody(ctx: BackendContext, req: IncomingMessage): Promise<unknown> {
+  const buf = await readBody(req, ctx.limits.jsonBody);
+  if (buf.length === 0) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
+  return parseJson(buf);
 }
 
 async function handleSelect(
@@ -380,7 +400,7 @@ async function handleInsert(
   };
 
   const result = await runWrite(ctx, identity, shape, prefer, async (tx) => {
-    if (objects.length === 0) return { body: '[]', first: null, n: 0 };
+    if (objects.length === 0) return noRows;
     if (prefer.missingDefault || columns.length === 0) {
       // Each row names only the columns it carries, so the others take their defaults.
       const parts: string[] = [];
@@ -388,8 +408,7 @@ async function handleInsert(
       for (const o of objects) {
         const own = columns.length === 0 ? [] : columns.filter((c) => Object.prototype.hasOwnProperty.call(o, c.name));
         const params = new Params();
-        const source = `json_populate_record(null::${table.qualified}, ${params.add(JSON.stringify(o))}::text::json) _b`;
-        const sql = insertSql(own, source);
+        const sql = insertSql(own, bodySource(table, params, o));
         if (returning) {
           const rows = (
             await tx.query<{ j: string }>(`with _w as (${sql} returning ${returning}) select to_json(_w)::text as j from _w`, params.values)
@@ -403,15 +422,14 @@ async function handleInsert(
       return { body: `[${parts.join(',')}]`, first: parts[0] ?? null, n };
     }
     const params = new Params();
-    const source = `json_populate_recordset(null::${table.qualified}, ${params.add(JSON.stringify(objects))}::text::json) _b`;
-    const sql = insertSql(columns, source);
-    if (returning) {
-      return (await tx.query<Result>(`with _w as (${sql} returning ${returning}) ${aggregate('_w', '_w')}`, params.values)).rows[0];
-    }
-    const n = (await tx.query(sql, params.values)).affectedRows ?? 0;
-    return { body: '[]', first: null, n };
+    return writeRows(tx, insertSql(columns, bodySource(table, params, objects)), params, returning);
   });
   await finishWrite(res, result, prefer, shape, 201, 201, prefer.count ? `*/${result.n}` : '*/*');
+}
+
+/** What an update or delete gives back: the selected columns when the client asked for the rows. */
+function returningList(table: TableInfo, q: ParsedQuery, prefer: Prefer): string | null {
+  return prefer.representation ? selectListSql(table, q.select, true) : null;
 }
 
 async function handleUpdate(
@@ -429,18 +447,13 @@ async function handleUpdate(
   if (!isPlainObject(body)) throw new RestError(400, 'PGRST102', 'Invalid body: expected a JSON object');
   const columns = Object.keys(body).map((c) => bodyColumn(table, c));
   const result = await runWrite(ctx, identity, shape, prefer, async (tx) => {
-    if (columns.length === 0) return { body: '[]', first: null, n: 0 };
+    if (columns.length === 0) return noRows;
     const params = new Params();
-    const source = `json_populate_record(null::${table.qualified}, ${params.add(JSON.stringify(body))}::text::json) _b`;
+    const source = bodySource(table, params, body);
     const where = filterSql(table, q.filters, params);
     const set = columns.map((c) => `${quoteIdent(c.name)} = _b.${quoteIdent(c.name)}`).join(', ');
     const sql = `update ${table.qualified} set ${set} from ${source} where ${where}`;
-    if (prefer.representation) {
-      const returning = selectListSql(table, q.select, true);
-      return (await tx.query<Result>(`with _w as (${sql} returning ${returning}) ${aggregate('_w', '_w')}`, params.values)).rows[0];
-    }
-    const n = (await tx.query(sql, params.values)).affectedRows ?? 0;
-    return { body: '[]', first: null, n };
+    return writeRows(tx, sql, params, returningList(table, q, prefer));
   });
   await finishWrite(res, result, prefer, shape, 204, 200, contentRange(0, result.n, prefer.count ? result.n : null));
 }
@@ -458,13 +471,7 @@ async function handleDelete(
   const result = await runWrite(ctx, identity, shape, prefer, async (tx) => {
     const params = new Params();
     const where = filterSql(table, q.filters, params);
-    const sql = `delete from ${table.qualified} where ${where}`;
-    if (prefer.representation) {
-      const returning = selectListSql(table, q.select, true);
-      return (await tx.query<Result>(`with _w as (${sql} returning ${returning}) ${aggregate('_w', '_w')}`, params.values)).rows[0];
-    }
-    const n = (await tx.query(sql, params.values)).affectedRows ?? 0;
-    return { body: '[]', first: null, n };
+    return writeRows(tx, `delete from ${table.qualified} where ${where}`, params, returningList(table, q, prefer));
   });
   await finishWrite(res, result, prefer, shape, 204, 200, contentRange(0, result.n, prefer.count ? result.n : null));
 }
@@ -512,17 +519,9 @@ async function handleRpc(
     for (const [k, v] of url.searchParams) if (k !== 'apikey') args[k] = v;
   } else if (method === 'POST') {
     const buf = await readBody(req, ctx.limits.jsonBody);
-    if (buf.length === 0) args = {};
-    else {
-      let parsed: unknown;
-      try {
-        parsed = JSON.parse(buf.toString('utf8'));
-      } catch {
-        throw new RestError(400, 'PGRST102', 'Empty or invalid json');
-      }
-      if (!isPlainObject(parsed)) throw new RestError(400, 'PGRST102', 'Invalid body: expected a JSON object of arguments');
-      args = parsed;
-    }
+    const parsed = buf.length === 0 ? {} : parseJson(buf);
+    if (!isPlainObject(parsed)) throw new RestError(400, 'PGRST102', 'Invalid body: expected a JSON object of arguments');
+    args = parsed;
   } else {
     throw new RestError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
   }
