@@ -166,6 +166,23 @@ export function newService(
   return { service, client, preferences, net, notifications };
 }
 
+/** The services a test file starts, disposed of after each test once their requests are done. */
+export class StartedServices {
+  private readonly tests: TestService[] = [];
+
+  track = <T extends TestService>(test: T): T => {
+    this.tests.push(test);
+    return test;
+  };
+
+  async disposeAll(): Promise<void> {
+    for (const test of this.tests.splice(0)) {
+      await test.net.idle();
+      test.service.dispose();
+    }
+  }
+}
+
 /** A signed-out service whose start-up work (the category load) is done. */
 export async function readyService(backend: BackendAddress, options: Parameters<typeof newService>[1] = {}): Promise<TestService> {
   const test = newService(backend, options);

@@ -13,8 +13,8 @@ import {
   readyService,
   registerUser,
   signedInService,
+  StartedServices,
   uniqueEmail,
-  type TestService,
 } from './service_test_support';
 
 // A 1x1 PNG.
@@ -24,13 +24,9 @@ const png = Uint8Array.from(
 );
 
 let backend: LocalBackend;
-const started: TestService[] = [];
+const started = new StartedServices();
+const track = started.track;
 let debug: ReturnType<typeof captureDebug>;
-
-function track<T extends TestService>(test: T): T {
-  started.push(test);
-  return test;
-}
 
 async function profileRow(id: string): Promise<Record<string, unknown> | undefined> {
   const rows = await backend.adminQuery(
@@ -57,10 +53,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const test of started.splice(0)) {
-    await test.net.idle();
-    test.service.dispose();
-  }
+  await started.disposeAll();
   debug.restore();
   vi.restoreAllMocks();
 });

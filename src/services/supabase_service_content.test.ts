@@ -10,19 +10,15 @@ import {
   readyService,
   seededRandom,
   signedInService,
-  type TestService,
+  StartedServices,
 } from './service_test_support';
 
 // An unseeded backend filled with a small, known content set.
 let backend: LocalBackend;
 let offline: Awaited<ReturnType<typeof deadBackend>>;
-const started: TestService[] = [];
+const started = new StartedServices();
+const track = started.track;
 let debug: ReturnType<typeof captureDebug>;
-
-function track<T extends TestService>(test: T): T {
-  started.push(test);
-  return test;
-}
 
 const sql = (text: string, params: unknown[] = []) => backend.adminQuery(text, params);
 
@@ -122,10 +118,7 @@ beforeEach(() => {
 });
 
 afterEach(async () => {
-  for (const test of started.splice(0)) {
-    await test.net.idle();
-    test.service.dispose();
-  }
+  await started.disposeAll();
   vi.restoreAllMocks();
 });
 
