@@ -29,6 +29,8 @@ import {
   formatTimeText,
   type AnswersMap,
 } from '../utils/answers';
+import { QuestionTimes } from '../utils/question_times';
+import { ScreenStore } from '../utils/screen_store';
 import { AnswerOptions, isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options';
 import { FloatingPadWidget } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
@@ -115,17 +117,13 @@ export class ExamCountdown {
   }
 }
 
-function wholeSecondsBetween(from: Date, to: Date): number {
-  return Math.max(0, Math.trunc((to.getTime() - from.getTime()) / 1000));
-}
-
-/** The exam's state, kept outside React so the countdown and awaits read the values of the moment they run. */
-class MockExamScreenState {
+/** The exam's state. */
+class MockExamScreenState extends ScreenStore {
   nav: NavigatorHandle;
 
   questions: readonly Question[] = [];
   selectedAnswers: AnswersMap = new Map();
-  readonly questionTimes = new Map<number, number>();
+  readonly questionTimes = new QuestionTimes();
   currentIndex = 0;
   isLoading = true;
   isSubmitted = false;
@@ -137,7 +135,6 @@ class MockExamScreenState {
 
   private prefs: Preferences | null = null;
   private progressKey = '';
-  private questionStartTime = new Date();
   private readonly countdown: ExamCountdown;
   private timer: ReturnType<typeof setInterval> | null = null;
   /** Set when a submission starts; the countdown never runs again. */
@@ -148,39 +145,20 @@ class MockExamScreenState {
   private score = 0;
   private resultsOpened = false;
   private started = false;
-  private mounts = 0;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(
     readonly props: MockExamScreenProps,
     private readonly service: SupabaseService,
     nav: NavigatorHandle,
   ) {
+    super();
     this.nav = nav;
     this.secondsRemaining = this.totalSeconds;
     this.countdown = new ExamCountdown(this.totalSeconds, Date.now());
   }
 
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
   get totalSeconds(): number {
     return Math.max(0, Math.trunc(this.props.mockExam.durationMinutes * 60));
-  }
-
-  private get shown(): boolean {
-    return this.mounts > 0;
-  }
-
-  private redraw(change: () => void = () => {}): void {
-    change();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 
   // ---- lifecycle -------------------------------------------------------------
@@ -197,7 +175,7 @@ class MockExamScreenState {
     const now = Date.now();
     this.secondsRemaining = this.totalSeconds;
     this.countdown.reset(this.totalSeconds, now);
-    this.questionStartTime = new Date(now);
+    this.questionTimes.restart(new Date(now));
     this.setupExamQuestions();
     this.startTimer();
     void this.initPrefs();
@@ -359,10 +337,7 @@ class MockExamScreenState {
   }
 
   private recordQuestionTime(): void {
-    const now = new Date();
-    const i = this.currentIndex;
-    this.questionTimes.set(i, (this.questionTimes.get(i) ?? 0) + wholeSecondsBetween(this.questionStartTime, now));
-    this.questionStartTime = now;
+    this.questionTimes.record(this.currentIndex);
   }
 
   selectOption = (k: number): void => {
@@ -496,7 +471,7 @@ class MockExamScreenState {
     const now = new Date();
     const questions = this.questions;
     const answers = this.selectedAnswers;
-    const records = buildAttemptAnswers(questions, answers, (i) => this.questionTimes.get(i) ?? 0, now);
+    const records = buildAttemptAnswers(questions, answers, this.questionTimes.of, now);
     const score = countCorrect(questions, answers);
     const duration = Math.min(this.totalSeconds, Math.max(0, this.totalSeconds - remaining));
     let stored = false;

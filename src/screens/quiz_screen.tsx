@@ -37,7 +37,9 @@ import {
   encodeAnswersMap,
   type AnswersMap,
 } from '../utils/answers';
+import { QuestionTimes, wholeSecondsBetween } from '../utils/question_times';
 import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
+import { ScreenStore } from '../utils/screen_store';
 import { AnswerOptions } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
@@ -88,12 +90,8 @@ const autoAdvanceMs = 300;
 
 type LoadState = 'loading' | 'ready' | 'empty';
 
-function wholeSecondsBetween(from: Date, to: Date): number {
-  return Math.max(0, Math.trunc((to.getTime() - from.getTime()) / 1000));
-}
-
-/** The quiz's state, kept outside React so timers and awaits read the values of the moment they run. */
-class QuizScreenState {
+/** The quiz's state. */
+class QuizScreenState extends ScreenStore {
   props: QuizScreenProps;
   nav: NavigatorHandle;
   private readonly service: SupabaseService;
@@ -102,7 +100,7 @@ class QuizScreenState {
   questions: readonly Question[] = [];
   currentIndex = 0;
   selectedAnswers: AnswersMap = new Map();
-  readonly questionTimes = new Map<number, number>();
+  readonly questionTimes = new QuestionTimes();
   isSubmitting = false;
   showNumbers = true;
   isToolsPanelOpen = true;
@@ -115,17 +113,14 @@ class QuizScreenState {
   private progressReady = false;
   private saveWanted = false;
   private quizStartTime = new Date();
-  private questionStartTime = new Date();
   /** Moves on with every change of the question shown; a pending auto-advance checks it. */
   private moves = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private questionsPromise: Promise<readonly Question[]> = Promise.resolve([]);
   private started = false;
-  private mounts = 0;
-  private version = 0;
-  private readonly listeners = new Set<() => void>();
 
   constructor(props: QuizScreenProps, service: SupabaseService, nav: NavigatorHandle) {
+    super();
     this.props = props;
     this.service = service;
     this.nav = nav;
@@ -133,23 +128,6 @@ class QuizScreenState {
       // Already drawn by the dashboard: shown from the first frame.
       this.setQuestions(props.preloadedQuestions);
     }
-  }
-
-  subscribe = (listener: () => void): (() => void) => {
-    this.listeners.add(listener);
-    return () => this.listeners.delete(listener);
-  };
-
-  getVersion = (): number => this.version;
-
-  private get shown(): boolean {
-    return this.mounts > 0;
-  }
-
-  private redraw(change: () => void = () => {}): void {
-    change();
-    this.version++;
-    for (const listener of [...this.listeners]) listener();
   }
 
   private setQuestions(list: readonly Question[]): void {
@@ -163,7 +141,7 @@ class QuizScreenState {
     if (this.started) return;
     this.started = true;
     this.quizStartTime = new Date();
-    this.questionStartTime = this.quizStartTime;
+    this.questionTimes.restart(this.quizStartTime);
     const { isDailyQuiz, preloadedQuestions, byCategoryId, categoryId, levelPreference } = this.props;
     if (isDailyQuiz && preloadedQuestions) {
       this.questionsPromise = Promise.resolve(preloadedQuestions);
@@ -264,10 +242,7 @@ class QuizScreenState {
   }
 
   private recordQuestionTime(): void {
-    const now = new Date();
-    const i = this.currentIndex;
-    this.questionTimes.set(i, (this.questionTimes.get(i) ?? 0) + wholeSecondsBetween(this.questionStartTime, now));
-    this.questionStartTime = now;
+    this.questionTimes.record(this.currentIndex);
   }
 
   handleOptionTap = (k: number): void => {
@@ -318,7 +293,7 @@ class QuizScreenState {
 
   private performNextQuestionStep(): void {
     this.moveTo(this.currentIndex + 1);
-    this.questionStartTime = new Date();
+    this.questionTimes.restart();
   }
 
   previousQuestion = (): void => {
@@ -349,7 +324,7 @@ class QuizScreenState {
     this.redraw(() => (this.isSubmitting = true));
     const now = new Date();
     const answers = this.selectedAnswers;
-    const records = buildAttemptAnswers(this.questions, answers, (i) => this.questionTimes.get(i) ?? 0, now);
+    const records = buildAttemptAnswers(this.questions, answers, this.questionTimes.of, now);
     const score = countCorrect(this.questions, answers);
     const total = this.questions.length;
     const { isDailyQuiz, dailyQuizDate, categoryId } = this.props;
