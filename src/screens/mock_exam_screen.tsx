@@ -36,6 +36,7 @@ import { FloatingPadWidget } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionCard } from '../widgets/question_card';
 import { QuestionNumbers } from '../widgets/question_numbers';
+import { QuestionProgress } from '../widgets/question_progress';
 import { showZoomableImageDialog } from '../widgets/question_image';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import styles from './mock_exam_screen.module.css';
@@ -640,16 +641,7 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
       <div className={styles.body}>
         <div className={styles.column}>
           <p className={styles.answered}>{`Answered: ${state.selectedAnswers.size} / ${total}`}</p>
-          <div
-            className={styles.progressTrack}
-            role="progressbar"
-            aria-label="Exam progress"
-            aria-valuemin={0}
-            aria-valuemax={total}
-            aria-valuenow={index + 1}
-          >
-            <div className={styles.progressValue} style={{ width: `${((index + 1) / total) * 100}%` }} />
-          </div>
+          <QuestionProgress label="Exam progress" position={index + 1} total={total} />
         </div>
         <div className={styles.scroll} ref={scroll}>
           <div className={styles.column}>

@@ -45,6 +45,7 @@ import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget
 import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionCard } from '../widgets/question_card';
 import { QuestionNumbers } from '../widgets/question_numbers';
+import { QuestionProgress } from '../widgets/question_progress';
 import { showVeyraTutor } from '../widgets/veyra_modal_content';
 import { QuizReviewScreen } from './quiz_review_screen';
 import styles from './quiz_screen.module.css';
@@ -536,7 +537,6 @@ function ToolsPanel({ state, question }: { state: QuizScreenState; question: Que
 
 function NarrowQuiz({ state, question }: { state: QuizScreenState; question: Question }) {
   const total = state.questions.length;
-  const progress = (state.currentIndex + 1) / total;
   return (
     <div className={styles.narrow}>
       <div className={styles.header}>
@@ -544,16 +544,7 @@ function NarrowQuiz({ state, question }: { state: QuizScreenState; question: Que
           <span className={styles.position}>{`Question ${state.currentIndex + 1} of ${total}`}</span>
           <span className={styles.answered}>{`${state.answeredCount} Answered`}</span>
         </div>
-        <div
-          className={styles.progressTrack}
-          role="progressbar"
-          aria-label="Quiz progress"
-          aria-valuemin={0}
-          aria-valuemax={total}
-          aria-valuenow={state.currentIndex + 1}
-        >
-          <div className={styles.progressValue} style={{ width: `${progress * 100}%` }} />
-        </div>
+        <QuestionProgress label="Quiz progress" position={state.currentIndex + 1} total={total} />
       </div>
       <div className={styles.scroll}>
         <QuizQuestionCard state={state} question={question} />
