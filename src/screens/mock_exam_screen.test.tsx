@@ -1,8 +1,9 @@
-import { act, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { MockExam } from '../models/mock_exam';
 import { Question } from '../models/question';
+import { DrawingPadController } from '../platform/drawing_pad';
 import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
@@ -327,6 +328,30 @@ describe('MockExamScreen answering and progress', () => {
     expect(chip()).not.toHaveTextContent(want.time);
     guest.service.dispose();
   });
+});
+
+it('a number jump wipes the scratch pad; NEXT and PREVIOUS keep the drawing', async () => {
+  // The exam's own controller, caught as it starts the first stroke.
+  const beginStroke = vi.spyOn(DrawingPadController.prototype, 'beginStroke');
+  const guest = await examinee(false);
+  openExam(guest, 60);
+  await user().click(screen.getByRole('button', { name: 'PAD' }));
+  const canvas = screen.getByRole('img', { name: 'Scratch pad drawing area' });
+  fireEvent.pointerDown(canvas, { pointerId: 1, clientX: 10, clientY: 10 });
+  fireEvent.pointerMove(canvas, { pointerId: 1, clientX: 40, clientY: 30 });
+  fireEvent.pointerUp(canvas, { pointerId: 1 });
+  const pad = beginStroke.mock.contexts[0] as DrawingPadController;
+  beginStroke.mockRestore();
+  expect(pad.isEmpty).toBe(false);
+
+  await user().click(screen.getByRole('button', { name: 'NEXT' }));
+  await user().click(screen.getByRole('button', { name: 'PREVIOUS' }));
+  expect(pad.isEmpty).toBe(false);
+  await user().click(screen.getByRole('button', { name: 'Question 3' }));
+  expect(pad.isEmpty).toBe(true);
+  // The pad stays open over the new question.
+  expect(screen.getByRole('region', { name: 'Scratch Pad' })).toBeInTheDocument();
+  guest.service.dispose();
 });
 
 describe('MockExamScreen leaving and submitting', () => {
