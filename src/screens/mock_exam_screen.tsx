@@ -31,7 +31,7 @@ import {
 } from '../utils/answers';
 import { QuestionTimes } from '../utils/question_times';
 import { ScreenStore } from '../utils/screen_store';
-import { AnswerOptions, isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options';
+import { AnswerOptions, isImageOnlyQuestion, letterTileCount, tappedSelection } from '../widgets/answer_options';
 import { FloatingPadWidget } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionCard } from '../widgets/question_card';
@@ -349,13 +349,7 @@ class MockExamScreenState extends ScreenStore {
     this.recordQuestionTime();
     this.redraw(() => {
       const next = new Map(this.selectedAnswers);
-      const set = next.get(i);
-      if (question.isMultipleAnswer && set) {
-        // The entry stays even when emptied: the question still counts as visited.
-        next.set(i, set.includes(k) ? set.filter((m) => m !== k) : [...set, k]);
-      } else {
-        next.set(i, [k]);
-      }
+      next.set(i, tappedSelection(next.get(i), k, question.isMultipleAnswer));
       this.selectedAnswers = next;
     });
     this.saveProgress();

@@ -40,7 +40,7 @@ import {
 import { QuestionTimes, wholeSecondsBetween } from '../utils/question_times';
 import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
 import { ScreenStore } from '../utils/screen_store';
-import { AnswerOptions } from '../widgets/answer_options';
+import { AnswerOptions, tappedSelection } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionCard } from '../widgets/question_card';
@@ -253,15 +253,7 @@ class QuizScreenState extends ScreenStore {
     this.recordQuestionTime();
     this.redraw(() => {
       const next = new Map(this.selectedAnswers);
-      if (question.isMultipleAnswer) {
-        const set = [...(next.get(i) ?? [])];
-        const at = set.indexOf(k);
-        if (at >= 0) set.splice(at, 1);
-        else set.push(k);
-        next.set(i, set);
-      } else {
-        next.set(i, [k]);
-      }
+      next.set(i, tappedSelection(next.get(i), k, question.isMultipleAnswer));
       this.selectedAnswers = next;
     });
     this.saveProgress();

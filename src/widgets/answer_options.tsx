@@ -20,6 +20,15 @@ export function isImageOnlyQuestion(question: Question, categoryName: string): b
   return !!question.imageUrl && question.questionText.trim() === '';
 }
 
+/**
+ * The choices after a tap on `option`: a multiple-answer question toggles it (an emptied list stays,
+ * so the question still counts as visited), any other takes only it.
+ */
+export function tappedSelection(selection: readonly number[] | undefined, option: number, multiple: boolean): number[] {
+  if (!multiple || !selection) return [option];
+  return selection.includes(option) ? selection.filter((k) => k !== option) : [...selection, option];
+}
+
 export interface AnswerOptionsProps {
   question: Question;
   /** Decides, with the question, between letter tiles and option rows. */
