@@ -300,6 +300,47 @@ export async function newUserService(
   return { service, client, net, user: result.user, userId: result.user.id };
 }
 
+// ---- a stand-in for the model behind the backend's `ai` function ----------------------------------
+
+export interface ModelCall {
+  /** The API key the backend sent. */
+  key: string | string[] | undefined;
+  /** The request's JSON body. */
+  body: unknown;
+}
+
+export interface ModelAnswer {
+  status: number;
+  body: unknown;
+}
+
+/** A model answer whose one part is `text`. */
+export const modelReply = (text: string) => ({ candidates: [{ content: { role: 'model', parts: [{ text }] } }] });
+
+/**
+ * A model API on a free local port: `answer` sees each call and gives the reply, `answered` runs once
+ * a reply has gone out. Pass `url` to the backend as its model base address.
+ */
+export async function startModelStub(
+  answer: (call: ModelCall) => ModelAnswer | Promise<ModelAnswer>,
+  answered: () => void = () => {},
+): Promise<{ url: string; close: () => Promise<void> }> {
+  const server = createServer((req, res) => {
+    const chunks: Buffer[] = [];
+    req.on('data', (c: Buffer) => chunks.push(c));
+    req.on('end', async () => {
+      const reply = await answer({ key: req.headers['x-goog-api-key'], body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
+      res.writeHead(reply.status, { 'content-type': 'application/json' });
+      res.end(JSON.stringify(reply.body), answered);
+    });
+  });
+  await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+  return {
+    url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+    close: () => new Promise<void>((resolve) => server.close(() => resolve())),
+  };
+}
+
 /** Collects the service's debug lines for one test. */
 export function captureDebug(): { lines: string[]; restore: () => void } {
   const lines: string[] = [];

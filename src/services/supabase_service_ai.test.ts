@@ -1,14 +1,19 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
-import { captureDebug, readyService, signedInService, type TestService } from './service_test_support';
+import {
+  captureDebug,
+  modelReply,
+  readyService,
+  signedInService,
+  startModelStub,
+  type TestService,
+} from './service_test_support';
 import { BackendError, type AiPart } from './supabase_service';
 
 const modelKey = 'AIzaSy-model-key-for-tests-0123456789';
 
 // Stands in for the model API behind the backend's `ai` function.
-let stub: http.Server;
+let stub: Awaited<ReturnType<typeof startModelStub>>;
 let seen: Array<{ key: unknown; body: { contents: unknown } }> = [];
 let answer: { status: number; body: unknown } = { status: 200, body: {} };
 
@@ -16,29 +21,20 @@ let backend: LocalBackend;
 let signedIn: TestService;
 let debug: ReturnType<typeof captureDebug>;
 
-const modelReply = (text: string) => ({ candidates: [{ content: { role: 'model', parts: [{ text }] } }] });
-
 beforeAll(async () => {
   debug = captureDebug();
-  stub = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', () => {
-      seen.push({ key: req.headers['x-goog-api-key'], body: JSON.parse(Buffer.concat(chunks).toString('utf8')) });
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.body));
-    });
+  stub = await startModelStub(({ key, body }) => {
+    seen.push({ key, body: body as { contents: unknown } });
+    return answer;
   });
-  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
-  const modelBaseUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
-  backend = await startTestBackend({ modelApiKey: modelKey, modelBaseUrl });
+  backend = await startTestBackend({ modelApiKey: modelKey, modelBaseUrl: stub.url });
   signedIn = await signedInService(backend);
 });
 
 afterAll(async () => {
   signedIn?.service.dispose();
   await backend?.stop();
-  await new Promise<void>((resolve) => stub.close(() => resolve()));
+  await stub?.close();
   debug.restore();
 });
 

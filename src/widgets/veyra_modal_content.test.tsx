@@ -1,5 +1,3 @@
-import http from 'node:http';
-import type { AddressInfo } from 'node:net';
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
@@ -7,7 +5,14 @@ import { Question } from '../models/question';
 import { MemoryHttpClient, type FakeHttpAnswer } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
-import { captureDebug, readyService, signedInService, type TestService } from '../services/service_test_support';
+import {
+  captureDebug,
+  modelReply,
+  readyService,
+  signedInService,
+  startModelStub,
+  type TestService,
+} from '../services/service_test_support';
 import type { AiPart, SupabaseService } from '../services/supabase_service';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
 import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
@@ -19,13 +24,11 @@ interface ModelRequest {
   parts: AiPart[];
 }
 
-let stub: http.Server;
+let stub: Awaited<ReturnType<typeof startModelStub>>;
 let seen: ModelRequest[] = [];
 let answer: { status: number; body: unknown } = { status: 200, body: {} };
 let held: Promise<void> | null = null;
 let answered = 0;
-
-const modelReply = (text: string) => ({ candidates: [{ content: { role: 'model', parts: [{ text }] } }] });
 
 let backend: LocalBackend;
 let signedIn: TestService;
@@ -39,30 +42,24 @@ beforeAll(async () => {
   vi.spyOn(console, 'warn').mockImplementation((...args: unknown[]) => {
     if (!String(args[0]).includes('Multiple GoTrueClient instances')) warn(...args);
   });
-  stub = http.createServer((req, res) => {
-    const chunks: Buffer[] = [];
-    req.on('data', (c: Buffer) => chunks.push(c));
-    req.on('end', async () => {
-      const body = JSON.parse(Buffer.concat(chunks).toString('utf8')) as { contents: ModelRequest[] };
+  stub = await startModelStub(
+    async (call) => {
+      const body = call.body as { contents: ModelRequest[] };
       expect(body.contents).toHaveLength(1);
       seen.push(body.contents[0]);
       if (held) await held;
-      res.writeHead(answer.status, { 'content-type': 'application/json' });
-      res.end(JSON.stringify(answer.body), () => answered++);
-    });
-  });
-  await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
-  backend = await startTestBackend({
-    modelApiKey: 'model-key-for-tests',
-    modelBaseUrl: `http://127.0.0.1:${(stub.address() as AddressInfo).port}`,
-  });
+      return answer;
+    },
+    () => answered++,
+  );
+  backend = await startTestBackend({ modelApiKey: 'model-key-for-tests', modelBaseUrl: stub.url });
   signedIn = await signedInService(backend);
 });
 
 afterAll(async () => {
   signedIn?.service.dispose();
   await backend?.stop();
-  await new Promise<void>((resolve) => stub.close(() => resolve()));
+  await stub?.close();
   debug.restore();
 });
 
