@@ -294,7 +294,9 @@ describe('answer lines', () => {
     { name: 'a stored index past the options', q: question('a', 1), selected: [7, 0], yours: 'alpha', correct: 'beta' },
     { name: 'only indices past the options', q: question('a', 1), selected: [9], yours: 'No answer', correct: 'beta' },
     { name: 'a correct index past the options', q: question('a', 6), selected: [0], yours: 'alpha', correct: '' },
-    { name: 'a question without options', q: question('a', 0, { options: [] }), selected: [0], yours: 'No answer', correct: '' },
+    // A diagram answered with its tiles: letters stand in for the missing option texts.
+    { name: 'a question without options', q: question('a', 2, { options: [] }), selected: [3], yours: 'D', correct: 'C' },
+    { name: 'tiles past a short option list', q: question('a', 3, { options: ['one', 'two'] }), selected: [3, 1], yours: 'D, two', correct: 'D' },
     { name: 'a negative correct index', q: question('a', -1), selected: [0], yours: 'alpha', correct: '' },
     { name: 'multiple with an index out of range', q: multiple([1, 8]), selected: [1], yours: 'beta', correct: 'beta' },
   ])('$name', ({ q, selected, yours, correct }) => {

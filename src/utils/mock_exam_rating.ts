@@ -3,7 +3,8 @@ import { enUS } from 'date-fns/locale';
 import type { CoreCategory } from '../models/category';
 import type { UserProfile } from '../models/profile';
 import type { Question } from '../models/question';
-import { isAnswerCorrect, optionText, type AnswersMap } from './answers';
+import { letterTileCount } from '../widgets/answer_options';
+import { isAnswerCorrect, optionLetter, optionText, type AnswersMap } from './answers';
 
 /** Percent of questions right; 0 when there are none. Division first, as the stored scores were. */
 export function examRating(score: number, questionCount: number): number {
@@ -192,9 +193,17 @@ export function proficiencyLevel(rating: number): ProficiencyLevel {
 /** The gauge turns green from this rating. */
 export const gaugeGreenFrom = 60;
 
-// Indices that name no option are left out: a broken question shows what it has, never "undefined".
+// A diagram question is answered with the tiles A to D whatever its option list holds, so a tile
+// without an option text is named by its letter. Other indices that name no option are left out:
+// a broken question shows what it has, never "undefined".
 function optionTexts(question: Question, indices: readonly number[]): string[] {
-  return indices.map((i) => optionText(question, i)).filter((text): text is string => text !== null);
+  const texts: string[] = [];
+  for (const i of indices) {
+    const text = optionText(question, i);
+    if (text !== null) texts.push(text);
+    else if (Number.isInteger(i) && i >= 0 && i < letterTileCount) texts.push(optionLetter(i));
+  }
+  return texts;
 }
 
 /** The texts of the selected options in selection order, or "No answer". */
