@@ -72,6 +72,17 @@ describe('rebuildAnswersMap', () => {
   ])('%s', (_, answers, entries) => {
     expect([...rebuildAnswersMap(questions, answers).entries()]).toEqual(entries);
   });
+
+  it('keeps the tiles A to D of a diagram question whatever its option list holds', () => {
+    const diagrams = [q('d1', 0), new Question({ ...q('d2', 2), category: 'sc_figures' }), new Question({ ...q('d3', 5), questionType: 'image_only' })];
+    const answers = [stored('d1', 3), stored('d2', 3), stored('d3', 0, [4, 3])];
+    // A plain question without options offers no tiles.
+    expect([...rebuildAnswersMap(diagrams, answers, new Map([['sc_figures', 'Abstract Reasoning']])).entries()]).toEqual([
+      [0, []],
+      [1, [3]],
+      [2, [3]],
+    ]);
+  });
 });
 
 it('subCategoryNamesOf maps every sub-category id over the tree; a repeated id keeps the last name', () => {

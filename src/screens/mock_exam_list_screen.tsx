@@ -33,6 +33,7 @@ import {
 import type { AnswersMap } from '../utils/answers';
 import { dayKey } from '../utils/date_time';
 import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
+import { isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { MockExamScreen } from './mock_exam_screen';
 import styles from './mock_exam_list_screen.module.css';
@@ -70,10 +71,10 @@ export function subCategoryNamesOf(tree: readonly CoreCategory[]): Map<string, s
   return names;
 }
 
-function validOptions(question: Question, indices: readonly number[]): number[] {
+function validOptions(indices: readonly number[], choices: number): number[] {
   const kept: number[] = [];
   for (const i of indices) {
-    if (Number.isInteger(i) && i >= 0 && i < question.options.length && !kept.includes(i)) kept.push(i);
+    if (Number.isInteger(i) && i >= 0 && i < choices && !kept.includes(i)) kept.push(i);
   }
   return kept;
 }
@@ -81,9 +82,14 @@ function validOptions(question: Question, indices: readonly number[]): number[] 
 /**
  * The answers map of a stored attempt, against the exam's questions as they are now:
  * answers of questions since removed are dropped, a later answer for a question replaces an
- * earlier one, and option indices outside the question's options are left out.
+ * earlier one, and option indices the exam does not offer are left out. A diagram question
+ * offers the tiles A to D whatever its option list holds, as the exam did.
  */
-export function rebuildAnswersMap(questions: readonly Question[], stored: readonly AttemptAnswer[]): AnswersMap {
+export function rebuildAnswersMap(
+  questions: readonly Question[],
+  stored: readonly AttemptAnswer[],
+  subCategoryNames: ReadonlyMap<string, string> = new Map(),
+): AnswersMap {
   const answers: AnswersMap = new Map();
   for (const answer of stored) {
     const position = questions.findIndex((q) => q.id === answer.questionId);
@@ -93,7 +99,9 @@ export function rebuildAnswersMap(questions: readonly Question[], stored: readon
     if (answer.selectedOptionIndices.length > 0) selected = answer.selectedOptionIndices;
     else if (answer.selectedOptionIndex === -1) selected = [];
     else selected = [answer.selectedOptionIndex];
-    answers.set(position, validOptions(question, selected));
+    const categoryName = subCategoryNames.get(question.category) ?? question.category;
+    const choices = isImageOnlyQuestion(question, categoryName) ? letterTileCount : question.options.length;
+    answers.set(position, validOptions(selected, choices));
   }
   return answers;
 }
@@ -401,7 +409,7 @@ export function MockExamListScreen({ preferences }: MockExamListScreenProps = {}
       const stored = attempt.id !== null ? await service.fetchAttemptAnswers(attempt.id) : [];
       if (cancelled(loading)) return;
       loading.close();
-      const userAnswers = rebuildAnswersMap(questions, stored);
+      const userAnswers = rebuildAnswersMap(questions, stored, subCategoryNamesOf(service.categoryTree));
       if (mounted()) {
         void nav.push(
           <MockExamResultsScreen questions={questions} userAnswers={userAnswers} score={attempt.score} mockExam={exam} />,
