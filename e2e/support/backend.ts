@@ -53,8 +53,9 @@ export function backendWebServer(): WebServer {
 }
 
 // The e2e build gets its own folder, so that it neither overwrites nor waits
-// for a developer's dist/ (npm run build, cap:sync) in the same tree.
-export const e2eBuildDir = 'node_modules/.cache/veyra-e2e/dist';
+// for a developer's dist/ (npm run build, cap:sync) in the same tree; one per
+// app port, so runs on other ports do not rebuild it against their backend.
+export const e2eBuildDir = `node_modules/.cache/veyra-e2e/dist-${e2eAppPort}`;
 
 // Builds the app against the e2e backend and serves the build. --bypass-lock:
 // Vite allows one build and one preview per project at a time; the folder above
