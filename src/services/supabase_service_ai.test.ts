@@ -10,7 +10,7 @@ import {
 } from './service_test_support';
 import { BackendError, type AiPart } from './supabase_service';
 
-const modelKey = 'AIzaSy-model-key-for-tests-0123456789';
+const modelKey = 'test-model-key-0123456789';
 
 // Stands in for the model API behind the backend's `ai` function.
 let stub: Awaited<ReturnType<typeof startModelStub>>;

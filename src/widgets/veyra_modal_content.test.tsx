@@ -257,7 +257,7 @@ describe('VeyraModalContent', () => {
   it('shows the error with no key, key-bearing address or request in it, and caches nothing', async () => {
     answer = {
       status: 403,
-      body: { error: { message: 'Call to https://model.example.test/v1/models?key=AIzaSyA1b2C3d4E5f6G7h8I9j0 was refused' } },
+      body: { error: { message: 'Call to https://model.example.test/v1/models?key=AIzaSyA1b2C3d4E5f6G7 was refused' } },
     };
     const prefs = new MemoryPreferences();
     mountQuiz();
