@@ -26,7 +26,9 @@ interface Started {
 }
 
 function startApp(env: Record<string, string>): Started {
-  const child = spawn(join(repo, 'node_modules', '.bin', 'tsx'), ['scripts/start.ts'], {
+  // Straight through node: the tsx launcher relays signals itself and now and then reports a
+  // relayed Ctrl-C as 130 although the script stopped cleanly.
+  const child = spawn(process.execPath, ['--import', 'tsx', 'scripts/start.ts'], {
     cwd: repo,
     env: { ...process.env, ...env },
     stdio: ['ignore', 'pipe', 'pipe'],
