@@ -22,3 +22,30 @@ export interface ContentQuestion {
   /** e.g. "image_only" when the options are drawn in the diagram. */
   questionType?: string;
 }
+
+/**
+ * Builds the items of one sub-category, numbered by hand: `maker('filing')(1, …)` gives
+ * "q_filing_001" in "sc_filing". `correct` as a list marks a multiple-answer item.
+ */
+export function maker(slug: string) {
+  return (
+    n: number,
+    level: Level,
+    text: string,
+    options: [string, string, string, string],
+    correct: number | number[],
+    explanation: string,
+  ): ContentQuestion => {
+    const indices = Array.isArray(correct) ? correct : null;
+    return {
+      id: `q_${slug}_${String(n).padStart(3, '0')}`,
+      category: `sc_${slug}`,
+      level,
+      text,
+      options,
+      correct: indices ? indices[0] : (correct as number),
+      ...(indices ? { correctIndices: indices } : {}),
+      explanation,
+    };
+  };
+}

@@ -3,33 +3,7 @@
 // name, then middle name or initial; "nothing before something" (an initial or
 // a shorter unit files before a longer one that starts the same); punctuation
 // is ignored; a leading "The" goes last; digits file before letters.
-import type { ContentQuestion, Level } from '../types.ts';
-
-type Options = [string, string, string, string];
-
-/** `correct` as a list marks a multiple-answer item. */
-function maker(slug: string) {
-  return (
-    n: number,
-    level: Level,
-    text: string,
-    options: Options,
-    correct: number | number[],
-    explanation: string,
-  ): ContentQuestion => {
-    const indices = Array.isArray(correct) ? correct : null;
-    return {
-      id: `q_${slug}_${String(n).padStart(3, '0')}`,
-      category: `sc_${slug}`,
-      level,
-      text,
-      options,
-      correct: indices ? indices[0] : (correct as number),
-      ...(indices ? { correctIndices: indices } : {}),
-      explanation,
-    };
-  };
-}
+import { maker, type ContentQuestion } from '../types.ts';
 
 const file = maker('filing');
 const spell = maker('spelling');

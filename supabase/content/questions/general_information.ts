@@ -1,33 +1,7 @@
 // General Information practice bank: the 1987 Constitution, R.A. 6713, peace
 // and human rights, and environmental law. Every explanation names the article
 // or section it rests on, so a reviewer can check the fact at its source.
-import type { ContentQuestion, Level } from '../types.ts';
-
-type Options = [string, string, string, string];
-
-/** `correct` as a list marks a multiple-answer item. */
-function maker(slug: string) {
-  return (
-    n: number,
-    level: Level,
-    text: string,
-    options: Options,
-    correct: number | number[],
-    explanation: string,
-  ): ContentQuestion => {
-    const indices = Array.isArray(correct) ? correct : null;
-    return {
-      id: `q_${slug}_${String(n).padStart(3, '0')}`,
-      category: `sc_${slug}`,
-      level,
-      text,
-      options,
-      correct: indices ? indices[0] : (correct as number),
-      ...(indices ? { correctIndices: indices } : {}),
-      explanation,
-    };
-  };
-}
+import { maker, type ContentQuestion } from '../types.ts';
 
 const con = maker('philippine_constitution');
 const ethics = maker('ra_6713');
