@@ -1,0 +1,18 @@
+import AxeBuilder from '@axe-core/playwright';
+import { expect, type Page, type TestInfo } from '@playwright/test';
+
+const tags = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
+
+/**
+ * Runs axe on what the page shows now and fails on any serious or critical
+ * violation; the full result is attached to the report under `screen`.
+ * Call it on every screen and open dialog a spec visits (both layouts run it).
+ */
+export async function expectAccessible(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  const result = await new AxeBuilder({ page }).withTags(tags).analyze();
+  await testInfo.attach(`axe ${screen}`, { body: JSON.stringify(result.violations, null, 2), contentType: 'application/json' });
+  const blocking = result.violations
+    .filter((v) => v.impact === 'serious' || v.impact === 'critical')
+    .map((v) => `${v.id} (${v.impact}): ${v.nodes.map((n) => n.target.join(' ')).slice(0, 5).join(' | ')}`);
+  expect(blocking, `axe on ${screen}`).toEqual([]);
+}
