@@ -5,6 +5,7 @@ import type { BackendContext } from './context.ts';
 import { type Transaction } from './db.ts';
 import { BodyTooLargeError, bearerToken, isPlainObject, readBody, send, sendJson } from './http_util.ts';
 import { JwtError, isUuid, type Claims } from './jwt.ts';
+import { MAX_JSON_DEPTH, TooDeepError, nestingDepth } from './json_limits.ts';
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const ACCESS_TOKEN_SECONDS = 3600;
@@ -147,9 +148,13 @@ function withParams(base: string, params: Record<string, string>, where: 'query'
 async function readAuthBody(ctx: BackendContext, req: IncomingMessage): Promise<Record<string, unknown>> {
   const buf = await readBody(req, ctx.limits.jsonBody);
   if (buf.length === 0) return {};
+  const text = buf.toString('utf8');
+  if (nestingDepth(text) > MAX_JSON_DEPTH) {
+    throw new AuthError(400, 'validation_failed', new TooDeepError('request body').message);
+  }
   let parsed: unknown;
   try {
-    parsed = JSON.parse(buf.toString('utf8'));
+    parsed = JSON.parse(text);
   } catch {
     throw new AuthError(400, 'bad_json', 'Could not parse request body as JSON');
   }

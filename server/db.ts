@@ -79,6 +79,33 @@ export function contentTypeForName(name: string): string {
 /** Thrown when the database cannot be built; names the file that failed. */
 export class DatabaseBuildError extends Error {}
 
+/** Thrown when the files of a data folder cannot be opened as a database. */
+export class DatabaseOpenError extends Error {}
+
+/**
+ * The engine itself failed (the WebAssembly runtime trapped or aborted), as
+ * opposed to an SQL error. The instance that failed is never used again.
+ */
+export class EngineFailure extends Error {}
+
+/** A trap or abort of the embedded engine; SQL errors carry a code and are not this. */
+export function isEngineFailure(e: unknown): boolean {
+  if (e instanceof WebAssembly.RuntimeError) return true;
+  return e instanceof Error && /^Aborted\(/.test(e.message);
+}
+
+export interface DatabaseOptions {
+  dataDir?: string;
+  loadDataDir?: Blob;
+  /** Where a line about a reopened database goes. */
+  log?: (line: string) => void;
+  /**
+   * Called once when the engine has failed and cannot be reopened (always so in
+   * memory: the data went down with the engine). The database then refuses every call.
+   */
+  onFatal?: (message: string) => void;
+}
+
 /**
  * The embedded Postgres. Requests go through `asRole`, which opens one
  * transaction, switches to a request role and sets the JWT claims for it
@@ -86,14 +113,86 @@ export class DatabaseBuildError extends Error {}
  * maintenance jobs.
  */
 export class Database {
-  private constructor(readonly pg: PGlite) {}
+  private current: PGlite;
+  private reopening: Promise<void> | null = null;
+  private fatal: string | null = null;
 
-  static async open(options: { dataDir?: string; loadDataDir?: Blob }): Promise<Database> {
-    const pg = await PGlite.create({
-      ...(options.dataDir ? { dataDir: options.dataDir } : {}),
-      ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
-    });
-    return new Database(pg);
+  private constructor(
+    pg: PGlite,
+    private readonly options: DatabaseOptions,
+  ) {
+    this.current = pg;
+  }
+
+  /** The engine instance in use (it changes when a failed one is replaced). */
+  get pg(): PGlite {
+    return this.current;
+  }
+
+  static async open(options: DatabaseOptions): Promise<Database> {
+    let pg: PGlite;
+    try {
+      pg = await PGlite.create({
+        ...(options.dataDir ? { dataDir: options.dataDir } : {}),
+        ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}),
+      });
+    } catch (e) {
+      if (options.dataDir && isEngineFailure(e)) {
+        throw new DatabaseOpenError(
+          `The database in ${options.dataDir} cannot be opened: its files are damaged or were written by another ` +
+            `Postgres version (the engine stopped with "${errorText(e)}"). Nothing was changed. Restore the folder ` +
+            `from a backup, or move it away to start with a new database.`,
+        );
+      }
+      throw e;
+    }
+    return new Database(pg, options);
+  }
+
+  /**
+   * Runs `fn` on the engine; when the engine itself fails, that instance is
+   * dropped: reopened from the data folder, or (in memory) reported as fatal.
+   */
+  private async guard<T>(fn: (pg: PGlite) => Promise<T>): Promise<T> {
+    if (this.reopening) await this.reopening;
+    if (this.fatal) throw new EngineFailure(this.fatal);
+    const pg = this.current;
+    try {
+      return await fn(pg);
+    } catch (e) {
+      if (!isEngineFailure(e)) throw e;
+      this.engineFailed(pg, e);
+      throw new EngineFailure(`The database engine failed (${errorText(e)}); the request was not completed.`);
+    }
+  }
+
+  private engineFailed(pg: PGlite, e: unknown): void {
+    // Calls queued on the same instance fail too; the first one decides.
+    if (pg !== this.current || this.reopening || this.fatal) return;
+    const dataDir = this.options.dataDir;
+    if (!dataDir) {
+      this.setFatal(
+        `The in-memory database engine failed (${errorText(e)}) and its data cannot be recovered; the backend stops. ` +
+          `Start it again for a new database.`,
+      );
+      return;
+    }
+    this.options.log?.(`[backend] the database engine failed (${errorText(e)}); reopening ${dataDir}`);
+    this.reopening = (async () => {
+      try {
+        this.current = await PGlite.create({ dataDir });
+        this.options.log?.(`[backend] reopened the database in ${dataDir}`);
+      } catch (err) {
+        this.setFatal(`The database engine failed (${errorText(e)}) and the database in ${dataDir} cannot be reopened: ${errorText(err)}`);
+      } finally {
+        this.reopening = null;
+      }
+    })();
+  }
+
+  private setFatal(message: string): void {
+    this.fatal = message;
+    this.options.onFatal?.(message);
   }
 
   /** Bootstrap, migrations, seed and storage files for a database that has just been created. */
@@ -195,24 +294,29 @@ export class Database {
     options: { readOnly?: boolean },
     fn: (tx: Transaction) => Promise<T>,
   ): Promise<T> {
-    return this.pg.transaction(async (tx) => {
-      if (options.readOnly) await tx.exec('set transaction read only');
-      await setRequestRole(tx, role, claims ?? { role });
-      return fn(tx);
-    });
+    return this.guard((pg) =>
+      pg.transaction(async (tx) => {
+        if (options.readOnly) await tx.exec('set transaction read only');
+        await setRequestRole(tx, role, claims ?? { role });
+        return fn(tx);
+      }),
+    );
   }
 
   /** Superuser query, for start-up, maintenance and tests only; never for a request. */
   async adminQuery<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
-    return (await this.pg.query<T>(sql, params)).rows;
+    return this.guard(async (pg) => (await pg.query<T>(sql, params)).rows);
   }
 
   async adminExec(sql: string): Promise<void> {
-    await this.pg.exec(sql);
+    await this.guard((pg) => pg.exec(sql));
   }
 
   async close(): Promise<void> {
-    if (!this.pg.closed) await this.pg.close();
+    if (this.reopening) await this.reopening;
+    this.fatal ??= 'The database is closed.';
+    // A failed instance cannot close cleanly; it is simply dropped.
+    if (!this.current.closed) await this.current.close().catch(() => undefined);
   }
 }
 

@@ -7,7 +7,7 @@ import { AuthService } from './auth.ts';
 import { SchemaCache } from './catalog.ts';
 import { checkApiKey, DEFAULT_LIMITS, resolveIdentity, type BackendContext, type Limits } from './context.ts';
 import { acquireDataDirLock, loadOrCreateJwtSecret, newJwtSecret } from './data_dir.ts';
-import { Database, readProjectFiles } from './db.ts';
+import { Database, EngineFailure, readProjectFiles } from './db.ts';
 import { FunctionsRoute } from './functions.ts';
 import { corsHeaders, preflightHeaders, sendJson } from './http_util.ts';
 import { JwtError, JwtKeys } from './jwt.ts';
@@ -52,6 +52,11 @@ export interface LocalBackendOptions {
   limits?: Partial<Limits>;
   /** Memory mode only: start from this database image (a PGlite data-dir dump). */
   loadDataDir?: Blob;
+  /**
+   * Called when the database engine has failed beyond repair (in memory mode
+   * on any engine failure). Default: print the message and exit with status 1.
+   */
+  onFatal?: (message: string) => void;
 }
 
 export interface LocalBackend {
@@ -82,6 +87,32 @@ function defaultRedirectUrls(): string[] {
     'https://localhost:*/**',
     'capacitor://localhost/**',
   ];
+}
+
+/** Thrown when the data folder holds something this backend must not touch. */
+export class DataFolderError extends Error {}
+
+/**
+ * Whether `pgDir` needs a new database: true when it is missing or empty, or
+ * when a build of ours did not finish. A folder that holds anything else is
+ * never cleared or seeded: the start is refused, naming what is wrong.
+ */
+function checkDatabaseFolder(pgDir: string, buildingMarker: string): boolean {
+  if (fs.existsSync(buildingMarker)) return true;
+  if (!fs.existsSync(pgDir)) return true;
+  if (!fs.statSync(pgDir).isDirectory()) {
+    throw new DataFolderError(`${pgDir} is not a folder; the database folder must be one. Move it away and start again.`);
+  }
+  const entries = fs.readdirSync(pgDir);
+  if (entries.length === 0) return true;
+  const version = path.join(pgDir, 'PG_VERSION');
+  if (!fs.existsSync(version)) {
+    throw new DataFolderError(
+      `The database folder ${pgDir} holds ${entries.length} file(s) but no PG_VERSION, so it is not a complete database. ` +
+        `Nothing was changed. Restore PG_VERSION (or the whole folder) from a backup, or move the folder away to start with a new database.`,
+    );
+  }
+  return false;
 }
 
 function envPort(): number {
@@ -122,6 +153,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   const host = options.host ?? '127.0.0.1';
   const publishableKey = options.publishableKey ?? (process.env.VEYRA_PUBLISHABLE_KEY || DEFAULT_PUBLISHABLE_KEY);
   const files = readProjectFiles();
+  const onFatal =
+    options.onFatal ??
+    ((message: string) => {
+      process.stderr.write(`[backend] ${message}\n`);
+      process.exit(1);
+    });
 
   let dataDir: string | null = null;
   let release: (() => void) | null = null;
@@ -154,7 +191,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const seed = options.seed ?? true;
     if (memory) {
       secret = options.jwtSecret ?? newJwtSecret();
-      db = await Database.open(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {});
+      db = await Database.open({ ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}), log, onFatal });
       isNew = !options.loadDataDir;
     } else {
       dataDir = path.resolve(options.dataDir ?? (process.env.VEYRA_DATA_DIR || '.data'));
@@ -164,12 +201,13 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       // Present while a new database is being built: a build that did not
       // finish (a failing migration or seed) is started over, not half used.
       buildingMarker = path.join(dataDir, 'pgdata.building');
-      isNew = !fs.existsSync(path.join(pgDir, 'PG_VERSION')) || fs.existsSync(buildingMarker);
+      isNew = checkDatabaseFolder(pgDir, buildingMarker);
       if (isNew) {
-        fs.rmSync(pgDir, { recursive: true, force: true });
         fs.writeFileSync(buildingMarker, '');
+        // Only a folder this backend itself began to build (and never served) is cleared.
+        fs.rmSync(pgDir, { recursive: true, force: true });
       }
-      db = await Database.open({ dataDir: pgDir });
+      db = await Database.open({ dataDir: pgDir, log, onFatal });
     }
     if (isNew) {
       await db.buildNew(files, seed);
@@ -250,6 +288,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       try {
         await route(req, res, url);
       } catch (e) {
+        if (e instanceof EngineFailure) {
+          if (!res.headersSent) sendJson(res, 503, { code: 'engine_failure', message: e.message, details: null, hint: null });
+          else res.end();
+          return;
+        }
         console.error(`[backend] ${req.method} ${url.pathname} failed:`, e);
         if (!res.headersSent) sendJson(res, 500, { code: 'internal_error', message: 'Internal server error', details: null, hint: null });
         else res.end();

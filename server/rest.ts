@@ -2,6 +2,7 @@ import type { IncomingMessage, ServerResponse } from 'node:http';
 import { quoteIdent, type ColumnInfo, type FunctionInfo, type TableInfo } from './catalog.ts';
 import type { BackendContext, Identity } from './context.ts';
 import { isPgError, type Transaction } from './db.ts';
+import { TooDeepError, checkDepth, isNestedType } from './json_limits.ts';
 import { BodyTooLargeError, headerValue, isPlainObject, readBody, send, sendJson } from './http_util.ts';
 import {
   RestError,
@@ -42,6 +43,21 @@ export function statusForPgCode(code: string, authenticated: boolean): number {
   return 400;
 }
 
+function tooDeep(text: string, what: string): void {
+  try {
+    checkDepth(text, what);
+  } catch (e) {
+    if (e instanceof TooDeepError) throw new RestError(400, 'PGRST102', e.message);
+    throw e;
+  }
+}
+
+/** A filter value for a json, jsonb or array column is parsed by Postgres: it gets the same depth limit as a body. */
+function checkFilterValue(c: ColumnInfo, value: string | string[]): void {
+  if (!isNestedType(c.type)) return;
+  for (const v of Array.isArray(value) ? value : [value]) tooDeep(v, `filter value for ${c.name}`);
+}
+
 function col(table: TableInfo, name: string): ColumnInfo {
   const c = table.columnsByName.get(name);
   if (!c) {
@@ -67,6 +83,7 @@ function filterSql(table: TableInfo, filters: Filter[], params: Params): string 
   return filters
     .map((f) => {
       const c = col(table, f.column);
+      if (f.op !== 'is') checkFilterValue(c, f.value);
       const r = ref(table, c);
       let expr: string;
       switch (f.op) {
@@ -267,8 +284,10 @@ function noMutationPaging(q: ParsedQuery): void {
 }
 
 function parseJson(buf: Buffer): unknown {
+  const text = buf.toString('utf8');
+  tooDeep(text, 'request body');
   try {
-    return JSON.parse(buf.toString('utf8'));
+    return JSON.parse(text);
   } catch {
     throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   }
@@ -526,6 +545,12 @@ async function handleRpc(
     throw new RestError(405, 'PGRST101', 'Only GET and POST are allowed for functions');
   }
   const fn = pickOverload(ctx, name, args);
+  if (readOnly) {
+    for (const a of fn.inputs) {
+      const v = args[a.name];
+      if (typeof v === 'string' && isNestedType(a.type)) tooDeep(v, `argument ${a.name}`);
+    }
+  }
   const params = new Params();
   let from: string;
   if (fn.inputs.length === 1 && fn.inputs[0].name === '') {

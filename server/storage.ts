@@ -14,6 +14,7 @@ import {
   sendJson,
 } from './http_util.ts';
 import { JwtError } from './jwt.ts';
+import { MAX_JSON_DEPTH, TooDeepError, nestingDepth } from './json_limits.ts';
 
 class StorageError extends Error {
   constructor(
@@ -185,9 +186,11 @@ export async function handleStorage(
     if (method === 'DELETE') {
       if (rest.length === 1) {
         const body = await readBody(req, ctx.limits.jsonBody);
+        const text = body.toString('utf8');
+        if (nestingDepth(text) > MAX_JSON_DEPTH) throw new StorageError(400, 'invalid_request', new TooDeepError('request body').message);
         let parsed: unknown;
         try {
-          parsed = JSON.parse(body.toString('utf8'));
+          parsed = JSON.parse(text);
         } catch {
           parsed = undefined;
         }
