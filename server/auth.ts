@@ -3,7 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context.ts';
 import { type Transaction } from './db.ts';
-import { BodyTooLargeError, bearerToken, isPlainObject, readBody, send, sendJson } from './http_util.ts';
+import { BodyTooLargeError, bearerToken, hasControlChars, isPlainObject, readBody, send, sendJson } from './http_util.ts';
 import { JwtError, isUuid, type Claims } from './jwt.ts';
 import { MAX_JSON_DEPTH, TooDeepError, nestingDepth } from './json_limits.ts';
 
@@ -113,20 +113,84 @@ function invalidEmail(): AuthError {
   return new AuthError(400, 'validation_failed', 'Unable to validate email address: invalid format');
 }
 
-/** Shell-style patterns: `*` stays within one path segment, a trailing `/**` also matches nothing. */
+interface RedirectPattern {
+  scheme: string;
+  /** Lower-case host labels; "*" matches one label; null matches any host. */
+  host: string[] | null;
+  /** Exact port text, "" for none, "*" for any explicit port, null for either. */
+  port: string | null;
+  path: string;
+  /** True when the pattern ends in "/**": the path and everything under it. */
+  subtree: boolean;
+}
+
+/**
+ * Reads an allow-list entry `scheme://host[:port|:*][/path][/**]`. Returns
+ * null for an entry it cannot read (it then allows nothing).
+ */
+export function parseRedirectPattern(pattern: string): RedirectPattern | null {
+  const m = /^([a-z][a-z0-9+.-]*):\/\/([^/?#]*)(\/[^?#]*)?$/i.exec(pattern.trim());
+  if (!m) return null;
+  const scheme = m[1].toLowerCase();
+  const authority = m[2];
+  let path = m[3] ?? '';
+  let subtree = false;
+  if (authority === '**') return { scheme, host: null, port: null, path: '', subtree: true };
+  if (path.endsWith('/**')) {
+    subtree = true;
+    path = path.slice(0, -3);
+  } else if (path === '' || path === '/') {
+    // "https://example.org" names the site itself: any page of it.
+    subtree = path === '';
+  }
+  if (path.includes('*') || authority.includes('@')) return null;
+  const hp = /^([^:[\]]+|\[[0-9a-f:.]+\])(?::(\d{1,5}|\*))?$/i.exec(authority);
+  if (!hp) return null;
+  const host = hp[1].toLowerCase().split('.');
+  if (host.some((label) => label === '' || (label !== '*' && label.includes('*')))) return null;
+  return { scheme, host, port: hp[2] ?? '', path, subtree };
+}
+
+/**
+ * Whether a redirect address is on the allow-list. The address is parsed and
+ * compared part by part (scheme, host, port, path prefix); text matching would
+ * let "http://localhost:1@evil.example/" pass as localhost. An address that
+ * carries user-info is always refused.
+ */
 export function redirectAllowed(patterns: string[], target: string): boolean {
-  return patterns.some((p) => {
-    let body = p;
-    let tail = '';
-    if (body.endsWith('/**')) {
-      body = body.slice(0, -3);
-      tail = '(?:[/?#].*)?';
+  let url: URL;
+  try {
+    url = new URL(target);
+  } catch {
+    return false;
+  }
+  if (url.username !== '' || url.password !== '') return false;
+  // Backslashes and control characters are read differently by different parsers.
+  if (target.includes('\\') || hasControlChars(target)) return false;
+  // Only the plain "scheme://authority" form, with no "@" anywhere in the authority.
+  const written = /^[a-z][a-z0-9+.-]*:\/\/([^/?#]*)/i.exec(target);
+  if (!written || written[1].includes('@')) return false;
+  const scheme = url.protocol.slice(0, -1).toLowerCase();
+  const host = url.hostname.toLowerCase();
+  const path = url.pathname;
+  return patterns.some((raw) => {
+    const p = parseRedirectPattern(raw);
+    if (!p || p.scheme !== scheme) return false;
+    if (p.host !== null) {
+      const labels = host.split('.');
+      if (labels.length !== p.host.length) return false;
+      if (!p.host.every((label, i) => label === '*' || label === labels[i])) return false;
     }
-    const re = body
-      .split('**')
-      .map((part) => part.split('*').map((s) => s.replace(/[.+?^${}()|[\]\\]/g, '\\$&')).join('[^/?#]*'))
-      .join('.*');
-    return new RegExp(`^${re}${tail}$`).test(target);
+    if (p.port !== null) {
+      if (p.port === '*') {
+        if (!/^\d+$/.test(url.port)) return false;
+      } else if (p.port !== url.port) {
+        return false;
+      }
+    }
+    const prefix = p.path.replace(/\/+$/, '');
+    if (p.subtree) return prefix === '' || path === prefix || path.startsWith(`${prefix}/`);
+    return path === p.path || (p.path === '/' && path === '');
   });
 }
 

@@ -1,6 +1,8 @@
 // Requests a hostile client sends: each gets its 4xx with a message, and the
 // backend still answers normal requests afterwards.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { redirectAllowed } from './auth.ts';
+import { defaultRedirectUrls } from './index.ts';
 import { MAX_JSON_DEPTH, nestingDepth } from './json_limits.ts';
 import { startTestBackend, type LocalBackend } from './test_backend.ts';
 import { call, signUp, type TestUser } from './test_support.ts';
@@ -9,7 +11,7 @@ let backend: LocalBackend;
 let user: TestUser;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ limits: { jsonBody: 64 * 1024 } });
+  backend = await startTestBackend({ limits: { jsonBody: 64 * 1024 }, redirectUrls: ['https://app.example.org/veyra/**'] });
   user = await signUp(backend, { display_name: 'Ana' });
 });
 afterAll(async () => {
@@ -141,4 +143,58 @@ describe('hostile input', () => {
     });
     expect(res.status).toBe(200);
   });
+});
+
+describe('redirect addresses of mail links', () => {
+  const patterns = [...defaultRedirectUrls(), 'https://app.example.org/veyra/**', 'https://*.example.net/cb'];
+  it.each([
+    ['http://localhost:5173/reset', true],
+    ['http://127.0.0.1:4179/', true],
+    ['http://localhost/', true],
+    ['https://localhost:8443/x?y=1#z', true],
+    ['capacitor://localhost/', true],
+    ['ph.zivveyra.app://login-callback', true],
+    ['https://app.example.org/veyra', true],
+    ['https://app.example.org/veyra/login-callback', true],
+    ['https://eu.example.net/cb', true],
+    // User-info makes the real host the part after "@".
+    ['http://localhost:1@evil.example/cb', false],
+    ['http://localhost@evil.example/cb', false],
+    ['http://user:pass@localhost:5173/', false],
+    ['http://localhost:5173@evil.example/', false],
+    // A port wildcard is digits only.
+    ['http://localhost:5173.evil.example/', false],
+    ['http://localhost.evil.example/', false],
+    ['http://127.0.0.1.nip.io/', false],
+    ['https://app.example.org/veyrax', false],
+    ['https://app.example.org/other', false],
+    ['https://app.example.org.evil.example/veyra', false],
+    ['https://a.b.example.net/cb', false],
+    ['https://eu.example.net/cb/more', false],
+    ['http://localhost\\@evil.example/', false],
+    ['http://localhost:5173/\u0000', false],
+    ['javascript://localhost/%0aalert(1)', false],
+    ['http:/evil.example/', false],
+    ['//evil.example/', false],
+    ['not an address', false],
+  ])('%s allowed: %s', (target, allowed) => {
+    expect(redirectAllowed(patterns, target)).toBe(allowed);
+  });
+
+  it.each(['http://localhost:1@evil.example/cb', 'https://app.example.org.evil.example/veyra/'])(
+    'a reset mail asked to lead to %s leads to the site address instead',
+    async (target) => {
+      const res = await call(backend, `/auth/v1/recover?redirect_to=${encodeURIComponent(target)}`, {
+        method: 'POST',
+        headers: json,
+        body: JSON.stringify({ email: user.email }),
+      });
+      expect(res.status).toBe(200);
+      const mail = (await backend.mail()).filter((m) => m.to === user.email).at(-1)!;
+      expect(new URL(mail.link).searchParams.get('redirect_to')).toBe('http://127.0.0.1:5173');
+      const verified = await fetch(mail.link.replace(/redirect_to=[^&]*/, `redirect_to=${encodeURIComponent(target)}`), { redirect: 'manual' });
+      expect(verified.headers.get('location')).toMatch(/^http:\/\/127\.0\.0\.1:5173#/);
+      await stillAnswers();
+    },
+  );
 });

@@ -75,7 +75,7 @@ export interface LocalBackend {
   reloadSchema(): Promise<void>;
 }
 
-function defaultRedirectUrls(): string[] {
+export function defaultRedirectUrls(): string[] {
   const scheme = process.env.VITE_DEEP_LINK_SCHEME || 'ph.zivveyra.app';
   return [
     `${scheme}://**`,
