@@ -1,4 +1,3 @@
-import bcrypt from 'bcryptjs';
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type { IncomingMessage, ServerResponse } from 'node:http';
 import type { BackendContext } from './context.ts';
@@ -22,13 +21,54 @@ class AuthError extends Error {
     readonly code: string,
     message: string,
     readonly extra: Record<string, unknown> = {},
+    readonly headers: Record<string, string> = {},
   ) {
     super(message);
   }
 }
 
 function sendAuthError(res: ServerResponse, e: AuthError): void {
-  sendJson(res, e.status, { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra }, API_VERSION);
+  sendJson(res, e.status, { code: e.code, error_code: e.code, msg: e.message, message: e.message, ...e.extra }, {
+    ...API_VERSION,
+    ...e.headers,
+  });
+}
+
+/**
+ * Failed password sign-ins per address in a sliding window. Only the address
+ * under attack waits; every other account signs in as usual.
+ */
+export class SignInLimiter {
+  private readonly failures = new Map<string, number[]>();
+
+  constructor(
+    private readonly maxFailures: number,
+    private readonly windowMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Seconds until the address may try again, or 0 when it may now. */
+  retryAfter(key: string): number {
+    const recent = this.recent(key);
+    if (recent.length < this.maxFailures) return 0;
+    return Math.max(1, Math.ceil((recent[recent.length - this.maxFailures] + this.windowMs - this.now()) / 1000));
+  }
+
+  fail(key: string): void {
+    const recent = this.recent(key);
+    recent.push(this.now());
+    this.failures.set(key, recent.slice(-this.maxFailures));
+    if (this.failures.size > 10_000) for (const k of [...this.failures.keys()]) if (this.recent(k).length === 0) this.failures.delete(k);
+  }
+
+  succeed(key: string): void {
+    this.failures.delete(key);
+  }
+
+  private recent(key: string): number[] {
+    const since = this.now() - this.windowMs;
+    return (this.failures.get(key) ?? []).filter((t) => t > since);
+  }
 }
 
 interface UserRow {
@@ -107,6 +147,16 @@ function checkNewPassword(v: unknown): string {
     throw new AuthError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters.`);
   }
   return v;
+}
+
+function tooManyFailures(seconds: number): AuthError {
+  return new AuthError(
+    429,
+    'over_request_rate_limit',
+    `Too many failed sign-in attempts for this address. Try again in ${seconds} seconds.`,
+    {},
+    { 'retry-after': String(seconds) },
+  );
 }
 
 function invalidEmail(): AuthError {
@@ -230,10 +280,13 @@ const AUTH_CLAIMS = { role: 'supabase_auth_admin' };
 
 export class AuthService {
   private dummyHash: Promise<string>;
+  private readonly limiter: SignInLimiter;
 
   constructor(private readonly ctx: BackendContext) {
     // Compared against when the e-mail is unknown, so a wrong address costs as long as a wrong password.
-    this.dummyHash = bcrypt.hash(randomToken(), ctx.bcryptCost);
+    this.dummyHash = ctx.passwords.hash(randomToken(), ctx.bcryptCost);
+    this.dummyHash.catch(() => undefined);
+    this.limiter = new SignInLimiter(ctx.signInLimit.maxFailures, ctx.signInLimit.windowSeconds * 1000);
   }
 
   private tx<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -339,7 +392,7 @@ export class AuthService {
     if (!email) throw invalidEmail();
     const password = checkNewPassword(body.password);
     const data = isPlainObject(body.data) ? body.data : {};
-    const hash = await bcrypt.hash(password, this.ctx.bcryptCost);
+    const hash = await this.ctx.passwords.hash(password, this.ctx.bcryptCost);
     return this.tx(async (tx) => {
       const existing = await tx.query(`select 1 from auth.users where email = $1::text`, [email]);
       if (existing.rows.length > 0) throw new AuthError(422, 'user_already_exists', 'User already registered');
@@ -371,14 +424,29 @@ export class AuthService {
   private async passwordGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
     const email = normaliseEmail(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
+    const invalid = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
+    // The form of an address is no secret: a malformed one costs no hash.
+    if (!email) throw invalid();
+    const wait = this.limiter.retryAfter(email);
+    if (wait > 0) throw tooManyFailures(wait);
+    // Read, compare and sign in are separate steps: the hash is compared in a
+    // worker and outside any transaction, so the database is never held by it.
+    const user = await this.tx(
+      async (tx) => (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1::text`, [email])).rows[0],
+    );
+    const ok = await this.ctx.passwords.compare(password, user?.encrypted_password ?? (await this.dummyHash));
+    if (!user || !user.encrypted_password || !ok || password === '') {
+      this.limiter.fail(email);
+      throw invalid();
+    }
+    this.limiter.succeed(email);
     return this.tx(async (tx) => {
-      const user = email
-        ? (await tx.query<UserRow>(`select ${USER_COLUMNS} from auth.users where email = $1::text`, [email])).rows[0]
-        : undefined;
-      const ok = await bcrypt.compare(password, user?.encrypted_password ?? (await this.dummyHash));
-      if (!user || !user.encrypted_password || !ok || password === '') {
-        throw new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
-      }
+      // The password must still be the one just compared against.
+      const still = await tx.query(`select 1 from auth.users where id = $1::text::uuid and encrypted_password = $2::text for update`, [
+        user.id,
+        user.encrypted_password,
+      ]);
+      if (still.rows.length === 0) throw invalid();
       return this.newSession(tx, user.id, 'password');
     });
   }
@@ -495,12 +563,20 @@ export class AuthService {
       throw new AuthError(400, 'validation_failed', 'data must be a JSON object');
     }
     const data = isPlainObject(body.data) ? body.data : undefined;
-    const newHash = newPassword ? await bcrypt.hash(newPassword, this.ctx.bcryptCost) : undefined;
+    const newHash = newPassword ? await this.ctx.passwords.hash(newPassword, this.ctx.bcryptCost) : undefined;
+    let currentHash: string | null = null;
+    if (newPassword) {
+      // Compared outside the transaction (see passwordGrant), then checked unchanged inside it.
+      currentHash = (await this.tx((tx) => this.loadCaller(tx, claims))).encrypted_password;
+      if (currentHash && (await this.ctx.passwords.compare(newPassword, currentHash))) {
+        throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+      }
+    }
     return this.tx(async (tx) => {
       let user = await this.loadCaller(tx, claims, true);
       if (newPassword && newHash) {
-        if (user.encrypted_password && (await bcrypt.compare(newPassword, user.encrypted_password))) {
-          throw new AuthError(422, 'same_password', 'New password should be different from the old password.');
+        if (user.encrypted_password !== currentHash) {
+          throw new AuthError(409, 'conflict', 'The password was changed by another request meanwhile. Try again.');
         }
         await tx.query(`update auth.users set encrypted_password = $2::text, updated_at = now() where id = $1::text::uuid`, [
           user.id,

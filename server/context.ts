@@ -4,6 +4,7 @@ import type { Database } from './db.ts';
 import { bearerToken, headerValue } from './http_util.ts';
 import { JwtError, type Claims, type JwtKeys, type TokenRole } from './jwt.ts';
 import type { Outbox } from './mail.ts';
+import type { PasswordPool } from './password_pool.ts';
 
 export interface Limits {
   /** JSON bodies of auth and REST requests. */
@@ -13,6 +14,14 @@ export interface Limits {
   /** Bodies of function calls (they may carry an image). */
   functionBody: number;
 }
+
+export interface SignInLimit {
+  /** Failed password sign-ins one address may have within the window before it gets 429s. */
+  maxFailures: number;
+  windowSeconds: number;
+}
+
+export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, windowSeconds: 300 };
 
 export const DEFAULT_LIMITS: Limits = {
   jsonBody: 1024 * 1024,
@@ -30,6 +39,9 @@ export interface BackendContext {
   /** The address clients reach this backend at, without a trailing slash. */
   url: string;
   bcryptCost: number;
+  /** bcrypt runs here, never on the thread that serves requests. */
+  passwords: PasswordPool;
+  signInLimit: SignInLimit;
   /** Where mail links lead when a request names no allowed redirect address. */
   siteUrl: string;
   /** Patterns of the redirect addresses auth mail links may lead to. */

@@ -5,13 +5,22 @@ import path from 'node:path';
 import { DEFAULT_MODEL_BASE_URL } from '../supabase/functions/_shared/ai_handler.ts';
 import { AuthService } from './auth.ts';
 import { SchemaCache } from './catalog.ts';
-import { checkApiKey, DEFAULT_LIMITS, resolveIdentity, type BackendContext, type Limits } from './context.ts';
+import {
+  checkApiKey,
+  DEFAULT_LIMITS,
+  DEFAULT_SIGN_IN_LIMIT,
+  resolveIdentity,
+  type BackendContext,
+  type Limits,
+  type SignInLimit,
+} from './context.ts';
 import { acquireDataDirLock, loadOrCreateJwtSecret, newJwtSecret } from './data_dir.ts';
 import { Database, EngineFailure, readProjectFiles } from './db.ts';
 import { FunctionsRoute } from './functions.ts';
 import { corsHeaders, preflightHeaders, sendJson } from './http_util.ts';
 import { JwtError, JwtKeys } from './jwt.ts';
 import { Outbox, type MailMessage } from './mail.ts';
+import { PasswordPool } from './password_pool.ts';
 import { handleRest } from './rest.ts';
 import { handleStorage } from './storage.ts';
 
@@ -45,6 +54,8 @@ export interface LocalBackendOptions {
   jwtSecret?: string;
   /** bcrypt cost for new password hashes (default 10; tests may go lower). */
   bcryptCost?: number;
+  /** Failed sign-ins per address (default VEYRA_SIGNIN_MAX_FAILURES / VEYRA_SIGNIN_FAILURE_WINDOW_SECONDS or 10 per 300 s). */
+  signInLimit?: Partial<SignInLimit>;
   /** Where mail links lead when a request names no allowed address (default VEYRA_SITE_URL or http://127.0.0.1:5173). */
   siteUrl?: string;
   /** Extra patterns of allowed auth redirect addresses (also VEYRA_AUTH_REDIRECT_URLS, comma-separated). */
@@ -115,6 +126,14 @@ function checkDatabaseFolder(pgDir: string, buildingMarker: string): boolean {
   return false;
 }
 
+function envCount(name: string, fallback: number): number {
+  const raw = process.env[name];
+  if (raw === undefined || raw.trim() === '') return fallback;
+  const n = Number(raw);
+  if (!Number.isInteger(n) || n < 1) throw new Error(`${name} must be a whole number of at least 1: ${raw}`);
+  return n;
+}
+
 function envPort(): number {
   const raw = process.env.VEYRA_BACKEND_PORT;
   if (raw === undefined || raw === '') return DEFAULT_PORT;
@@ -165,6 +184,12 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
   let db: Database | null = null;
   let server: http.Server | null = null;
   let purgeTimer: NodeJS.Timeout | null = null;
+  const passwords = new PasswordPool();
+  const signInLimit: SignInLimit = {
+    maxFailures: options.signInLimit?.maxFailures ?? envCount('VEYRA_SIGNIN_MAX_FAILURES', DEFAULT_SIGN_IN_LIMIT.maxFailures),
+    windowSeconds:
+      options.signInLimit?.windowSeconds ?? envCount('VEYRA_SIGNIN_FAILURE_WINDOW_SECONDS', DEFAULT_SIGN_IN_LIMIT.windowSeconds),
+  };
 
   const cleanup = async () => {
     if (purgeTimer) clearInterval(purgeTimer);
@@ -180,6 +205,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       db = null;
       await d.close();
     }
+    await passwords.close();
     release?.();
     release = null;
   };
@@ -229,6 +255,8 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       publishableKey,
       url: urlFor(host, port),
       bcryptCost: options.bcryptCost ?? 10,
+      passwords,
+      signInLimit,
       siteUrl: options.siteUrl ?? (process.env.VEYRA_SITE_URL || 'http://127.0.0.1:5173'),
       redirectUrls: [
         ...defaultRedirectUrls(),

@@ -71,6 +71,8 @@ export async function startTestBackend(opts: Omit<LocalBackendOptions, 'memory' 
     quiet: true,
     bcryptCost: 4,
     modelApiKey: '',
+    // Tests sign in wrongly on purpose, many times, with the same few addresses.
+    signInLimit: { maxFailures: 1000, windowSeconds: 60 },
     ...opts,
     memory: true,
     loadDataDir: await template(seed),

@@ -17,6 +17,8 @@ const backend = await startLocalBackend({
   publishableKey: e2ePublishableKey,
   // Cheap hashes: every spec signs up fresh users.
   bcryptCost: 4,
+  // Specs try wrong passwords on purpose; both layouts share this backend.
+  signInLimit: { maxFailures: 1000 },
   log: (line) => {
     if (showRequests || !requestLine.test(line)) process.stderr.write(`${line}\n`);
   },
