@@ -4,7 +4,7 @@ import type { BackendContext } from './context.ts';
 import { type Transaction } from './db.ts';
 import { BodyTooLargeError, bearerToken, hasControlChars, isPlainObject, readBody, send, sendJson } from './http_util.ts';
 import { JwtError, isUuid, type Claims } from './jwt.ts';
-import { MAX_JSON_DEPTH, TooDeepError, nestingDepth } from './json_limits.ts';
+import { MAX_JSON_DEPTH, TooDeepError, containsNul, nestingDepth } from './json_limits.ts';
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
 const ACCESS_TOKEN_SECONDS = 3600;
@@ -133,6 +133,7 @@ function randomToken(): string {
 function normaliseEmail(v: unknown): string | null {
   if (typeof v !== 'string') return null;
   const email = v.trim().toLowerCase();
+  if (hasControlChars(email)) return null;
   if (email.length > 255 || !/^[^\s@]+@[^\s@]+\.[^\s@]+$/.test(email)) return null;
   return email;
 }
@@ -147,6 +148,11 @@ function checkNewPassword(v: unknown): string {
     throw new AuthError(422, 'validation_failed', `Password cannot be longer than ${MAX_PASSWORD_BYTES} characters.`);
   }
   return v;
+}
+
+/** User data is stored as jsonb, which cannot hold a NUL character. */
+function checkUserData(data: Record<string, unknown>): void {
+  if (containsNul(data)) throw new AuthError(400, 'validation_failed', 'User data cannot contain NUL characters (\\u0000).');
 }
 
 function tooManyFailures(seconds: number): AuthError {
@@ -391,7 +397,11 @@ export class AuthService {
     const email = normaliseEmail(body.email);
     if (!email) throw invalidEmail();
     const password = checkNewPassword(body.password);
+    if (body.data !== undefined && body.data !== null && !isPlainObject(body.data)) {
+      throw new AuthError(400, 'validation_failed', 'data must be a JSON object');
+    }
     const data = isPlainObject(body.data) ? body.data : {};
+    checkUserData(data);
     const hash = await this.ctx.passwords.hash(password, this.ctx.bcryptCost);
     return this.tx(async (tx) => {
       const existing = await tx.query(`select 1 from auth.users where email = $1::text`, [email]);
@@ -563,6 +573,7 @@ export class AuthService {
       throw new AuthError(400, 'validation_failed', 'data must be a JSON object');
     }
     const data = isPlainObject(body.data) ? body.data : undefined;
+    if (data) checkUserData(data);
     const newHash = newPassword ? await this.ctx.passwords.hash(newPassword, this.ctx.bcryptCost) : undefined;
     let currentHash: string | null = null;
     if (newPassword) {

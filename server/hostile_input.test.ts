@@ -4,6 +4,7 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest';
 import { redirectAllowed } from './auth.ts';
 import { defaultRedirectUrls } from './index.ts';
 import { MAX_JSON_DEPTH, nestingDepth } from './json_limits.ts';
+import { statusForPgCode } from './rest.ts';
 import { startTestBackend, type LocalBackend } from './test_backend.ts';
 import { call, signUp, type TestUser } from './test_support.ts';
 
@@ -107,7 +108,156 @@ const cases: Case[] = [
     status: 400,
     says: /nested too deeply/,
   },
+  // NUL characters: Postgres text cannot hold them.
+  {
+    name: 'a NUL in the e-mail of a sign-up',
+    path: '/auth/v1/signup',
+    init: { method: 'POST', headers: json, body: JSON.stringify({ email: 'nul\u0000@example.test', password: 'secret-pass-1' }) },
+    status: 400,
+    says: /invalid format/,
+  },
+  {
+    name: 'a NUL in the e-mail of a password sign-in',
+    path: '/auth/v1/token?grant_type=password',
+    init: { method: 'POST', headers: json, body: JSON.stringify({ email: 'a\u0000@example.test', password: 'secret-pass-1' }) },
+    status: 400,
+    says: /Invalid login credentials/,
+  },
+  {
+    name: 'a NUL in the e-mail of a password reset',
+    path: '/auth/v1/recover',
+    init: { method: 'POST', headers: json, body: JSON.stringify({ email: 'a@exam\u0000ple.test' }) },
+    status: 400,
+    says: /invalid format/,
+  },
+  {
+    name: 'a NUL in sign-up data',
+    path: '/auth/v1/signup',
+    init: {
+      method: 'POST',
+      headers: json,
+      body: JSON.stringify({ email: 'nuldata@example.test', password: 'secret-pass-1', data: { display_name: 'A\u0000' } }),
+    },
+    status: 400,
+    says: /NUL/,
+  },
+  {
+    name: 'a NUL in a key of updated user data',
+    path: '/auth/v1/user',
+    init: { method: 'PUT', headers: json, signedIn: true, body: JSON.stringify({ data: { ['x\u0000']: 1 } }) },
+    status: 400,
+    says: /NUL/,
+  },
+  {
+    name: 'a NUL in a REST insert',
+    path: '/rest/v1/support_requests',
+    init: { method: 'POST', headers: json, signedIn: true, body: JSON.stringify({ subject: 's\u0000', message: 'm' }) },
+    status: 400,
+    says: /Unicode|NUL|0000/,
+  },
+  {
+    name: 'a NUL in a filter value',
+    path: '/rest/v1/categories?select=id&slug=eq.a%00b',
+    init: {},
+    status: 400,
+    says: /.+/,
+  },
+  // Size.
+  {
+    name: 'a body over the size limit',
+    path: '/auth/v1/signup',
+    init: { method: 'POST', headers: json, body: JSON.stringify({ email: 'big@example.test', password: 'x'.repeat(100 * 1024) }) },
+    status: 413,
+    says: /larger than/,
+  },
+  {
+    name: 'a REST body over the size limit',
+    path: '/rest/v1/support_requests',
+    init: { method: 'POST', headers: json, signedIn: true, body: JSON.stringify({ subject: 's', message: 'm'.repeat(100 * 1024) }) },
+    status: 413,
+    says: /larger than/,
+  },
+  {
+    name: 'an index entry beyond what Postgres can store (error class 54)',
+    path: '/rest/v1/quiz_attempts',
+    init: {
+      method: 'POST',
+      headers: json,
+      signedIn: true,
+      body: JSON.stringify({ mock_exam_id: incompressible(20_000), score: 1 }),
+    },
+    status: 413,
+    says: /index row/,
+  },
+  // Wrong types.
+  {
+    name: 'an e-mail that is a number',
+    path: '/auth/v1/signup',
+    init: { method: 'POST', headers: json, body: JSON.stringify({ email: 12, password: 'secret-pass-1' }) },
+    status: 400,
+    says: /invalid format/,
+  },
+  {
+    name: 'sign-up data that is a list',
+    path: '/auth/v1/signup',
+    init: { method: 'POST', headers: json, body: JSON.stringify({ email: 'list@example.test', password: 'secret-pass-1', data: [1] }) },
+    status: 400,
+    says: /data must be a JSON object/,
+  },
+  {
+    name: 'a password that is an object',
+    path: '/auth/v1/user',
+    init: { method: 'PUT', headers: json, signedIn: true, body: JSON.stringify({ password: { a: 1 } }) },
+    status: 422,
+    says: /Password should be/,
+  },
+  {
+    name: 'an auth body that is not an object',
+    path: '/auth/v1/token?grant_type=password',
+    init: { method: 'POST', headers: json, body: '"just text"' },
+    status: 400,
+    says: /JSON object/,
+  },
+  {
+    name: 'a REST body that is a string',
+    path: '/rest/v1/support_requests',
+    init: { method: 'POST', headers: json, signedIn: true, body: '"hello"' },
+    status: 400,
+    says: /expected a JSON object/,
+  },
+  {
+    name: 'text for a number column',
+    path: '/rest/v1/support_requests',
+    init: { method: 'POST', headers: json, signedIn: true, body: JSON.stringify({ subject: 's', message: 'm', user_id: 'not-a-uuid' }) },
+    status: 400,
+    says: /uuid/,
+  },
+  {
+    name: 'a filter of text on a number column',
+    path: '/rest/v1/quiz_attempts?select=id&score=eq.many',
+    init: { signedIn: true },
+    status: 400,
+    says: /integer/,
+  },
+  {
+    name: 'an array filter with more dimensions than Postgres allows (error class 54)',
+    path: `/rest/v1/quiz_attempt_answers?select=id&selected_option_indices=eq.${encodeURIComponent('{{{{{{{1}}}}}}}')}`,
+    init: { signedIn: true },
+    status: 413,
+    says: /dimensions exceeds/,
+  },
 ];
+
+/** Text that does not compress, so Postgres must store it as it is. */
+function incompressible(length: number): string {
+  let out = '';
+  let x = 12345;
+  while (out.length < length) {
+    x = (x * 1103515245 + 12345) % 2147483648;
+    out += (x >>> 8).toString(36);
+  }
+  return out.slice(0, length);
+}
 
 async function stillAnswers(): Promise<void> {
   const anon = await call(backend, '/rest/v1/core_categories?select=id&limit=1');
@@ -125,6 +275,10 @@ describe('hostile input', () => {
     const text = await res.text();
     expect({ status: res.status, text }).toEqual({ status: c.status, text: expect.stringMatching(c.says) });
     await stillAnswers();
+  });
+
+  it('maps the resource and limit error classes 53 and 54 to 413, not 500', () => {
+    expect(['53000', '53200', '53400', '54000', '54001', '54023'].map((c) => statusForPgCode(c, true))).toEqual(Array(6).fill(413));
   });
 
   it('measures nesting outside strings, counting unclosed brackets', () => {

@@ -37,7 +37,9 @@ export function statusForPgCode(code: string, authenticated: boolean): number {
     if (n === 503 || n === 520) return 500;
     return n >= 400 && n <= 599 ? n : 400;
   }
-  if (code.startsWith('P0') || code.startsWith('40') || code.startsWith('53') || code.startsWith('54') || code.startsWith('XX')) {
+  // Class 53 and 54: the request asked for more than the server's limits allow.
+  if (code.startsWith('53') || code.startsWith('54')) return 413;
+  if (code.startsWith('P0') || code.startsWith('40') || code.startsWith('XX')) {
     return 500;
   }
   return 400;
