@@ -92,6 +92,45 @@ describe('the data folder', () => {
     expect(fs.existsSync(path.join(dir, 'pgdata.building'))).toBe(false);
   });
 
+  it.each([
+    ['lost its PG_VERSION', (pg: string) => fs.rmSync(path.join(pg, 'PG_VERSION')), /holds \d+ file\(s\) but no PG_VERSION/],
+    [
+      'damaged catalog files',
+      (pg: string) => {
+        for (const f of fs.readdirSync(path.join(pg, 'global'))) {
+          if (/^\d+$/.test(f)) fs.writeFileSync(path.join(pg, 'global', f), Buffer.alloc(64, 7));
+        }
+      },
+      /cannot be opened: its files are damaged/,
+    ],
+  ])('never clears or re-seeds a database folder that %s: it refuses to start, naming the folder', async (_what, damage, says) => {
+    const dir = tempDir();
+    const first = await startLocalBackend({ dataDir: dir, port: 0, quiet: true, bcryptCost: 4, modelApiKey: '', seed: false });
+    running.push(first);
+    await signUp(first);
+    await stop(first);
+    const pg = path.join(dir, 'pgdata');
+    damage(pg);
+    const before = fs.readdirSync(pg, { recursive: true }).length;
+
+    const refused = start(dir).then(
+      () => null,
+      (e: unknown) => (e as Error).message,
+    );
+    const message = await refused;
+    expect(message).toMatch(says);
+    expect(message).toContain(pg);
+    expect(fs.readdirSync(pg, { recursive: true }).length).toBe(before);
+    expect(fs.existsSync(path.join(dir, 'pgdata.building'))).toBe(false);
+  });
+
+  it('refuses a database folder that is a file', async () => {
+    const dir = tempDir();
+    fs.writeFileSync(path.join(dir, 'pgdata'), 'notes');
+    await expect(start(dir)).rejects.toThrow(`${path.join(dir, 'pgdata')} is not a folder`);
+    expect(fs.readFileSync(path.join(dir, 'pgdata'), 'utf8')).toBe('notes');
+  });
+
   it('keeps mail in memory when there is no data folder', async () => {
     const b = await startTestBackend();
     running.push(b);
