@@ -77,7 +77,8 @@ export class PasswordPool {
   }
 
   private spawn(): Slot {
-    const worker = new Worker(WORKER_SOURCE, { eval: true, workerData: { bcryptPath: this.bcryptPath } });
+    // No inherited flags: with --input-type=module (or a loader) the source would not run as CommonJS.
+    const worker = new Worker(WORKER_SOURCE, { eval: true, execArgv: [], workerData: { bcryptPath: this.bcryptPath } });
     worker.unref();
     const slot: Slot = { worker, busy: null };
     worker.on('message', (msg: { id: number; value?: unknown; error?: string }) => {
