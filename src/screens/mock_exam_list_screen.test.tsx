@@ -420,7 +420,7 @@ describe('a completed exam', () => {
   it('an attempt kept only on the device opens with every question unanswered and its stored score', async () => {
     const { service, net } = await examinee('professional', { now: () => new Date(2026, 3, 2, 10, 0) });
     // Offline at submission: the service keeps the attempt on the device, without an id.
-    const restore = net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/quiz_attempts'));
+    const restore = net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/rpc/submit_quiz_attempt'));
     await service.submitQuizAttempt([], 30, 2, 3, { mockExamId: 'lx_sprint', isMockExam: true });
     restore();
     expect(service.attemptHistory[0].id).toBeNull();

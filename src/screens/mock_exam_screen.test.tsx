@@ -81,7 +81,7 @@ interface Examinee {
   failStores: () => void;
 }
 
-const storingAttempts = (method: string, url: URL) => method === 'POST' && url.pathname.includes('/rest/v1/quiz_attempts');
+const storingAttempts = (method: string, url: URL) => method === 'POST' && url.pathname.endsWith('/rest/v1/rpc/submit_quiz_attempt');
 
 async function examinee(signedIn: boolean): Promise<Examinee> {
   const who = signedIn ? await newUserService(backend) : { ...(await guestService(backend)), userId: null };

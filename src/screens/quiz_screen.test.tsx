@@ -395,7 +395,7 @@ describe('QuizScreen finishing', () => {
     click(button('Next'));
     click(option('C')); // wrong
     advance(300);
-    const held = net.hold((method, url) => method === 'POST' && url.pathname.endsWith('/quiz_attempts'));
+    const held = net.hold((method, url) => method === 'POST' && url.pathname.endsWith('/rpc/submit_quiz_attempt'));
     click(button('Finish'));
     await held.reached();
 
@@ -431,13 +431,13 @@ describe('QuizScreen finishing', () => {
     useFakeClock();
     await openQuiz(service, topic);
     click(button('Question 4'));
-    const held = net.hold((method, url) => method === 'POST' && url.pathname.endsWith('/quiz_attempts'));
+    const held = net.hold((method, url) => method === 'POST' && url.pathname.endsWith('/rpc/submit_quiz_attempt'));
     click(button('Finish'));
     await held.reached();
     click(button('Close'));
     vi.useRealTimers();
     held.release();
-    await until(() => expect(net.count('POST', '/quiz_attempt_answers')).toBe(1));
+    await until(() => expect(net.count('POST', '/rpc/submit_quiz_attempt')).toBe(1));
     await act(() => net.idle());
     expect(screen.getByRole('heading', { name: 'Reviewer' })).toBeVisible();
     expect(screen.queryByText('CORRECT')).toBeNull();

@@ -860,8 +860,10 @@ export class SupabaseService extends ChangeNotifier {
   }
 
   /**
-   * Stores a finished quiz or mock exam with one row per answer, then reloads
-   * the user's data. Offline, the attempt is kept in memory only and the result is false.
+   * Stores a finished quiz or mock exam with one row per answer, in one
+   * transaction, then reloads the user's data. When anything fails nothing is
+   * stored, the attempt is kept in memory only and the result is false (the
+   * caller keeps its progress).
    */
   async submitQuizAttempt(
     answers: readonly AttemptAnswer[],
@@ -884,12 +886,20 @@ export class SupabaseService extends ChangeNotifier {
         createdAt: this._now(),
       });
 
-    let attemptId: string | null;
     try {
-      const inserted = unwrap(
-        await this._client.from('quiz_attempts').insert(buildAttempt().toJson()).select('id').single(),
+      const rows = answers.map((answer) => ({
+        question_id: answer.questionId,
+        selected_option_index: answer.selectedOptionIndex,
+        selected_option_indices: [...answer.selectedOptionIndices],
+        is_correct: answer.isCorrect,
+        time_taken_seconds: answer.timeTakenSeconds,
+        created_at: toLocalIsoString(this._now()),
+      }));
+      // One call stores the attempt and its answers together, or neither.
+      const stored = unwrap(
+        await this._client.rpc('submit_quiz_attempt', { attempt: buildAttempt().toJson(), answers: rows }),
       ) as JsonMap | null;
-      attemptId = inserted?.id === undefined || inserted.id === null ? null : String(inserted.id);
+      if (stored?.id === undefined || stored.id === null) throw new Error('the stored attempt came back without an id');
     } catch (error) {
       log(`Error logging quiz attempt: ${errorText(error)}`);
       // Another user signed in meanwhile: this attempt is not theirs to show.
@@ -898,23 +908,6 @@ export class SupabaseService extends ChangeNotifier {
         this.notifyListeners();
       }
       return false;
-    }
-
-    if (answers.length > 0 && attemptId !== null) {
-      try {
-        const rows = answers.map((answer) => ({
-          attempt_id: attemptId,
-          question_id: answer.questionId,
-          selected_option_index: answer.selectedOptionIndex,
-          selected_option_indices: [...answer.selectedOptionIndices],
-          is_correct: answer.isCorrect,
-          time_taken_seconds: answer.timeTakenSeconds,
-          created_at: toLocalIsoString(this._now()),
-        }));
-        unwrap(await this._client.from('quiz_attempt_answers').insert(rows));
-      } catch (error) {
-        log(`Error saving individual answers (analytics): ${errorText(error)}`);
-      }
     }
     await this.refreshUserData();
     return true;

@@ -298,20 +298,27 @@ describe('attempts', () => {
     expect(read.find((a) => a.questionId === 'z5')?.selectedOptionIndices).toEqual([0, 2]);
   });
 
-  it('still reports success when only the answer rows fail', async () => {
+  it('stores nothing and reports failure when one answer row is refused, keeping the attempt in memory', async () => {
     const test = track(await signedInService(backend));
-    test.net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/quiz_attempt_answers'));
-
-    expect(await test.service.submitQuizAttempt([answer('z9', [0], false, 3)], 3, 0, 1, { category: 's_zulu' })).toBe(true);
-
-    expect(test.service.attemptHistory[0].id).toEqual(expect.any(String));
-    expect(debug.lines.some((line) => line.startsWith('Error saving individual answers (analytics): '))).toBe(true);
+    await sql(`alter table public.quiz_attempt_answers add constraint refuse_boom check (question_id <> 'boom')`);
+    try {
+      const ok = await test.service.submitQuizAttempt([answer('z9', [0], true, 3), answer('boom', [1], false, 4)], 7, 1, 2, {
+        isMockExam: true,
+        mockExamId: 'm_new',
+      });
+      expect(ok).toBe(false);
+    } finally {
+      await sql('alter table public.quiz_attempt_answers drop constraint refuse_boom');
+    }
+    expect(await sql('select 1 from public.quiz_attempts where user_id = $1', [test.user.id])).toEqual([]);
+    expect(test.service.attemptHistory[0]).toMatchObject({ id: null, score: 1, mockExamId: 'm_new', isMockExam: true });
+    expect(debug.lines.some((line) => line.startsWith('Error logging quiz attempt: '))).toBe(true);
   });
 
   it('keeps the attempt in memory only when it cannot be stored, until the next reload', async () => {
     const clock = clockAt(new Date(2026, 2, 5, 9, 0));
     const test = track(await signedInService(backend, { now: clock.now }));
-    const restore = test.net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/quiz_attempts'));
+    const restore = test.net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/rpc/submit_quiz_attempt'));
 
     expect(await test.service.submitQuizAttempt([answer('z9', [0], true, 3)], 3, 1, 1, { category: 's_zulu' })).toBe(false);
 
