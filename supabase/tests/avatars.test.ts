@@ -80,4 +80,23 @@ describe('avatars bucket', () => {
     expect((await upload()).error).toBeNull();
     expect((await upload()).error).not.toBeNull();
   });
+
+  it('the owner removes their own picture; another user and the anonymous role remove nothing', async () => {
+    const mine = `${owner.id}-1767225600002.png`;
+    const theirs = `${other.id}.png`;
+    for (const [who, name] of [[owner, mine], [other, theirs]] as const) {
+      expect((await who.client.storage.from('avatars').upload(name, new Blob([png], { type: 'image/png' }))).error).toBeNull();
+    }
+
+    expect((await owner.client.storage.from('avatars').remove([theirs])).data).toEqual([]);
+    expect((await anonClient(backend).storage.from('avatars').remove([mine])).data ?? []).toEqual([]);
+    expect((await fetchPublic(theirs)).status).toBe(200);
+    expect((await fetchPublic(mine)).status).toBe(200);
+
+    const removed = await owner.client.storage.from('avatars').remove([mine]);
+    expect(removed.error).toBeNull();
+    expect(removed.data!.map((o) => o.name)).toEqual([mine]);
+    expect((await fetchPublic(mine)).status).not.toBe(200);
+    expect((await fetchPublic(theirs)).status).toBe(200);
+  });
 });
