@@ -39,24 +39,72 @@ export function readBody(req: IncomingMessage, limit: number): Promise<Buffer> {
   });
 }
 
-export function corsHeaders(req: IncomingMessage): Record<string, string> {
-  const origin = req.headers.origin;
-  return {
-    'access-control-allow-origin': typeof origin === 'string' && origin ? origin : '*',
-    'access-control-expose-headers': EXPOSED_HEADERS,
-    vary: 'Origin',
-  };
+/** Headers the app's client sends; a preflight gets back those of them it asked for. */
+const CLIENT_HEADERS: ReadonlySet<string> = new Set(DEFAULT_ALLOWED_HEADERS.split(',').map((h) => h.trim()));
+const LOCAL_HOSTS: ReadonlySet<string> = new Set(['localhost', '127.0.0.1', '[::1]']);
+/** The origins the Capacitor shell's web view uses. */
+const APP_SHELL_ORIGINS: ReadonlySet<string> = new Set(['capacitor://localhost', 'http://localhost', 'https://localhost']);
+
+/**
+ * Which browser origins may call the backend: the machine itself on any port,
+ * the Capacitor shell, and the addresses configured for the app (its site
+ * address and its allowed redirect addresses). Every other origin, `null`
+ * included, gets no CORS grant.
+ */
+export class CorsPolicy {
+  private readonly configured = new Set<string>();
+
+  constructor(addresses: Iterable<string>) {
+    for (const a of addresses) {
+      const origin = originOf(a);
+      if (origin) this.configured.add(origin);
+    }
+  }
+
+  allows(origin: string): boolean {
+    if (APP_SHELL_ORIGINS.has(origin)) return true;
+    const normal = originOf(origin);
+    if (normal === null || normal !== origin.toLowerCase()) return false;
+    const url = new URL(normal);
+    if (LOCAL_HOSTS.has(url.hostname)) return true;
+    return this.configured.has(normal);
+  }
+
+  headers(req: IncomingMessage): Record<string, string> {
+    const origin = req.headers.origin;
+    const out: Record<string, string> = { vary: 'Origin' };
+    if (typeof origin === 'string' && this.allows(origin)) {
+      out['access-control-allow-origin'] = origin;
+      out['access-control-expose-headers'] = EXPOSED_HEADERS;
+    }
+    return out;
+  }
+
+  preflight(req: IncomingMessage): Record<string, string> {
+    const out = this.headers(req);
+    if (!out['access-control-allow-origin']) return out;
+    const requested = req.headers['access-control-request-headers'];
+    const asked = typeof requested === 'string' ? requested.split(',').map((h) => h.trim()).filter(Boolean) : [];
+    const granted = asked.filter((h) => CLIENT_HEADERS.has(h.toLowerCase()));
+    return {
+      ...out,
+      'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
+      'access-control-allow-headers': asked.length > 0 ? granted.join(',') : DEFAULT_ALLOWED_HEADERS,
+      'access-control-max-age': '600',
+    };
+  }
 }
 
-export function preflightHeaders(req: IncomingMessage): Record<string, string> {
-  const requested = req.headers['access-control-request-headers'];
-  return {
-    ...corsHeaders(req),
-    'access-control-allow-methods': 'GET, HEAD, POST, PUT, PATCH, DELETE, OPTIONS',
-    'access-control-allow-headers':
-      typeof requested === 'string' && requested.trim() ? requested : DEFAULT_ALLOWED_HEADERS,
-    'access-control-max-age': '86400',
-  };
+/** `scheme://host[:port]` of an http(s) address or an allow-list entry without wildcards in it; null otherwise. */
+function originOf(address: string): string | null {
+  const m = /^(https?):\/\/([^/?#@*]+)(?:[/?#].*)?$/i.exec(address.trim());
+  if (!m) return null;
+  try {
+    const url = new URL(`${m[1]}://${m[2]}`);
+    return url.origin === 'null' ? null : url.origin;
+  } catch {
+    return null;
+  }
 }
 
 export function send(

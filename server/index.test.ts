@@ -169,6 +169,38 @@ describe('serving', () => {
     expect(got.headers.get('access-control-expose-headers')).toMatch(/content-range.*x-supabase-api-version/);
   });
 
+  it('grants CORS to the app\'s own origins only, and only the headers its client sends', async () => {
+    const b = await startTestBackend({ siteUrl: 'https://study.example.org/app', redirectUrls: ['https://eu.example.net/veyra/**'] });
+    running.push(b);
+    const preflight = (origin: string, headers = 'apikey,authorization') =>
+      fetch(`${b.url}/rest/v1/core_categories`, {
+        method: 'OPTIONS',
+        headers: { origin, 'access-control-request-method': 'GET', 'access-control-request-headers': headers },
+      });
+    for (const origin of [
+      'http://localhost:5173',
+      'http://127.0.0.1:4179',
+      'http://localhost',
+      'https://localhost',
+      'capacitor://localhost',
+      'https://study.example.org',
+      'https://eu.example.net',
+    ]) {
+      const res = await preflight(origin);
+      expect([origin, res.headers.get('access-control-allow-origin')]).toEqual([origin, origin]);
+      expect(res.headers.get('access-control-max-age')).toBe('600');
+    }
+    for (const origin of ['null', 'https://evil.example', 'http://localhost.evil.example', 'https://study.example.org.evil.example', 'file://']) {
+      const res = await preflight(origin);
+      expect([origin, res.headers.get('access-control-allow-origin')]).toEqual([origin, null]);
+      expect(res.headers.get('access-control-allow-headers')).toBeNull();
+      const got = await call(b, '/rest/v1/core_categories?select=id&limit=1', { headers: { origin } });
+      expect(got.headers.get('access-control-allow-origin')).toBeNull();
+    }
+    const asked = await preflight('http://localhost:5173', 'apikey, x-evil-header, Authorization, content-type');
+    expect(asked.headers.get('access-control-allow-headers')).toBe('apikey,Authorization,content-type');
+  });
+
   it('says clearly when the port is taken', async () => {
     const b = await startTestBackend();
     running.push(b);

@@ -17,7 +17,7 @@ import {
 import { acquireDataDirLock, loadOrCreateJwtSecret, newJwtSecret } from './data_dir.ts';
 import { Database, EngineFailure, readProjectFiles } from './db.ts';
 import { FunctionsRoute } from './functions.ts';
-import { corsHeaders, preflightHeaders, sendJson } from './http_util.ts';
+import { CorsPolicy, sendJson } from './http_util.ts';
 import { JwtError, JwtKeys } from './jwt.ts';
 import { Outbox, type MailMessage } from './mail.ts';
 import { PasswordPool } from './password_pool.ts';
@@ -270,6 +270,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       },
       log,
     };
+    const cors = new CorsPolicy([ctx.siteUrl, ...ctx.redirectUrls]);
     const auth = new AuthService(ctx);
     const functions = new FunctionsRoute(ctx);
 
@@ -301,7 +302,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
 
     const handler = async (req: IncomingMessage, res: ServerResponse) => {
       const started = Date.now();
-      for (const [k, v] of Object.entries(corsHeaders(req))) res.setHeader(k, v);
+      for (const [k, v] of Object.entries(cors.headers(req))) res.setHeader(k, v);
       let url: URL;
       try {
         url = new URL(req.url ?? '/', 'http://localhost');
@@ -331,7 +332,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       const method = (req.method ?? 'GET').toUpperCase();
       if (method === 'OPTIONS') {
         res.statusCode = 204;
-        for (const [k, v] of Object.entries(preflightHeaders(req))) res.setHeader(k, v);
+        for (const [k, v] of Object.entries(cors.preflight(req))) res.setHeader(k, v);
         res.end();
         return;
       }
