@@ -3,14 +3,21 @@ import { Capacitor } from '@capacitor/core';
 // Build-time settings. Every value has a local default so that a fresh clone
 // runs against the local backend (`npm start`) with no .env at all.
 
-type Env = Record<string, string | boolean | undefined>;
+// Each setting is read by its full name, import.meta.env.VITE_..., so that Vite
+// replaces just that value in the build; the whole import.meta.env object
+// would carry every VITE_ variable of the build machine into the bundle.
+// Plain Node (tsx scripts) has no import.meta.env: the read then fails and
+// the default holds.
+function read(get: () => unknown): string | undefined {
+  try {
+    const value = get();
+    return typeof value === 'string' ? value : undefined;
+  } catch {
+    return undefined;
+  }
+}
 
-// Written plainly as import.meta.env so that Vite replaces it in the build.
-// Plain Node (tsx scripts) has none.
-const env: Env = (import.meta.env as Env | undefined) ?? {};
-
-function setting(name: string, fallback: string): string {
-  const value = env[name];
+function setting(value: string | undefined, fallback: string): string {
   if (typeof value !== 'string') return fallback;
   const trimmed = value.trim();
   return trimmed === '' ? fallback : trimmed;
@@ -25,22 +32,22 @@ export const defaultPublishableKey = 'sb_publishable_ziv_veyra_local';
 export const defaultDeepLinkScheme = 'ph.zivveyra.app';
 
 /** The backend project URL, without a trailing slash. */
-export const supabaseUrl: string = withoutTrailingSlashes(setting('VITE_SUPABASE_URL', defaultSupabaseUrl));
+export const supabaseUrl: string = withoutTrailingSlashes(setting(read(() => import.meta.env.VITE_SUPABASE_URL), defaultSupabaseUrl));
 
 /** The backend's publishable (public) client key. */
-export const supabasePublishableKey: string = setting('VITE_SUPABASE_PUBLISHABLE_KEY', defaultPublishableKey);
+export const supabasePublishableKey: string = setting(read(() => import.meta.env.VITE_SUPABASE_PUBLISHABLE_KEY), defaultPublishableKey);
 
 /** Scheme of the app's own deep link (Android intent filter uses the same value). */
-export const deepLinkScheme: string = setting('VITE_DEEP_LINK_SCHEME', defaultDeepLinkScheme);
+export const deepLinkScheme: string = setting(read(() => import.meta.env.VITE_DEEP_LINK_SCHEME), defaultDeepLinkScheme);
 
 /** Host part of the deep link that finishes a sign-in by mail link (password reset). */
 export const loginCallbackHost = 'login-callback';
 
 /** The terms-of-use page opened from the sign-up terms dialog. */
-export const termsUrl: string = setting('VITE_TERMS_URL', 'https://zivveyra.ph/terms');
+export const termsUrl: string = setting(read(() => import.meta.env.VITE_TERMS_URL), 'https://zivveyra.ph/terms');
 
 /** Watch page of the video site; a video id is appended to it. */
-export const videoWatchUrl: string = setting('VITE_VIDEO_WATCH_URL', 'https://www.youtube.com/watch?v=');
+export const videoWatchUrl: string = setting(read(() => import.meta.env.VITE_VIDEO_WATCH_URL), 'https://www.youtube.com/watch?v=');
 
 /** Short-link host of the video site ("<host>/<11-character id>"). */
 export const videoShortLinkHost = 'youtu.be';
