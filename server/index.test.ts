@@ -201,6 +201,20 @@ describe('serving', () => {
     expect(asked.headers.get('access-control-allow-headers')).toBe('apikey,Authorization,content-type');
   });
 
+  it('points the seeded diagram addresses at itself, on whatever port it runs, and serves them', async () => {
+    const b = await startTestBackend();
+    running.push(b);
+    expect(new URL(b.url).port).not.toBe('54321');
+    const reader = await signUp(b);
+    const res = await call(b, '/rest/v1/questions?select=image_url&image_url=like.http*', { token: reader.accessToken });
+    const urls = ((await res.json()) as { image_url: string }[]).map((q) => q.image_url);
+    expect(urls.length).toBeGreaterThan(0);
+    for (const u of urls) expect(u.startsWith(`${b.url}/storage/v1/object/public/question-images/`)).toBe(true);
+    const image = await fetch(urls[0]);
+    expect(image.status).toBe(200);
+    expect(image.headers.get('content-type')).toBe('image/png');
+  });
+
   it('says clearly when the port is taken', async () => {
     const b = await startTestBackend();
     running.push(b);

@@ -126,6 +126,29 @@ function checkDatabaseFolder(pgDir: string, buildingMarker: string): boolean {
   return false;
 }
 
+/**
+ * The seed's diagram addresses name a local backend on its default port; on
+ * any other address (another port, every test and end-to-end run) they are
+ * pointed at this backend, so the diagrams load. Only addresses of a local
+ * backend's question-images bucket are touched.
+ */
+async function readdressDiagrams(db: Database, url: string): Promise<void> {
+  const local = String.raw`^http://(127\.0\.0\.1|localhost):[0-9]+(/storage/v1/object/public/question-images/)`;
+  for (const table of ['public.questions', 'public.mock_exam_questions']) {
+    const exists = await db.adminQuery<{ ok: boolean }>(
+      `select to_regclass($1) is not null and exists (select 1 from information_schema.columns
+         where table_schema = 'public' and table_name = split_part($1, '.', 2) and column_name = 'image_url') as ok`,
+      [table],
+    );
+    if (!exists[0]?.ok) continue;
+    await db.adminQuery(
+      `update ${table} set image_url = regexp_replace(image_url, $1::text, $2::text || '\\2')
+        where image_url ~ $1::text and not starts_with(image_url, $2::text || '/')`,
+      [local, url],
+    );
+  }
+}
+
 function envCount(name: string, fallback: number): number {
   const raw = process.env[name];
   if (raw === undefined || raw.trim() === '') return fallback;
@@ -398,6 +421,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     });
     const actualPort = (srv.address() as AddressInfo).port;
     ctx.url = urlFor(host, actualPort);
+    await readdressDiagrams(db, ctx.url);
 
     const openDb = db;
     return {
