@@ -93,3 +93,24 @@ export function progressColors(progress: string): { color: string; background: s
 export function progressWriteAllowed(openedWith: string, status: string): boolean {
   return !(openedWith === 'Completed' && status === 'In Progress');
 }
+
+interface QuizTopic {
+  id: string;
+  slug: string;
+  name: string;
+}
+
+/** The quiz a lesson starts: the first sub-category, then the first core category, whose slug or id is the lesson's topic. */
+export function findQuizCategory(
+  tree: readonly (QuizTopic & { subCategories: readonly QuizTopic[] })[],
+  topic: string,
+): { id: string; name: string } {
+  for (const core of tree) {
+    for (const sub of core.subCategories) {
+      if (sub.slug === topic || sub.id === topic) return { id: sub.id, name: sub.name };
+    }
+  }
+  const core = tree.find((c) => c.slug === topic || c.id === topic);
+  if (core) return { id: core.id, name: core.name };
+  return { id: 'cc_numerical_ability', name: 'Numerical Ability' };
+}
