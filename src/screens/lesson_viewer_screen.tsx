@@ -98,7 +98,7 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated, devices: gi
       ) : (
         <h1 className={styles.hiddenTitle}>{module.title}</h1>
       )}
-      <main className={styles.scroll} aria-label="Lesson">
+      <main className={styles.scroll} aria-label="Lesson" tabIndex={0}>
         <article className={styles.article}>
           <Suspense fallback={<Spinner label="Loading lesson" />}>
             <LessonMarkdown markdown={body} onOpenLink={onOpenLink} />
