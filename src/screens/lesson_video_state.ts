@@ -154,9 +154,11 @@ export class LessonVideoState extends ScreenStore {
       this.videoController = controller;
       await controller.initialize();
       if (run !== this.setupRun || !this.shown) {
-        // Closed or set up again meanwhile: this player is no one's any more.
-        if (this.videoController === controller) this.videoController = null;
-        void controller.release();
+        // Closed or set up again meanwhile: whoever did that released this player already.
+        if (this.videoController === controller) {
+          this.videoController = null;
+          void controller.release();
+        }
         return;
       }
       controller.addListener(this.videoListener);
@@ -167,8 +169,8 @@ export class LessonVideoState extends ScreenStore {
       });
       void controller.play();
     } catch (error) {
-      if (controller) {
-        if (this.videoController === controller) this.videoController = null;
+      if (controller && this.videoController === controller) {
+        this.videoController = null;
         void controller.release();
       }
       if (run !== this.setupRun || !this.shown) return;
