@@ -99,6 +99,8 @@ test('a reading lesson: search, grid, read aloud, progress and its topic quiz', 
 
   // The lesson opens once, records "In Progress" and reads itself aloud.
   await card(page, readingTitle).dblclick();
+  // A double click also selects a word of what lies under it; the screenshots need none.
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
   const viewerTitle = page.getByRole('banner').getByRole('heading', { name: readingTitle, level: 1 });
   await expect(viewerTitle).toBeVisible();
   await expect(page.getByRole('heading', { name: '1. Differences', level: 2 })).toBeVisible();
@@ -167,6 +169,16 @@ test('a video lesson plays on the network player from the backend storage and co
   await saveScreenshot(page, testInfo, 'video lesson ended');
   await header.getByRole('button', { name: 'Replay' }).click();
   await expect(header.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  // Full screen shows the same player on a black page; leaving it gives the picture back to the header.
+  await header.getByRole('button', { name: 'Full screen' }).click();
+  const fullScreen = page.getByRole('region', { name: 'Full-screen video' });
+  await expect(fullScreen.locator('video')).toBeVisible();
+  await expect(header.locator('video')).toHaveCount(0);
+  await expectAccessible(page, testInfo, 'full-screen video');
+  await saveScreenshot(page, testInfo, 'video full screen');
+  await fullScreen.getByRole('button', { name: 'Exit full screen' }).click();
+  await expect(header.locator('video')).toBeVisible();
 
   await header.getByRole('button', { name: 'Back' }).first().click();
   await expect(card(page, videoTitle)).toContainText('Completed');
