@@ -107,7 +107,12 @@ describe('the network player', () => {
   it('shows replay at the end and reports each playthrough once', async () => {
     const { devices, completions } = await show(videoLesson('https://cdn.example.org/a.webm'));
     const [player] = devices.network;
-    act(() => player.set({ position: 60, isPlaying: false }));
+    player.length = 59.8;
+    act(() => player.set({ duration: 59.8, position: 59.6 }));
+    // Short of the exact end the button pauses, whatever the whole seconds say.
+    fireEvent.click(button('Pause'));
+    expect(player.calls.at(-1)).toBe('pause');
+    act(() => player.set({ duration: 60, position: 60, isPlaying: false }));
     act(() => player.set({ position: 60.2 }));
     await pass();
     expect([completions(), controlsShown()]).toEqual([1, true]);

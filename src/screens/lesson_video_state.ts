@@ -82,8 +82,13 @@ export class LessonVideoState extends ScreenStore {
     return this.readyNetworkPlayer !== null;
   }
 
-  /** The play button shows replay once the position has reached a length of at least one second. */
+  /**
+   * The play button shows replay at the end: for a network player by the very test its handler
+   * uses (the player's own times), so the icon never promises what a tap would not do.
+   */
   get showsReplay(): boolean {
+    const controller = this.readyNetworkPlayer;
+    if (controller) return isAtEnd(controller.value.position, controller.value.duration);
     return isAtEnd(this.positionSeconds, this.totalSeconds);
   }
 
