@@ -105,6 +105,7 @@ test('a reading lesson: search, grid, read aloud, progress and its topic quiz', 
   await expect(viewerTitle).toBeVisible();
   await expect(page.getByRole('heading', { name: '1. Differences', level: 2 })).toBeVisible();
   await expect(page.getByRole('heading', { name: readingTitle, level: 1 })).toHaveCount(2);
+  await expect(page.getByRole('main', { name: 'Lesson' })).toBeFocused();
   await expect.poll(() => stored(page, readingId)).toBe('In Progress');
   await expectAccessible(page, testInfo, 'lesson viewer');
   await saveScreenshot(page, testInfo, 'lesson viewer');
@@ -127,6 +128,7 @@ test('a reading lesson: search, grid, read aloud, progress and its topic quiz', 
   // Back in the hub the card shows the progress.
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(card(page, readingTitle)).toContainText('In Progress');
+  await expect(card(page, readingTitle)).toBeFocused();
 
   // The topic quiz marks the lesson completed and opens the quiz of its topic.
   await card(page, readingTitle).click();
@@ -177,8 +179,10 @@ test('a video lesson plays on the network player from the backend storage and co
   await expect(header.locator('video')).toHaveCount(0);
   await expectAccessible(page, testInfo, 'full-screen video');
   await saveScreenshot(page, testInfo, 'video full screen');
-  await fullScreen.getByRole('button', { name: 'Exit full screen' }).click();
+  await expect(fullScreen.getByRole('button', { name: 'Exit full screen' })).toBeFocused();
+  await page.keyboard.press('Enter');
   await expect(header.locator('video')).toBeVisible();
+  await expect(header.getByRole('button', { name: 'Full screen' })).toBeFocused();
 
   await header.getByRole('button', { name: 'Back' }).first().click();
   await expect(card(page, videoTitle)).toContainText('Completed');

@@ -54,12 +54,14 @@ function Spinner() {
 export function FullScreenVideoPage({ player }: { player: NetworkVideoPlayer }) {
   const nav = useNavigator();
   const [attach] = useState(() => (host: HTMLElement) => player.attach(host));
+  const exit = useRef<HTMLButtonElement>(null);
+  useEffect(() => exit.current?.focus(), []);
   return (
     <div className={styles.fullScreen} role="region" aria-label="Full-screen video">
       <div className={styles.fullScreenFrame} style={{ aspectRatio: String(player.value.aspectRatio) }}>
         <PlayerHost attach={attach} className={styles.playerHost} />
       </div>
-      <button type="button" className={styles.exitButton} aria-label="Exit full screen" onClick={() => nav.pop()}>
+      <button ref={exit} type="button" className={styles.exitButton} aria-label="Exit full screen" onClick={() => nav.pop()}>
         <X size={22} aria-hidden />
       </button>
     </div>
@@ -239,9 +241,13 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
               type="button"
               className={styles.iconButton}
               aria-label="Full screen"
-              onClick={() => {
+              onClick={(event) => {
                 const player = video.fullScreenPlayer();
-                if (player) void nav.push(<FullScreenVideoPage player={player} />);
+                if (!player) return;
+                const opener = event.currentTarget;
+                void nav.push(<FullScreenVideoPage player={player} />).then(() => {
+                  if (opener.isConnected) opener.focus({ preventScroll: true });
+                });
               }}
             >
               <Maximize size={20} aria-hidden />

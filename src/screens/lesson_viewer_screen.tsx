@@ -1,4 +1,4 @@
-import { lazy, Suspense, useEffect, useMemo, useState, useSyncExternalStore } from 'react';
+import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalStore } from 'react';
 import { ArrowLeft, Square, Volume2 } from 'lucide-react';
 import type { StudyModule } from '../models/study_module';
 import { useSupabaseServiceRef } from '../services/service_provider';
@@ -73,6 +73,12 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated, devices: gi
   const [state] = useState(() => new LessonViewerState(module, onProgressUpdated, service, devices));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const body = useMemo(() => formatMathSymbols(module.markdownContent), [module.markdownContent]);
+  const lessonArea = useRef<HTMLElement>(null);
+
+  // Focus moves to the lesson, so a screen reader starts reading it.
+  useEffect(() => {
+    lessonArea.current?.focus({ preventScroll: true });
+  }, []);
 
   useEffect(() => {
     state.mount();
@@ -98,7 +104,7 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated, devices: gi
       ) : (
         <h1 className={styles.hiddenTitle}>{module.title}</h1>
       )}
-      <main className={styles.scroll} aria-label="Lesson" tabIndex={0}>
+      <main ref={lessonArea} className={styles.scroll} aria-label="Lesson" tabIndex={0}>
         <article className={styles.article}>
           <Suspense fallback={<Spinner label="Loading lesson" />}>
             <LessonMarkdown markdown={body} onOpenLink={onOpenLink} />

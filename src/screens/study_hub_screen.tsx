@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   BookOpen,
   BrainCog,
@@ -71,7 +71,7 @@ function Thumbnail({ module, large }: { module: StudyModule; large: boolean }) {
 function LessonCard({ module, grid, onTap }: { module: StudyModule; grid: boolean; onTap: () => void }) {
   const progress = progressColors(module.progress);
   return (
-    <button type="button" className={grid ? `${styles.card} ${styles.gridCard}` : styles.card} onClick={onTap}>
+    <button type="button" className={grid ? `${styles.card} ${styles.gridCard}` : styles.card} data-lesson-id={module.id} onClick={onTap}>
       <Thumbnail module={module} large={grid} />
       <span className={styles.cardText}>
         <span className={styles.cardTitle}>{module.title}</span>
@@ -106,10 +106,23 @@ export function StudyHubScreen({ devices: givenDevices }: StudyHubScreenProps = 
     return () => state.unmount();
   }, [state]);
 
-  const openLesson = (module: StudyModule) =>
-    void state.open(module, (m) =>
-      nav.push(<StudyModuleDetailScreen module={m} onProgressUpdated={state.fetchModules} devices={devices} />),
-    );
+  // Keyboard and screen-reader users come back to the card they opened, once the
+  // catalogue the lesson's progress reports reloaded shows it again.
+  const [returnFocusTo, setReturnFocusTo] = useState<string | null>(null);
+  const page = useRef<HTMLDivElement>(null);
+  useEffect(() => {
+    if (returnFocusTo === null || state.isLoading) return;
+    const target = [...(page.current?.querySelectorAll<HTMLElement>('[data-lesson-id]') ?? [])].find((el) => el.dataset.lessonId === returnFocusTo);
+    target?.focus({ preventScroll: true });
+    setReturnFocusTo(null);
+  }, [returnFocusTo, state.isLoading]);
+
+  const openLesson = (module: StudyModule) => {
+    void state.open(module, async (m) => {
+      await nav.push(<StudyModuleDetailScreen module={m} onProgressUpdated={state.fetchModules} devices={devices} />);
+      setReturnFocusTo(m.id);
+    });
+  };
 
   const FormatIcon = formatIcons[state.selectedFormat] ?? Layers;
   const CategoryIcon = categoryIcons[state.selectedCategory] ?? LayoutGrid;
@@ -166,7 +179,7 @@ export function StudyHubScreen({ devices: givenDevices }: StudyHubScreenProps = 
   };
 
   return (
-    <div className={styles.page}>
+    <div ref={page} className={styles.page}>
       <div className={styles.top}>
         <h1 className={styles.heading}>StudyHub</h1>
         <div className={styles.search}>
