@@ -155,7 +155,7 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
       </div>
     );
   } else if (!controller) {
-    content = <PresentationPanel module={module} />;
+    content = <PresentationPanel module={module} captionShown={!video.showControls} />;
   } else {
     content = (
       <div className={styles.videoArea}>
@@ -263,14 +263,15 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
   );
 }
 
-function PresentationPanel({ module }: { module: StudyModule }) {
+function PresentationPanel({ module, captionShown }: { module: StudyModule; captionShown: boolean }) {
   const [failed, setFailed] = useState(false);
   const url = module.thumbnailUrl;
   return (
     <div className={styles.presentation}>
       {url && !failed ? <img className={styles.presentationImage} src={url} alt="" onError={() => setFailed(true)} /> : null}
       <div className={styles.presentationShade} />
-      <div className={styles.presentationText}>
+      {/* Under the controls the caption would run into the play button: it shows while they are hidden. */}
+      <div className={styles.presentationText} data-shown={captionShown || undefined}>
         <BookOpen size={44} color="#FFFFFF" aria-hidden />
         <p className={styles.presentationTitle}>Learning Presentation</p>
         <p className={styles.presentationSubtitle}>Interactive Slides &amp; Quiz Guide</p>
