@@ -53,6 +53,16 @@ describe('the lesson body', () => {
     expect(devices.linkOpener.opened).toEqual(['https://example.org/more']);
   });
 
+  it('labels a tip block instead of showing its marker', async () => {
+    const { view } = show(lesson({ markdown_content: '# Rates\n\n> [!TIP]\n> Use product over sum.' }));
+    const quote = await waitFor(() => {
+      const found = view.container.querySelector('article blockquote');
+      if (!found) throw new Error('no quote yet');
+      return found;
+    });
+    expect(quote.textContent?.replace(/\s+/g, ' ').trim()).toBe('Tip: Use product over sum.');
+  });
+
   it('shows only the body and the quiz button for a format other than Video or Reading', async () => {
     show(lesson({ format: 'Slides' }));
     expect(await screen.findByRole('button', { name: 'Take Topic Practice Quiz' })).toBeTruthy();
