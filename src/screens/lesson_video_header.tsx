@@ -5,12 +5,13 @@ import {
   CircleAlert,
   CirclePlay,
   ExternalLink,
+  FastForward,
   Maximize,
   Pause,
   Play,
+  Rewind,
   RefreshCw,
   RotateCcw,
-  RotateCw,
   Volume2,
   VolumeOff,
   X,
@@ -204,14 +205,14 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
           </div>
           <div className={styles.controlsMiddle}>
             <button type="button" className={styles.skipButton} aria-label="Back 10 seconds" onClick={() => video.skipSeconds(-10)}>
-              <RotateCcw size={24} aria-hidden />
+              <Rewind size={22} aria-hidden />
               <span className={styles.skipText}>10</span>
             </button>
             <button type="button" className={styles.playButton} aria-label={playLabel} onClick={() => video.togglePlayback()}>
               {playIcon}
             </button>
             <button type="button" className={styles.skipButton} aria-label="Forward 10 seconds" onClick={() => video.skipSeconds(10)}>
-              <RotateCw size={24} aria-hidden />
+              <FastForward size={22} aria-hidden />
               <span className={styles.skipText}>10</span>
             </button>
           </div>
