@@ -17,6 +17,7 @@ import {
   appSettings,
   coreCategories,
   faqs,
+  LESSON_VIDEOS_BUCKET,
   lessons,
   mockExams,
   privacyPolicy,
@@ -59,6 +60,11 @@ function sqlValue(value: string | number | boolean | null | number[] | string[])
 /** Public address of a file in the diagram bucket. */
 export function questionImageUrl(file: string, storageUrl: string = DEFAULT_STORAGE_URL): string {
   return `${storageUrl.replace(/\/+$/, '')}/storage/v1/object/public/${QUESTION_IMAGES_BUCKET}/${encodeURIComponent(file)}`;
+}
+
+/** Public address of a lesson video served from the backend's storage. */
+export function lessonVideoUrl(file: string, storageUrl: string = DEFAULT_STORAGE_URL): string {
+  return `${storageUrl.replace(/\/+$/, '')}/storage/v1/object/public/${LESSON_VIDEOS_BUCKET}/${encodeURIComponent(file)}`;
 }
 
 /**
@@ -148,7 +154,11 @@ export function buildSeedSql(options: SeedOptions = {}): string {
     insert(
       'study_hub_modules',
       ['id', 'title', 'format', 'category', 'duration', 'progress', 'markdown_content', 'video_id', 'subcategory_slug', 'thumbnail_url', 'created_at'],
-      lessons.map((l, i) => [l.id, l.title, l.format, l.category, l.duration, 'Not Started', l.markdown, '', l.subcategorySlug, null, stamp('2026-01-04', i + 1)]),
+      lessons.map((l, i) => [
+        l.id, l.title, l.format, l.category, l.duration, 'Not Started', l.markdown,
+        l.videoFile ? lessonVideoUrl(l.videoFile, storageUrl) : (l.videoId ?? ''),
+        l.subcategorySlug, null, stamp('2026-01-04', i + 1),
+      ]),
     ),
     insert('support_faqs', ['id', 'question', 'answer', 'created_at'], faqs.map((f, i) => [f.id, f.question, f.answer, stamp('2026-01-05', i + 1)])),
     insert('privacy_policy', ['id', 'content'], [[1, privacyPolicy]]),

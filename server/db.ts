@@ -63,6 +63,7 @@ const EXTENSION_TYPES: Record<string, string> = {
   jpeg: 'image/jpeg',
   webp: 'image/webp',
   gif: 'image/gif',
+  webm: 'video/webm',
   svg: 'image/svg+xml',
   json: 'application/json',
   txt: 'text/plain',

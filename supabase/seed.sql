@@ -1867,7 +1867,44 @@ Checking items compare two entries and ask whether they are exactly alike.
 - Look for swapped digits (4217 and 4271), changed letters (Manalastas and Manalastaz) and missing parts (Jr.).
 - Check names, numbers and punctuation separately.
 
-> A petty cash fund under the imprest system is replenished by the total of its paid vouchers.', '', 'clerical_operations', null, '2026-01-04 00:00:16+00');
+> A petty cash fund under the imprest system is replenished by the total of its paid vouchers.', '', 'clerical_operations', null, '2026-01-04 00:00:16+00'),
+  ('video_number_series_warmup', 'Number Series Warm-Up (Video)', 'Video', 'Numerical', '1 mins', 'Not Started', '# Number Series Warm-Up (Video)
+
+A short clip to start a number-series session. Play it, then work through the notes below before you take the topic quiz.
+
+## What to look for first
+
+1. **Differences** between neighbours: equal steps mean an arithmetic series.
+2. **Ratios** when the numbers grow fast: 3, 6, 12, 24 doubles each time.
+3. **Two series in one**: read the odd and the even positions separately.
+
+> The video plays from the app’s own server, so it works without the internet on the local backend.', 'http://127.0.0.1:54321/storage/v1/object/public/lesson-videos/number_series_intro.webm', 'number_series', null, '2026-01-04 00:00:17+00'),
+  ('video_age_problems', 'Age Word Problems Step-by-Step (Video)', 'Video', 'Numerical', '12 mins', 'Not Started', '# Age Word Problems Step-by-Step (Video)
+
+Watch the video, then use these notes to set up any age problem.
+
+## Set-up
+
+- Present age: *x*
+- In *n* years: *x* + *n*
+- *m* years ago: *x* − *m*
+
+## Worked example
+
+> A father is three times as old as his son. In 12 years he will be twice as old.
+
+1. Son *x*, father 3*x*.
+2. In 12 years: 3*x* + 12 = 2(*x* + 12).
+3. So *x* = 12: the son is **12** and the father **36**.', 'dQw4w9WgXcQ', 'word_problems', null, '2026-01-04 00:00:18+00'),
+  ('video_subject_verb', 'Subject-Verb Agreement in Practice (Video)', 'Video', 'Verbal', '15 mins', 'Not Started', '# Subject-Verb Agreement in Practice (Video)
+
+Watch the video, then check these three rules against the examples.
+
+## Rules
+
+1. A phrase between subject and verb does not change the number: *The box of pens **is** here.*
+2. *Each*, *everyone*, *either* and *neither* are singular: *Each of the clerks **has** a key.*
+3. A collective noun acting as one group is singular: *The committee **is** meeting.*', '3yA2uP5_mCE', 'grammar', null, '2026-01-04 00:00:19+00');
 
 insert into public.support_faqs
   (id, question, answer, created_at)

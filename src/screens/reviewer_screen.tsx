@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode, type TouchEvent } from 'react';
+import { useCallback, useEffect, useRef, useState } from 'react';
 import {
   AlignLeft,
   Archive,
@@ -31,6 +31,7 @@ import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle } from '../toolkit';
 import { QuizScreen, quizProgressEntries } from './quiz_screen';
+import { PullToRefresh } from '../widgets/pull_to_refresh';
 import styles from './reviewer_screen.module.css';
 
 /** Brand blue as 0xAARRGGBB. */
@@ -282,74 +283,6 @@ export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onT
         )}
       </span>
     </button>
-  );
-}
-
-/** A scroll area that refreshes when it is pulled down past a threshold from its top. */
-function PullToRefresh({
-  onRefresh,
-  className,
-  label,
-  children,
-}: {
-  onRefresh: () => Promise<void>;
-  className: string;
-  label: string;
-  children: ReactNode;
-}) {
-  const area = useRef<HTMLDivElement>(null);
-  const start = useRef<number | null>(null);
-  const [pull, setPull] = useState(0);
-  const [busy, setBusy] = useState(false);
-  const mounted = useMounted();
-  const threshold = 64;
-
-  const onTouchStart = (event: TouchEvent) => {
-    start.current = !busy && (area.current?.scrollTop ?? 0) <= 0 ? event.touches[0].clientY : null;
-  };
-  const onTouchMove = (event: TouchEvent) => {
-    if (start.current === null) return;
-    const distance = event.touches[0].clientY - start.current;
-    setPull(distance > 0 ? Math.min(distance * 0.5, 96) : 0);
-  };
-  const onTouchEnd = () => {
-    const pulled = pull;
-    start.current = null;
-    setPull(0);
-    if (pulled < threshold) return;
-    setBusy(true);
-    void onRefresh().finally(() => {
-      if (mounted()) setBusy(false);
-    });
-  };
-
-  const shown = busy ? threshold : pull;
-  return (
-    <div
-      ref={area}
-      className={className}
-      aria-label={label}
-      onTouchStart={onTouchStart}
-      onTouchMove={onTouchMove}
-      onTouchEnd={onTouchEnd}
-      onTouchCancel={() => {
-        start.current = null;
-        setPull(0);
-      }}
-    >
-      {shown > 0 ? (
-        <div className={styles.pullIndicator} style={{ height: shown }}>
-          <RefreshCw
-            size={22}
-            color={AppColors.brandBlue}
-            className={busy ? styles.pullSpinning : undefined}
-            style={busy ? undefined : { transform: `rotate(${(pull / threshold) * 270}deg)`, opacity: Math.min(pull / threshold, 1) }}
-            aria-hidden
-          />
-        </div>
-      ) : null}
-      {children}
-    </div>
   );
 }
 

@@ -1,5 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import { AppColors } from '../core/theme';
+import { mathCommandPattern } from '../utils/math_commands';
 
 // The question bank writes mathematics in a light LaTeX-like notation; this turns it into plain
 // Unicode text (so it wraps, copies and reads aloud like any other text) and shows **spans** in
@@ -42,7 +43,7 @@ const symbols: readonly (readonly [string, string])[] = [
 // A command counts only where no further letter follows it, so \left, \int and \subseteq are left
 // alone instead of being cut into "≤ft", "∈t" and "⊂eq".
 const symbolPatterns: readonly (readonly [RegExp, string])[] = symbols.map(([command, symbol]) => [
-  new RegExp(`${command.replace(/\\/g, '\\\\')}(?![A-Za-z])`, 'g'),
+  mathCommandPattern(command),
   symbol,
 ]);
 

@@ -14,12 +14,15 @@ import { Question } from '../../src/models/question.ts';
 import { MockExam } from '../../src/models/mock_exam.ts';
 import { isAnswerCorrect } from '../../src/utils/answers.ts';
 import { builtInCategoryTree, builtInFaqs } from '../../src/services/supabase_service_fallbacks.ts';
-import { DEFAULT_STORAGE_URL, SEED_PATH, buildSeedSql, questionImageUrl, sqlText } from '../../scripts/build_seed.ts';
+import { DEFAULT_STORAGE_URL, SEED_PATH, buildSeedSql, lessonVideoUrl, questionImageUrl, sqlText } from '../../scripts/build_seed.ts';
+import { extractVideoId } from '../../src/utils/lesson_video.ts';
+import { formatMathSymbols } from '../../src/utils/format_math_symbols.ts';
 import {
   MINUTES_PER_ITEM,
   QUESTION_IMAGES_BUCKET,
   coreCategories,
   faqs,
+  lessonVideosDir,
   lessons,
   mockExams,
   privacyPolicy,
@@ -184,14 +187,26 @@ describe('mock exams', () => {
 });
 
 describe('lessons, FAQs and the privacy policy', () => {
-  it('lessons are linked Reading lessons, at least two per core category', () => {
-    expect(lessons.length).toBeGreaterThanOrEqual(12);
-    for (const l of lessons) {
-      expect([l.id, l.format, l.duration, slugs.has(l.subcategorySlug)]).toEqual([l.id, 'Reading', expect.stringMatching(/^\d+ min read$/), true]);
+  it('lessons are linked to a topic, at least two reading lessons per core category', () => {
+    const reading = lessons.filter((l) => l.format === 'Reading');
+    expect(reading.length).toBeGreaterThanOrEqual(12);
+    for (const l of reading) {
+      expect([l.id, l.duration, slugs.has(l.subcategorySlug), l.videoId, l.videoFile]).toEqual([l.id, expect.stringMatching(/^\d+ min read$/), true, undefined, undefined]);
     }
-    const perCore = coreCategories.map((c) => lessons.filter((l) => subCategories.some((s) => s.slug === l.subcategorySlug && s.coreCategoryId === c.id)).length);
+    const perCore = coreCategories.map((c) => reading.filter((l) => subCategories.some((s) => s.slug === l.subcategorySlug && s.coreCategoryId === c.id)).length);
     expect(Math.min(...perCore)).toBeGreaterThanOrEqual(2);
     expect(new Set(lessons.map((l) => l.id)).size).toBe(lessons.length);
+  });
+
+  it('video lessons name one video the player can take: an embeddable id or a file in the lesson-videos bucket', () => {
+    const videos = lessons.filter((l) => l.format === 'Video');
+    expect(videos.some((l) => l.videoFile !== undefined)).toBe(true);
+    for (const l of videos) {
+      expect([l.id, l.duration, slugs.has(l.subcategorySlug)]).toEqual([l.id, expect.stringMatching(/^\d+ mins$/), true]);
+      expect([l.id, (l.videoId === undefined) !== (l.videoFile === undefined)]).toEqual([l.id, true]);
+      if (l.videoId !== undefined) expect(extractVideoId(l.videoId)).toBe(l.videoId);
+      if (l.videoFile !== undefined) expect(existsSync(join(lessonVideosDir, l.videoFile))).toBe(true);
+    }
   });
 
   it.each([
@@ -205,6 +220,8 @@ describe('lessons, FAQs and the privacy policy', () => {
     // The lesson viewer reads dollar signs as formula markers.
     expect(md).not.toContain('$');
     if (md.includes('\n|---')) expect(html).toContain('<table>');
+    // The lesson viewer turns every command the lessons use into a symbol.
+    expect(formatMathSymbols(md)).not.toMatch(/\\[A-Za-z]/);
   });
 
   it('FAQs begin with the answers the app falls back to, and ids are unique', () => {
@@ -283,9 +300,16 @@ describe('the seeded backend', () => {
 
   it('serves lessons, FAQs and the privacy policy as authored', async () => {
     const modules = await db.from('study_hub_modules').select('*').order('created_at');
-    expect(modules.data!.map((m) => [m.id, m.markdown_content, m.subcategory_slug])).toEqual(
-      lessons.map((l) => [l.id, l.markdown, l.subcategorySlug]),
+    expect(modules.data!.map((m) => [m.id, m.markdown_content, m.subcategory_slug, m.format])).toEqual(
+      lessons.map((l) => [l.id, l.markdown, l.subcategorySlug, l.format]),
     );
+    for (const l of lessons.filter((x) => x.videoFile !== undefined)) {
+      const address = modules.data!.find((m) => m.id === l.id)!.video_id as string;
+      expect(address).toBe(lessonVideoUrl(l.videoFile!));
+      const res = await fetch(address.replace(DEFAULT_STORAGE_URL, backend.url));
+      expect([res.status, res.headers.get('content-type')]).toEqual([200, 'video/webm']);
+      expect(Buffer.from(await res.arrayBuffer()).equals(readFileSync(join(lessonVideosDir, l.videoFile!)))).toBe(true);
+    }
     const faqRows = await db.from('support_faqs').select('*').order('created_at');
     expect(faqRows.data!.map((f) => f.question)).toEqual(faqs.map((f) => f.question));
     const policy = await db.from('privacy_policy').select('content').eq('id', 1).maybeSingle();

@@ -16,7 +16,7 @@ export type { ContentLesson } from './lessons.ts';
 export type { ContentFaq } from './faqs.ts';
 export type { ContentAppSettings, ContentCoreCategory, ContentSubCategory } from './settings.ts';
 export { appSettings, coreCategories, subCategories } from './settings.ts';
-export { lessons } from './lessons.ts';
+export { LESSON_VIDEOS_BUCKET, lessons } from './lessons.ts';
 export { faqs } from './faqs.ts';
 export { MINUTES_PER_ITEM } from './mock_exams.ts';
 
@@ -37,3 +37,6 @@ export const privacyPolicy: string = readFileSync(new URL('./privacy_policy.md',
 /** Folder whose files the local backend loads into the bucket of the same name. */
 export const QUESTION_IMAGES_BUCKET = 'question-images';
 export const questionImagesDir: string = fileURLToPath(new URL(`../storage/${QUESTION_IMAGES_BUCKET}/`, import.meta.url));
+
+/** Folder of the lesson videos, loaded into the bucket of the same name. */
+export const lessonVideosDir: string = fileURLToPath(new URL('../storage/lesson-videos/', import.meta.url));

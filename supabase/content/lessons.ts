@@ -1,4 +1,5 @@
-// Reading lessons of the study hub. `category` is the hub's display category
+// Lessons of the study hub: reading lessons, and a few video lessons with notes
+// under the video. `category` is the hub's display category
 // (its filter knows Verbal, Numerical, Analytical and General Info; clerical
 // lessons are listed under All). `subcategorySlug` links the lesson's quiz
 // button to a topic of the category tree. Bodies are plain Markdown: no HTML,
@@ -7,11 +8,30 @@
 export interface ContentLesson {
   id: string;
   title: string;
-  format: 'Reading';
+  format: 'Reading' | 'Video';
   category: 'Verbal' | 'Numerical' | 'Analytical' | 'General Info' | 'Clerical';
   duration: string;
   subcategorySlug: string;
   markdown: string;
+  /** Video lessons: the video site's 11-character id (played in its embedded player; needs the internet). */
+  videoId?: string;
+  /** Video lessons: a file under supabase/storage/lesson-videos/, played from the backend's storage. */
+  videoFile?: string;
+}
+
+/** The storage bucket of the lesson videos served by the backend. */
+export const LESSON_VIDEOS_BUCKET = 'lesson-videos';
+
+function videoLesson(
+  id: string,
+  title: string,
+  category: ContentLesson['category'],
+  subcategorySlug: string,
+  minutes: number,
+  video: { videoId: string } | { videoFile: string },
+  lines: string[],
+): ContentLesson {
+  return { id, title, format: 'Video', category, duration: `${minutes} mins`, subcategorySlug, markdown: lines.join('\n'), ...video };
 }
 
 function lesson(
@@ -564,5 +584,48 @@ export const lessons: ContentLesson[] = [
     '- Check names, numbers and punctuation separately.',
     '',
     '> A petty cash fund under the imprest system is replenished by the total of its paid vouchers.',
+  ]),
+  videoLesson('video_number_series_warmup', 'Number Series Warm-Up (Video)', 'Numerical', 'number_series', 1, { videoFile: 'number_series_intro.webm' }, [
+    '# Number Series Warm-Up (Video)',
+    '',
+    'A short clip to start a number-series session. Play it, then work through the notes below before you take the topic quiz.',
+    '',
+    '## What to look for first',
+    '',
+    '1. **Differences** between neighbours: equal steps mean an arithmetic series.',
+    '2. **Ratios** when the numbers grow fast: 3, 6, 12, 24 doubles each time.',
+    '3. **Two series in one**: read the odd and the even positions separately.',
+    '',
+    '> The video plays from the app\u2019s own server, so it works without the internet on the local backend.',
+  ]),
+  videoLesson('video_age_problems', 'Age Word Problems Step-by-Step (Video)', 'Numerical', 'word_problems', 12, { videoId: 'dQw4w9WgXcQ' }, [
+    '# Age Word Problems Step-by-Step (Video)',
+    '',
+    'Watch the video, then use these notes to set up any age problem.',
+    '',
+    '## Set-up',
+    '',
+    '- Present age: *x*',
+    '- In *n* years: *x* + *n*',
+    '- *m* years ago: *x* \u2212 *m*',
+    '',
+    '## Worked example',
+    '',
+    '> A father is three times as old as his son. In 12 years he will be twice as old.',
+    '',
+    '1. Son *x*, father 3*x*.',
+    '2. In 12 years: 3*x* + 12 = 2(*x* + 12).',
+    '3. So *x* = 12: the son is **12** and the father **36**.',
+  ]),
+  videoLesson('video_subject_verb', 'Subject-Verb Agreement in Practice (Video)', 'Verbal', 'grammar', 15, { videoId: '3yA2uP5_mCE' }, [
+    '# Subject-Verb Agreement in Practice (Video)',
+    '',
+    'Watch the video, then check these three rules against the examples.',
+    '',
+    '## Rules',
+    '',
+    '1. A phrase between subject and verb does not change the number: *The box of pens **is** here.*',
+    '2. *Each*, *everyone*, *either* and *neither* are singular: *Each of the clerks **has** a key.*',
+    '3. A collective noun acting as one group is singular: *The committee **is** meeting.*',
   ]),
 ];

@@ -1,0 +1,190 @@
+import { expect, test, type Page } from '@playwright/test';
+import { adminQuery } from './support/admin_sql.ts';
+import { expectAccessible } from './support/axe.ts';
+import { createTestUser, e2eBackendUrl, type TestUser } from './support/backend.ts';
+import { saveScreenshot } from './support/screenshots.ts';
+
+const readingTitle = 'Cracking Number Series';
+const readingId = 'lesson_number_series';
+const videoTitle = 'Number Series Warm-Up (Video)';
+const videoId = 'video_number_series_warmup';
+
+/** A speech engine in the page: it records what it is asked to say and ends only when told. */
+async function installFakeSpeech(page: Page): Promise<void> {
+  await page.addInitScript(() => {
+    type Utterance = { text: string; lang: string; rate: number; onend: (() => void) | null; onerror: ((e: { error: string }) => void) | null };
+    const queue: Utterance[] = [];
+    const w = window as unknown as Record<string, unknown>;
+    w.__spoken = [] as string[];
+    w.__finishSpeech = () => {
+      for (const u of queue.splice(0)) u.onend?.();
+    };
+    class FakeUtterance {
+      lang = '';
+      rate = 1;
+      pitch = 1;
+      onend: (() => void) | null = null;
+      onerror: ((e: { error: string }) => void) | null = null;
+      constructor(readonly text: string) {}
+    }
+    const synth = {
+      speak(u: Utterance) {
+        (w.__spoken as string[]).push(u.text);
+        queue.push(u);
+      },
+      cancel() {
+        for (const u of queue.splice(0)) u.onerror?.({ error: 'interrupted' });
+      },
+      get speaking() {
+        return queue.length > 0;
+      },
+    };
+    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
+    Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: FakeUtterance });
+  });
+}
+
+async function signIn(page: Page, user: TestUser): Promise<void> {
+  await page.goto('/');
+  await page.getByLabel('Email Address').fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+}
+
+async function openStudyHub(page: Page): Promise<void> {
+  const tab = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'StudyHub' });
+  await tab.click();
+  await expect(page.getByRole('heading', { name: 'StudyHub', level: 1 })).toBeVisible();
+  await expect(page.getByRole('list', { name: 'Lessons' })).toBeVisible();
+}
+
+const card = (page: Page, title: string) => page.getByRole('list', { name: 'Lessons' }).getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });
+const stored = (page: Page, id: string) => page.evaluate((key) => window.localStorage.getItem(key), `study_progress_${id}`);
+
+test.beforeAll(async () => {
+  // The seed points the lesson video at the default local backend; this run's backend has its own port.
+  await adminQuery(`update public.study_hub_modules set video_id = replace(video_id, 'http://127.0.0.1:54321', $1) where id = $2`, [
+    e2eBackendUrl,
+    videoId,
+  ]);
+});
+
+test('a reading lesson: search, grid, read aloud, progress and its topic quiz', async ({ page }, testInfo) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await installFakeSpeech(page);
+  await signIn(page, await createTestUser());
+  await openStudyHub(page);
+  await expect(card(page, readingTitle)).toContainText('Not Started');
+  await expectAccessible(page, testInfo, 'study hub');
+  await saveScreenshot(page, testInfo, 'study hub list');
+
+  // Search and filters narrow the catalogue; the grid shows the same lessons.
+  const search = page.getByRole('searchbox', { name: 'Search study topics, formulas...' });
+  await search.fill('NUMBER SERIES');
+  await expect(page.getByRole('list', { name: 'Lessons' }).getByRole('listitem')).toHaveCount(2);
+  await page.getByRole('combobox', { name: 'Format' }).selectOption('Reading');
+  await expect(page.getByRole('list', { name: 'Lessons' }).getByRole('listitem')).toHaveCount(1);
+  await page.getByRole('button', { name: 'Show as grid' }).click();
+  await expect(card(page, readingTitle)).toBeVisible();
+  await saveScreenshot(page, testInfo, 'study hub grid filtered');
+  await page.getByRole('combobox', { name: 'Category' }).selectOption('Verbal');
+  await expect(page.getByRole('heading', { name: 'No Modules Matching "NUMBER SERIES"' })).toBeVisible();
+  await expectAccessible(page, testInfo, 'study hub empty state');
+  await saveScreenshot(page, testInfo, 'study hub empty state');
+  await page.getByRole('button', { name: 'Reset Filters & View All' }).click();
+  await expect(search).toHaveValue('');
+  await page.getByRole('button', { name: 'Show as list' }).click();
+
+  // The lesson opens once, records "In Progress" and reads itself aloud.
+  await card(page, readingTitle).dblclick();
+  // A double click also selects a word of what lies under it; the screenshots need none.
+  await page.evaluate(() => window.getSelection()?.removeAllRanges());
+  const viewerTitle = page.getByRole('banner').getByRole('heading', { name: readingTitle, level: 1 });
+  await expect(viewerTitle).toBeVisible();
+  await expect(page.getByRole('heading', { name: '1. Differences', level: 2 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: readingTitle, level: 1 })).toHaveCount(2);
+  await expect(page.getByRole('main', { name: 'Lesson' })).toBeFocused();
+  await expect.poll(() => stored(page, readingId)).toBe('In Progress');
+  await expectAccessible(page, testInfo, 'lesson viewer');
+  await saveScreenshot(page, testInfo, 'lesson viewer');
+
+  await page.getByRole('button', { name: 'Read aloud' }).click();
+  const stop = page.getByRole('button', { name: 'Stop reading aloud' });
+  await expect(stop).toHaveAttribute('aria-pressed', 'true');
+  const spoken = await page.evaluate(() => (window as unknown as { __spoken: string[] }).__spoken);
+  expect(spoken[0]).toBe(readingTitle);
+  expect(spoken.join(' ')).not.toMatch(/[#*`]/);
+  await saveScreenshot(page, testInfo, 'lesson reading aloud');
+  await stop.click();
+  await expect(page.getByRole('button', { name: 'Read aloud' })).toHaveAttribute('aria-pressed', 'false');
+  // Read again and let the engine reach the end.
+  await page.getByRole('button', { name: 'Read aloud' }).click();
+  await expect(stop).toBeVisible();
+  await page.evaluate(() => (window as unknown as { __finishSpeech: () => void }).__finishSpeech());
+  await expect(page.getByRole('button', { name: 'Read aloud' })).toBeVisible();
+
+  // Back in the hub the card shows the progress.
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card(page, readingTitle)).toContainText('In Progress');
+  await expect(card(page, readingTitle)).toBeFocused();
+
+  // The topic quiz marks the lesson completed and opens the quiz of its topic.
+  await card(page, readingTitle).click();
+  await expect(viewerTitle).toBeVisible();
+  await page.getByRole('button', { name: 'Take Topic Practice Quiz' }).click();
+  await expect(page.getByRole('heading', { name: 'Number Series', level: 1 })).toBeVisible();
+  await expect(page.getByRole('region', { name: 'Question 1', exact: true })).toBeVisible();
+  await expect.poll(() => stored(page, readingId)).toBe('Completed');
+  await saveScreenshot(page, testInfo, 'topic quiz');
+  await page.getByRole('button', { name: 'Close' }).click();
+  await expect(viewerTitle).toBeVisible();
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(card(page, readingTitle)).toContainText('Completed');
+  expect(pageErrors).toEqual([]);
+});
+
+test('a video lesson plays on the network player from the backend storage and completes at its end', async ({ page }, testInfo) => {
+  const pageErrors: string[] = [];
+  page.on('pageerror', (error) => pageErrors.push(error.message));
+  await signIn(page, await createTestUser());
+  await openStudyHub(page);
+  await card(page, videoTitle).click();
+
+  const header = page.getByRole('region', { name: 'Lesson video' });
+  const video = header.locator('video');
+  await expect(video).toBeVisible();
+  await expect(video).toHaveAttribute('src', `${e2eBackendUrl}/storage/v1/object/public/lesson-videos/number_series_intro.webm`);
+  await expect(header.getByLabel('Length')).toHaveText('00:06');
+  await expect(page.getByRole('heading', { name: videoTitle, level: 1 }).first()).toBeAttached();
+  await expect.poll(() => stored(page, videoId)).toBe('In Progress');
+  // Autoplay may be refused without a tap on the page itself; then the user starts it.
+  if (await header.getByRole('button', { name: 'Play' }).isVisible()) await header.getByRole('button', { name: 'Play' }).click();
+  await expect(header.getByLabel('Position')).not.toHaveText('00:00');
+  await saveScreenshot(page, testInfo, 'video lesson playing');
+
+  // At the end the controls come back with the replay button and the lesson is completed.
+  await expect(header.getByRole('button', { name: 'Replay' })).toBeVisible({ timeout: 15_000 });
+  await expect.poll(() => stored(page, videoId)).toBe('Completed');
+  await expectAccessible(page, testInfo, 'video lesson');
+  await saveScreenshot(page, testInfo, 'video lesson ended');
+  await header.getByRole('button', { name: 'Replay' }).click();
+  await expect(header.getByRole('button', { name: 'Pause' })).toBeVisible();
+
+  // Full screen shows the same player on a black page; leaving it gives the picture back to the header.
+  await header.getByRole('button', { name: 'Full screen' }).click();
+  const fullScreen = page.getByRole('region', { name: 'Full-screen video' });
+  await expect(fullScreen.locator('video')).toBeVisible();
+  await expect(header.locator('video')).toHaveCount(0);
+  await expectAccessible(page, testInfo, 'full-screen video');
+  await saveScreenshot(page, testInfo, 'video full screen');
+  await expect(fullScreen.getByRole('button', { name: 'Exit full screen' })).toBeFocused();
+  await page.keyboard.press('Enter');
+  await expect(header.locator('video')).toBeVisible();
+  await expect(header.getByRole('button', { name: 'Full screen' })).toBeFocused();
+
+  await header.getByRole('button', { name: 'Back' }).first().click();
+  await expect(card(page, videoTitle)).toContainText('Completed');
+  expect(pageErrors).toEqual([]);
+});
