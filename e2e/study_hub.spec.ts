@@ -1,5 +1,4 @@
 import { expect, test, type Page } from '@playwright/test';
-import { adminQuery } from './support/admin_sql.ts';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser, e2eBackendUrl, type TestUser } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
@@ -61,14 +60,6 @@ async function openStudyHub(page: Page): Promise<void> {
 
 const card = (page: Page, title: string) => page.getByRole('list', { name: 'Lessons' }).getByRole('button', { name: new RegExp(`^${title.replace(/[()]/g, '\\$&')}`) });
 const stored = (page: Page, id: string) => page.evaluate((key) => window.localStorage.getItem(key), `study_progress_${id}`);
-
-test.beforeAll(async () => {
-  // The seed points the lesson video at the default local backend; this run's backend has its own port.
-  await adminQuery(`update public.study_hub_modules set video_id = replace(video_id, 'http://127.0.0.1:54321', $1) where id = $2`, [
-    e2eBackendUrl,
-    videoId,
-  ]);
-});
 
 test('a reading lesson: search, grid, read aloud, progress and its topic quiz', async ({ page }, testInfo) => {
   const pageErrors: string[] = [];

@@ -201,7 +201,7 @@ describe('serving', () => {
     expect(asked.headers.get('access-control-allow-headers')).toBe('apikey,Authorization,content-type');
   });
 
-  it('points the seeded diagram addresses at itself, on whatever port it runs, and serves them', async () => {
+  it('points the seeded diagram and lesson video addresses at itself, on whatever port it runs, and serves them', async () => {
     const b = await startTestBackend();
     running.push(b);
     expect(new URL(b.url).port).not.toBe('54321');
@@ -213,6 +213,12 @@ describe('serving', () => {
     const image = await fetch(urls[0]);
     expect(image.status).toBe(200);
     expect(image.headers.get('content-type')).toBe('image/png');
+
+    const lessons = await call(b, '/rest/v1/study_hub_modules?select=video_id&video_id=like.http*', { token: reader.accessToken });
+    const videos = ((await lessons.json()) as { video_id: string }[]).map((m) => m.video_id);
+    expect(videos.length).toBeGreaterThan(0);
+    for (const v of videos) expect(v.startsWith(`${b.url}/storage/v1/object/public/lesson-videos/`)).toBe(true);
+    expect((await fetch(videos[0])).status).toBe(200);
   });
 
   it('says clearly when the port is taken', async () => {

@@ -127,23 +127,30 @@ function checkDatabaseFolder(pgDir: string, buildingMarker: string): boolean {
 }
 
 /**
- * The seed's diagram addresses name a local backend on its default port; on
- * any other address (another port, every test and end-to-end run) they are
- * pointed at this backend, so the diagrams load. Only addresses of a local
- * backend's question-images bucket are touched.
+ * The seed's storage addresses (diagrams, lesson videos) name a local backend
+ * on its default port; on any other address (another port, every test and
+ * end-to-end run) they are pointed at this backend, so the files load. Only
+ * addresses of a local backend's own buckets are touched.
  */
-async function readdressDiagrams(db: Database, url: string): Promise<void> {
-  const local = String.raw`^http://(127\.0\.0\.1|localhost):[0-9]+(/storage/v1/object/public/question-images/)`;
-  for (const table of ['public.questions', 'public.mock_exam_questions']) {
+const localStorageAddresses: { table: string; column: string; bucket: string }[] = [
+  { table: 'public.questions', column: 'image_url', bucket: 'question-images' },
+  { table: 'public.mock_exam_questions', column: 'image_url', bucket: 'question-images' },
+  { table: 'public.study_hub_modules', column: 'video_id', bucket: 'lesson-videos' },
+];
+
+async function readdressLocalStorage(db: Database, url: string): Promise<void> {
+  for (const { table, column, bucket } of localStorageAddresses) {
     const exists = await db.adminQuery<{ ok: boolean }>(
       `select to_regclass($1) is not null and exists (select 1 from information_schema.columns
-         where table_schema = 'public' and table_name = split_part($1, '.', 2) and column_name = 'image_url') as ok`,
-      [table],
+         where table_schema = 'public' and table_name = split_part($1, '.', 2) and column_name = $2) as ok`,
+      [table, column],
     );
     if (!exists[0]?.ok) continue;
+    const local = String.raw`^http://(127\.0\.0\.1|localhost):[0-9]+(/storage/v1/object/public/` + bucket + '/)';
+    // Identifiers come from the fixed list above, never from a request.
     await db.adminQuery(
-      `update ${table} set image_url = regexp_replace(image_url, $1::text, $2::text || '\\2')
-        where image_url ~ $1::text and not starts_with(image_url, $2::text || '/')`,
+      `update ${table} set ${column} = regexp_replace(${column}, $1::text, $2::text || '\\2')
+        where ${column} ~ $1::text and not starts_with(${column}, $2::text || '/')`,
       [local, url],
     );
   }
@@ -421,7 +428,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     });
     const actualPort = (srv.address() as AddressInfo).port;
     ctx.url = urlFor(host, actualPort);
-    await readdressDiagrams(db, ctx.url);
+    await readdressLocalStorage(db, ctx.url);
 
     const openDb = db;
     return {
