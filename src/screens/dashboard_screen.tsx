@@ -463,7 +463,8 @@ function RecentBadges({ badges, onViewAll }: { badges: readonly BadgeData[]; onV
           {`View All (${badges.length}) >`}
         </button>
       </div>
-      <ul className={styles.hList}>
+      {/* Focusable, so the row can be scrolled from the keyboard: its cards do nothing when tapped. */}
+      <ul className={styles.hList} tabIndex={0} aria-label="Earned badges">
         {badges.map((badge) => (
           <li key={badge.id}>
             <MiniBadge badge={badge} />
