@@ -77,7 +77,8 @@ test('the dashboard: readiness, badges, streak, flashcards, calendar and the dai
   await saveScreenshot(page, testInfo, 'flashcard turned');
 
   // The full view of a card is a dialog; closing it returns to the dashboard.
-  await page.getByRole('button', { name: 'Open full view' }).first().click();
+  const opener = page.getByRole('button', { name: 'Open full view' }).first();
+  await opener.click();
   const dialog = page.getByRole('dialog', { name: /^Flashcard: / });
   await expect(dialog).toBeVisible();
   await expect(dialog.getByRole('button', { name: /Tap to reveal Answer$/ })).toBeVisible();
@@ -85,6 +86,7 @@ test('the dashboard: readiness, badges, streak, flashcards, calendar and the dai
   await expectAccessible(page, testInfo, 'flashcard full view');
   await page.keyboard.press('Escape');
   await expect(dialog).toBeHidden();
+  await expect(opener).toBeFocused();
 
   // The exam day goes into the calendar as one downloaded event.
   const downloadPromise = page.waitForEvent('download');

@@ -244,7 +244,9 @@ function openTool(nav: NavigatorHandle, tool: StudyTool): void {
 }
 
 function expandFlashcard(nav: NavigatorHandle, card: Flashcard): void {
-  void showDialog(nav, {
+  // Focus goes back to the card's button when the full view closes.
+  const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+  const closed = showDialog(nav, {
     label: `Flashcard: ${card.category}`,
     builder: () => (
       <div className={styles.expandedCard}>
@@ -252,6 +254,7 @@ function expandFlashcard(nav: NavigatorHandle, card: Flashcard): void {
       </div>
     ),
   });
+  void closed.then(() => opener?.focus());
 }
 
 function Avatar({ url }: { url: string | null }) {
