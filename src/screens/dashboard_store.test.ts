@@ -123,6 +123,15 @@ describe('DashboardStore', () => {
     expect(store.isReadinessLoading).toBe(false);
   });
 
+  it('a failed generation shows the built-in deck and caches nothing', async () => {
+    const prefs = new MemoryPreferences();
+    const { store } = await setUp({ now: local(2026, 5, 13, 9), prefs, generate: () => Promise.reject(new Error('model down')) });
+    store.mount();
+    await loaded(store);
+    expect(store.flashcards).toBe(flashcardsDeck);
+    expect(prefs.snapshot()).toEqual({});
+  });
+
   it('a preferences store that cannot be read leaves no spinner: 8:00 is the boundary and the built-in deck shows', async () => {
     const broken = Promise.reject(new Error('storage blocked'));
     broken.catch(() => {});
