@@ -1,0 +1,173 @@
+import { act, render, screen, waitFor, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { MemoryCalendar } from '../platform/calendar';
+import { MemoryPreferences } from '../platform/preferences';
+import { GeminiService } from '../services/gemini_service';
+import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
+import { SupabaseServiceProvider } from '../services/service_provider';
+import type { SupabaseService } from '../services/supabase_service';
+import { Navigator, SnackBarHost, clearSnackBars } from '../toolkit';
+import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
+import { local } from '../utils/time_zone_testing';
+import { BadgesScreen } from './badges_screen';
+import { DashboardScreen } from './dashboard_screen';
+
+beforeAll(installDomShims);
+
+let backend: BackendProcess;
+const services: SupabaseService[] = [];
+
+beforeAll(async () => {
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  backend = await startBackendProcess();
+});
+afterAll(() => {
+  for (const service of services) service.dispose();
+  backend?.process.kill('SIGTERM');
+});
+afterEach(() => clearSnackBars());
+
+const reply = JSON.stringify([
+  { category: 'VERBAL ABILITY - Vocabulary', question: 'What is <b>bold</b> and **this**?', answer: '<img src=x onerror=alert(1)> stays text' },
+  { category: 'NUMERICAL ABILITY - Word Problems', question: 'Two?', answer: '2' },
+]);
+
+function showDashboard(service: SupabaseService, { calendar = new MemoryCalendar(), now = () => local(2026, 5, 13, 9, 30) } = {}) {
+  services.push(service);
+  const gemini = new GeminiService(async () => reply);
+  render(
+    <SupabaseServiceProvider service={service}>
+      <Navigator home={<DashboardScreen preferences={new MemoryPreferences()} calendar={calendar} gemini={gemini} now={now} />} />
+      <SnackBarHost />
+    </SupabaseServiceProvider>,
+  );
+  return calendar;
+}
+
+describe('DashboardScreen', () => {
+  it('before a profile: Examinee, no badges, the streak banner at 0; the flashcards show as plain text', async () => {
+    setLayoutWidth(390);
+    const { service } = await guestService(backend);
+    showDashboard(service);
+    expect(screen.getByText('Good morning,')).toBeInTheDocument();
+    expect(screen.getByText('Examinee!')).toBeInTheDocument();
+    expect(screen.queryByText(/^@/)).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Recent Badges' })).toBeNull();
+    const streak = screen.getByRole('region', { name: 'Study streak' });
+    expect(streak).toHaveTextContent('Start Your Day!');
+    expect(streak).toHaveTextContent('Take a quiz today to start your study streak.');
+    expect(streak).toHaveTextContent('0d');
+    expect(screen.getByText('Analyzing your learning patterns...')).toBeInTheDocument();
+
+    const front = await screen.findByRole('button', { name: /^What is <b>bold<\/b> and \*\*this\*\*\? Tap to reveal Answer$/ });
+    expect(front).toHaveTextContent('What is <b>bold</b> and **this**?');
+    expect(document.querySelector('b, strong, img')).toBeNull();
+    expect(document.querySelector('[data-layout="pager"]')).not.toBeNull();
+    expect(screen.getByRole('img', { name: 'Card 1 of 2' })).toBeInTheDocument();
+    // No attempts: the gate message once loaded.
+    expect(await screen.findByText('Complete at least one Mock Exam and one Review Quiz to unlock your readiness score!')).toBeInTheDocument();
+  });
+
+  it('the readiness card follows the service after the first load; badges appear as attempts are stored', async () => {
+    setLayoutWidth(1280);
+    const { service } = await newUserService(backend, { display_name: 'Maria', first_name: 'Maria', username: 'maria_c' });
+    showDashboard(service);
+    expect(await screen.findByText('Maria!')).toBeInTheDocument();
+    expect(screen.getByText('@maria_c')).toBeInTheDocument();
+    expect(document.querySelector('[data-layout="wide"]')).not.toBeNull();
+    await screen.findByText('Complete at least one Mock Exam and one Review Quiz to unlock your readiness score!');
+
+    await act(async () => {
+      await service.submitQuizAttempt([], 1200, 15, 20, { category: 'sc_vocabulary' });
+      await service.submitQuizAttempt([], 600, 8, 10, { isMockExam: true });
+    });
+    const card = screen.getByRole('button', { name: /^Readiness Score\./ });
+    await waitFor(() => expect(card).not.toHaveTextContent('Complete at least one Mock Exam'));
+    expect(card.getAttribute('aria-label')).toMatch(/Readiness Score\. (Excellent progress!|Good job keeping up)/);
+    const badges = await screen.findByRole('list', { name: 'Earned badges' });
+    expect(within(badges).getByText('Mock Survivor')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: /^View All \(\d+\) >$/ })).toBeInTheDocument();
+    // Both attempts were made "today" by the device's clock, which this dashboard's own clock may not share; the card lists seven days.
+    expect(within(screen.getByRole('region', { name: 'Last 7 Days' })).getAllByRole('listitem')).toHaveLength(7);
+  });
+
+  it('the calendar button hands over one event; a refusal shows nothing and is caught', async () => {
+    setLayoutWidth(390);
+    const { service } = await guestService(backend);
+    const calendar = showDashboard(service);
+    await userEvent.click(screen.getByRole('button', { name: 'Save Date to Calendar' }));
+    await waitFor(() => expect(calendar.events).toHaveLength(1));
+    expect(calendar.events[0]).toMatchObject({ title: 'Civil Service Exam', isAllDay: false });
+    expect(calendar.events[0].start.getHours()).toBe(7);
+    expect(calendar.events[0].end.getHours()).toBe(12);
+
+    calendar.failWith = new Error('declined');
+    const unhandled = vi.fn();
+    process.on('unhandledRejection', unhandled);
+    await userEvent.click(screen.getByRole('button', { name: 'Save Date to Calendar' }));
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    process.off('unhandledRejection', unhandled);
+    expect(unhandled).not.toHaveBeenCalled();
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
+  it('a study tool says "Coming soon" and opens nothing; the days-left label never reads -0', async () => {
+    setLayoutWidth(390);
+    const { service } = await guestService(backend);
+    // Exam day 2026-08-09 (the built-in date), now that morning.
+    showDashboard(service, { now: () => local(2026, 8, 9, 10, 0) });
+    expect(screen.getByText('0 Days Left')).toBeInTheDocument();
+    expect(screen.getByText('Exam Date: Aug 9, 2026')).toBeInTheDocument();
+    expect(screen.getByText('Filing Date: May 15, 2026')).toBeInTheDocument();
+    await userEvent.click(screen.getByRole('button', { name: /^Checklist/ }));
+    expect(await screen.findByText('Coming soon')).toBeInTheDocument();
+    expect(screen.getByText('Examinee!')).toBeVisible();
+  });
+});
+
+describe('DashboardScreen layout', () => {
+  it.each([
+    [800, 'narrow', 'pager'],
+    [801, 'wide', 'list'],
+  ])('at a width of %i the cards are %s and the flashcards a %s', async (width, area, flashcards) => {
+    setLayoutWidth(width);
+    const { service } = await guestService(backend);
+    showDashboard(service);
+    expect(document.querySelector(`[data-layout="${area}"]`)).not.toBeNull();
+    await screen.findAllByRole('button', { name: /Tap to reveal Answer$/ });
+    expect(document.querySelector(`[data-layout="${flashcards}"]`)).not.toBeNull();
+  });
+});
+
+describe('BadgesScreen', () => {
+  it.each([
+    [800, '2'],
+    [801, '6'],
+  ])('at width %i: %s columns; no attempts means 0 of 30, all in the second section', async (width, columns) => {
+    setLayoutWidth(width);
+    const { service } = await newUserService(backend);
+    services.push(service);
+    render(
+      <SupabaseServiceProvider service={service}>
+        <Navigator home={<BadgesScreen />} />
+      </SupabaseServiceProvider>,
+    );
+    expect(screen.getByText('You have unlocked 0 out of 30 badges!')).toBeInTheDocument();
+    expect(screen.getByRole('progressbar', { name: 'Badges unlocked' })).toHaveAttribute('aria-valuenow', '0');
+    expect(screen.queryByRole('heading', { name: '🏆 Owned Badges' })).toBeNull();
+    const locked = screen.getByRole('heading', { name: '🔒 Available to Unlock' }).parentElement!;
+    const cards = within(locked).getAllByRole('article');
+    expect(cards).toHaveLength(30);
+    expect(cards[0]).toHaveAccessibleName('First Step: not earned yet');
+    expect(locked.querySelector('ul')).toHaveAttribute('data-columns', columns);
+
+    // A stored attempt shows up while the screen is open.
+    await act(async () => {
+      await service.submitQuizAttempt([], 60, 10, 10, { isMockExam: true });
+    });
+    await waitFor(() => expect(screen.getByRole('heading', { name: '🏆 Owned Badges' })).toBeInTheDocument());
+    const owned = screen.getByRole('heading', { name: '🏆 Owned Badges' }).parentElement!;
+    expect(within(owned).getByRole('article', { name: 'Mock Survivor: earned' })).toBeInTheDocument();
+  });
+});
