@@ -19,7 +19,7 @@ function openCalculator() {
 
 async function tap(...keys: string[]) {
   const user = userEvent.setup();
-  for (const key of keys) await user.click(screen.getByRole('button', { name: key, exact: true }));
+  for (const key of keys) await user.click(screen.getByRole('button', { name: key }));
 }
 
 describe('CalculatorScreen', () => {
