@@ -61,7 +61,7 @@ export function ChecklistScreen({ preferences }: ChecklistScreenProps = {}) {
   const done = checklistDone(state.ticks);
   return (
     <div className={styles.page}>
-      <ToolAppBar title="ZIV Prep Checklist" onBack={() => nav.pop()} />
+      <ToolAppBar className={styles.appBar} title="ZIV Prep Checklist" onBack={() => nav.pop()} />
       <div className={styles.column}>
         <section className={styles.progressCard} aria-label="Filing & Prep Progress">
           <div className={styles.progressHead}>
