@@ -23,7 +23,7 @@ function DisplayLine({ text, className, label, live }: { text: string; className
   }, [text]);
   return (
     <div ref={scroller} className={styles.scroller}>
-      <output className={className} aria-label={label} aria-live={live ? 'polite' : undefined}>
+      <output className={className} aria-label={label} aria-live={live ? 'polite' : 'off'}>
         {text}
       </output>
     </div>
