@@ -58,6 +58,22 @@ describe('ChecklistScreen', () => {
     vi.restoreAllMocks();
   });
 
+  it('shows only a spinner until the saved ticks are read', async () => {
+    let open!: () => void;
+    const prefs = new MemoryPreferences({ [checklistStateKey]: '{"doc_id":true}' });
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    vi.spyOn(prefs, 'getString').mockImplementation(async () => {
+      await gate;
+      return '{"doc_id":true}';
+    });
+    act(() => void opener.push(<ChecklistScreen preferences={prefs} />));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
+    expect(screen.queryByRole('heading', { name: 'ZIV Prep Checklist' })).toBeNull();
+    await act(async () => open());
+    expect(await screen.findByRole('heading', { name: 'ZIV Prep Checklist' })).toBeTruthy();
+    expect(counter()).toBe('1 / 12 done');
+  });
+
   it('starts unticked, fills up to every item ticked and keeps the ticks for the next opening', async () => {
     const prefs = new MemoryPreferences();
     await openChecklist(prefs);
