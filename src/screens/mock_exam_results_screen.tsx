@@ -27,6 +27,7 @@ import {
 } from '../utils/mock_exam_rating';
 import { FormattedQuestionText } from '../widgets/formatted_question_text';
 import { QuestionImage } from '../widgets/question_image';
+import { RingGauge } from '../widgets/ring_gauge';
 import styles from './mock_exam_results_screen.module.css';
 
 export interface MockExamResultsScreenProps {
@@ -136,42 +137,25 @@ function NoticeOfRating({ passed, rating, questions, userAnswers, level }: {
   );
 }
 
-function RingGauge({ rating }: { rating: number }) {
-  const radius = 70;
-  const stroke = 14;
-  const size = 2 * (radius + stroke);
-  const circumference = 2 * Math.PI * radius;
+function AccuracyGauge({ rating }: { rating: number }) {
   const share = Math.min(1, Math.max(0, rating / 100));
   const color = rating >= gaugeGreenFrom ? AppColors.success : AppColors.error;
-  const centre = size / 2;
   return (
     <div className={styles.gauge}>
-      <svg
-        width={size}
-        height={size}
-        viewBox={`0 0 ${size} ${size}`}
+      <RingGauge
+        size={168}
+        strokeWidth={14}
+        share={share}
+        color={color}
+        trackColor={withOpacity(AppColors.error, 0.12)}
+        roundCap
         role="progressbar"
         aria-label="Accuracy"
         aria-valuemin={0}
         aria-valuemax={100}
         aria-valuenow={Number(formatRatingOneDecimal(rating))}
         data-color={color}
-      >
-        <circle cx={centre} cy={centre} r={radius} fill="none" stroke={withOpacity(AppColors.error, 0.12)} strokeWidth={stroke} />
-        {share > 0 ? (
-          <circle
-            cx={centre}
-            cy={centre}
-            r={radius}
-            fill="none"
-            stroke={color}
-            strokeWidth={stroke}
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * share} ${circumference}`}
-            transform={`rotate(-90 ${centre} ${centre})`}
-          />
-        ) : null}
-      </svg>
+      />
       <div className={styles.gaugeCentre}>
         <span className={styles.gaugeValue}>{`${formatRatingOneDecimal(rating)}%`}</span>
         <span className={styles.gaugeCaption}>Accuracy</span>
@@ -186,7 +170,7 @@ function ProficiencyRatings({ rating }: { rating: number }) {
     <div className={styles.proficiency}>
       <section className={styles.card} aria-label="Overall Proficiency">
         <h2 className={styles.cardTitle}>Overall Proficiency</h2>
-        <RingGauge rating={rating} />
+        <AccuracyGauge rating={rating} />
         <div className={styles.statRow}>
           <StatCard label="Correct" value={`${formatRatingOneDecimal(rating)}%`} color={AppColors.success} />
           <StatCard label="Incorrect" value={`${formatRatingOneDecimal(100 - rating)}%`} color={AppColors.error} />

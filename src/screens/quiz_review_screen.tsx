@@ -5,6 +5,7 @@ import { useNavigator } from '../toolkit';
 import { countCorrect, optionLetter, type AnswersMap } from '../utils/answers';
 import { FormattedQuestionText } from '../widgets/formatted_question_text';
 import { QuestionImage } from '../widgets/question_image';
+import { RingGauge } from '../widgets/ring_gauge';
 import styles from './quiz_review_screen.module.css';
 
 export interface QuizReviewScreenProps {
@@ -55,36 +56,21 @@ function rowState(selected: boolean, correct: boolean): RowState {
 }
 
 function ScoreRing({ share }: { share: number }) {
-  const radius = 28;
-  const circumference = 2 * Math.PI * radius;
-  const percent = Math.round(share * 100);
   return (
-    <svg
+    <RingGauge
       className={styles.ring}
-      width={64}
-      height={64}
-      viewBox="0 0 64 64"
+      size={62}
+      strokeWidth={6}
+      share={share}
+      color={AppColors.success}
+      trackColor={AppColors.error}
       role="progressbar"
       aria-label="Correct share"
       aria-valuemin={0}
       aria-valuemax={100}
-      aria-valuenow={percent}
-    >
-      <circle cx={32} cy={32} r={radius} fill="none" stroke={AppColors.error} strokeWidth={6} />
-      {share > 0 ? (
-        <circle
-          cx={32}
-          cy={32}
-          r={radius}
-          fill="none"
-          stroke={AppColors.success}
-          strokeWidth={6}
-          strokeDasharray={`${circumference * share} ${circumference}`}
-          transform="rotate(-90 32 32)"
-          data-testid="ring-value"
-        />
-      ) : null}
-    </svg>
+      aria-valuenow={Math.round(share * 100)}
+      valueTestId="ring-value"
+    />
   );
 }
 

@@ -48,6 +48,7 @@ import { QuestionNumbers } from '../widgets/question_numbers';
 import { QuestionProgress } from '../widgets/question_progress';
 import { showVeyraTutor } from '../widgets/veyra_modal_content';
 import { QuizReviewScreen } from './quiz_review_screen';
+import { RingGauge } from '../widgets/ring_gauge';
 import styles from './quiz_screen.module.css';
 
 export interface QuizScreenProps {
@@ -468,26 +469,9 @@ function BottomBar({ state }: { state: QuizScreenState }) {
 
 function AnsweredRing({ answered, total }: { answered: number; total: number }) {
   const share = total === 0 ? 0 : answered / total;
-  const radius = 62;
-  const circumference = 2 * Math.PI * radius;
   return (
     <div className={styles.ring}>
-      <svg width={140} height={140} viewBox="0 0 140 140" aria-hidden>
-        <circle cx={70} cy={70} r={radius} fill="none" stroke="#E0E0E0" strokeWidth={10} />
-        {share > 0 ? (
-          <circle
-            cx={70}
-            cy={70}
-            r={radius}
-            fill="none"
-            stroke={AppColors.brandBlue}
-            strokeWidth={10}
-            strokeLinecap="round"
-            strokeDasharray={`${circumference * share} ${circumference}`}
-            transform="rotate(-90 70 70)"
-          />
-        ) : null}
-      </svg>
+      <RingGauge size={134} strokeWidth={10} share={share} color={AppColors.brandBlue} trackColor="#E0E0E0" roundCap aria-hidden />
       <div className={styles.ringText} role="status" aria-label="Answered share">
         <span className={styles.ringPercent}>{`${Math.round(share * 100)}%`}</span>
         <span className={styles.ringLabel}>Answered</span>

@@ -161,7 +161,7 @@ export class SupabaseService extends ChangeNotifier {
   private _examDay: Date = localDate(2026, 8, 9);
   private _isBusy = false;
   private _lastError: string | null = null;
-  private readonly _answerLog: readonly AttemptAnswer[] = [];
+  private _answerLog: readonly AttemptAnswer[] = [];
 
   constructor(options: SupabaseServiceOptions) {
     super();
@@ -244,6 +244,7 @@ export class SupabaseService extends ChangeNotifier {
   private _clearUserState(): void {
     this._activeProfile = null;
     this._attemptHistory = [];
+    this._answerLog = [];
   }
 
   private _onAuthEvent(event: AuthChangeEvent, session: Session | null): void {
@@ -351,6 +352,31 @@ export class SupabaseService extends ChangeNotifier {
       this.notifyListeners();
     } catch (error) {
       log(`Error fetching user data: ${errorText(error)}`);
+      return;
+    }
+    await this._reloadAnswerLog(epoch);
+  }
+
+  /**
+   * The user's stored answers (what each submitted quiz stored), for the badge
+   * rules. Row-level security lets a user read the answers of their own
+   * attempts only. A failed read keeps the answers known so far.
+   */
+  private async _reloadAnswerLog(epoch: number): Promise<void> {
+    try {
+      const rows = unwrap(
+        await this._client
+          .from('quiz_attempt_answers')
+          .select('*')
+          .order('created_at', { ascending: false })
+          .order('id', { ascending: true })
+          .retry(false),
+      ) as unknown[];
+      if (epoch !== this._sessionEpoch) return;
+      this._answerLog = rows.map((row) => AttemptAnswer.fromJson(row));
+      this.notifyListeners();
+    } catch (error) {
+      log(`Error fetching answered questions: ${errorText(error)}`);
     }
   }
 

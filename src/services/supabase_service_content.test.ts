@@ -7,6 +7,8 @@ import {
   captureDebug,
   clockAt,
   deadBackend,
+  newService,
+  password,
   readyService,
   seededRandom,
   signedInService,
@@ -323,6 +325,32 @@ describe('attempts', () => {
     restore();
     await test.service.refreshUserData();
     expect(test.service.attemptHistory).toEqual([]);
+  });
+
+  it('fills the answer log with the stored answers, reads it back on reload, and empties it on sign-out', async () => {
+    const first = track(await signedInService(backend));
+    const other = track(await signedInService(backend));
+    expect(first.service.answerLog).toEqual([]);
+    await other.service.submitQuizAttempt([answer('z1', [0], true, 4)], 4, 1, 1, { category: 's_zulu' });
+
+    await first.service.submitQuizAttempt([answer('z9', [1], true, 12), answer('z1', [], false, 30)], 42, 1, 2, { category: 's_zulu' });
+    const attemptId = first.service.attemptHistory[0].id;
+    const logged = (test: { service: typeof first.service }) =>
+      test.service.answerLog.map((a) => [a.attemptId, a.questionId, a.isCorrect, a.timeTakenSeconds]).sort();
+    expect(logged(first)).toEqual([
+      [attemptId, 'z1', false, 30],
+      [attemptId, 'z9', true, 12],
+    ]);
+
+    // Another device of the same user, started afresh, reads the same rows; no other user's answer is among them.
+    const again = track(newService(backend));
+    expect(await again.service.signIn(first.email, password)).toBe(true);
+    await again.net.idle();
+    expect(logged(again)).toEqual(logged(first));
+
+    await again.service.signOut();
+    await again.net.idle();
+    expect(again.service.answerLog).toEqual([]);
   });
 
   it('needs a signed-in user', async () => {
