@@ -41,6 +41,9 @@ import { calculateLocalReadinessScore } from '../utils/readiness';
 import { FlashcardWidget } from '../widgets/flashcard_widget';
 import { PremiumScoreIndicator } from '../widgets/premium_score_indicator';
 import { BadgesScreen } from './badges_screen';
+import { CalculatorScreen } from './calculator_screen';
+import { ChecklistScreen } from './checklist_screen';
+import { ConstitutionScreen } from './constitution_screen';
 import { DailyQuizHistoryScreen } from './daily_quiz_history_screen';
 import { DashboardStore } from './dashboard_store';
 import { MockExamListScreen } from './mock_exam_list_screen';
@@ -63,9 +66,9 @@ export interface StudyTool {
 
 /** The study-tool shortcuts, in display order. */
 export const studyTools: readonly StudyTool[] = [
-  { title: 'Calculator', subtitle: 'Scientific Calculator', icon: Calculator, gradient: ['#4F8EF7', '#103B96'], screen: null },
-  { title: 'Checklist', subtitle: 'Civil Service Exam Prep', icon: ListChecks, gradient: ['#10B981', '#047857'], screen: null },
-  { title: 'Constitution', subtitle: 'Read articles & R.A. 6713', icon: BookOpen, gradient: ['#F59E0B', '#B45309'], screen: null },
+  { title: 'Calculator', subtitle: 'Scientific Calculator', icon: Calculator, gradient: ['#4F8EF7', '#103B96'], screen: () => <CalculatorScreen /> },
+  { title: 'Checklist', subtitle: 'Civil Service Exam Prep', icon: ListChecks, gradient: ['#10B981', '#047857'], screen: () => <ChecklistScreen /> },
+  { title: 'Constitution', subtitle: 'Read articles & R.A. 6713', icon: BookOpen, gradient: ['#F59E0B', '#B45309'], screen: () => <ConstitutionScreen /> },
 ];
 
 export interface DashboardScreenProps {

@@ -1,0 +1,34 @@
+import { act, render, screen } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
+import { installDomShims } from '../toolkit/test_support';
+import { ConstitutionScreen } from './constitution_screen';
+
+// The texts come in their own chunk; here fetching it fails the first time, as it would offline.
+let failures = 1;
+vi.mock('../core/constitution_sections', async (importOriginal) => {
+  if (failures > 0) {
+    failures--;
+    throw new Error('Failed to fetch dynamically imported module');
+  }
+  return importOriginal();
+});
+
+beforeAll(installDomShims);
+
+let opener: NavigatorHandle;
+function Opener() {
+  opener = useNavigator();
+  return <h1>Dashboard</h1>;
+}
+
+it('says so when the texts cannot be loaded, and loads them on Try Again', async () => {
+  const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+  render(<Navigator home={<Opener />} />);
+  act(() => void opener.push(<ConstitutionScreen showBackControl={false} />));
+  expect(await screen.findByRole('alert')).toHaveTextContent('The articles could not be loaded.');
+  expect(warn).toHaveBeenCalled();
+  await userEvent.setup().click(screen.getByRole('button', { name: 'Try Again' }));
+  expect(await screen.findByRole('heading', { name: 'PREAMBLE' })).toBeTruthy();
+  expect(screen.queryByRole('alert')).toBeNull();
+});
