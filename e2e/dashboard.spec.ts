@@ -99,10 +99,6 @@ test('the dashboard: readiness, badges, streak, flashcards, calendar and the dai
   expect(ics).toContain('DTSTART:20260809T070000');
   expect(ics).toContain('DTEND:20260809T120000');
 
-  // Study tools are not built yet.
-  await page.getByRole('button', { name: /^Calculator/ }).click();
-  await expect(page.getByRole('status').filter({ hasText: 'Coming soon' })).toBeVisible();
-
   // The readiness page.
   await readiness.click();
   await expect(page.getByRole('heading', { name: 'Readiness Score', level: 1 })).toBeVisible();

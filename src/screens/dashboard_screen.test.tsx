@@ -112,7 +112,7 @@ describe('DashboardScreen', () => {
     expect(screen.queryByRole('status')).toBeNull();
   });
 
-  it('a study tool says "Coming soon" and opens nothing; the days-left label never reads -0', async () => {
+  it('a study tool opens its screen; the days-left label never reads -0', async () => {
     setLayoutWidth(390);
     const { service } = await guestService(backend);
     // Exam day 2026-08-09 (the built-in date), now that morning.
@@ -121,8 +121,8 @@ describe('DashboardScreen', () => {
     expect(screen.getByText('Exam Date: Aug 9, 2026')).toBeInTheDocument();
     expect(screen.getByText('Filing Date: May 15, 2026')).toBeInTheDocument();
     await userEvent.click(screen.getByRole('button', { name: /^Checklist/ }));
-    expect(await screen.findByText('Coming soon')).toBeInTheDocument();
-    expect(screen.getByText('Examinee!')).toBeVisible();
+    expect(await screen.findByRole('heading', { name: 'ZIV Prep Checklist', level: 1 })).toBeInTheDocument();
+    expect(screen.queryByText('Coming soon')).toBeNull();
   });
 });
 

@@ -305,8 +305,9 @@ describe('the seeded backend', () => {
     );
     for (const l of lessons.filter((x) => x.videoFile !== undefined)) {
       const address = modules.data!.find((m) => m.id === l.id)!.video_id as string;
-      expect(address).toBe(lessonVideoUrl(l.videoFile!));
-      const res = await fetch(address.replace(DEFAULT_STORAGE_URL, backend.url));
+      // The backend points the seeded address at itself, whatever its port.
+      expect(address).toBe(lessonVideoUrl(l.videoFile!, backend.url));
+      const res = await fetch(address);
       expect([res.status, res.headers.get('content-type')]).toEqual([200, 'video/webm']);
       expect(Buffer.from(await res.arrayBuffer()).equals(readFileSync(join(lessonVideosDir, l.videoFile!)))).toBe(true);
     }
