@@ -1,0 +1,3 @@
+export function HelpSupportScreen() {
+  return null;
+}

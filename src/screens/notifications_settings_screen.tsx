@@ -1,0 +1,3 @@
+export function NotificationsSettingsScreen() {
+  return null;
+}
