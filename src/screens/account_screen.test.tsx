@@ -2,6 +2,7 @@ import { act, configure, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { MemoryPreferences } from '../platform/preferences';
+import { BadgeService } from '../services/badge_service';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { newService, password, signedInService, StartedServices } from '../services/service_test_support';
@@ -91,6 +92,41 @@ describe('the profile card', () => {
     const test = started.track(newService(backend));
     show(test.service);
     expect(screen.getByText('Loading account details...')).toBeInTheDocument();
+  });
+});
+
+describe('the badge tiles', () => {
+  it('keep their order; the label counts every earned badge of the catalogue', async () => {
+    const test = await examinee({}, 'study_streak = 7');
+    await backend.adminQuery(
+      `insert into public.quiz_attempts (user_id, mock_exam_id, score, total_questions, duration_seconds, is_mock_exam) values ($1, 'mx_subprofessional_diagnostic', 9, 10, 60, true)`,
+      [test.user.id],
+    );
+    await test.service.refreshUserData();
+    show(test.service);
+    const list = await screen.findByRole('list', { name: 'My Badges' });
+    const tiles = within(list).getAllByRole('listitem').map((tile) => tile.getAttribute('aria-label'));
+    expect(tiles.map((label) => label!.split(',')[0])).toEqual([
+      'First Step',
+      'Habit Builder',
+      'Dedicated Scholar',
+      'Mock Survivor',
+      'Eligible Bound',
+      'Grammar Police',
+    ]);
+    const earned = BadgeService.evaluateEarnedBadges([], test.service.attemptHistory, test.service.activeProfile!, test.service.categoryTree);
+    expect(earned.size).toBeGreaterThan(0);
+    expect(screen.getByText(`${earned.size}/30 earned`)).toBeInTheDocument();
+    for (const [index, id] of ['first_step', 'habit_builder', 'dedicated_scholar', 'mock_survivor', 'eligible_bound', 'grammar_police'].entries()) {
+      expect(tiles[index]!.endsWith(earned.has(id) ? 'earned' : 'locked')).toBe(true);
+    }
+  });
+
+  it('a user with no attempts has earned none', async () => {
+    const test = await examinee();
+    show(test.service);
+    expect(await screen.findByText('0/30 earned')).toBeInTheDocument();
+    expect(within(screen.getByRole('list', { name: 'My Badges' })).getAllByRole('listitem').every((t) => t.getAttribute('aria-label')!.endsWith('locked'))).toBe(true);
   });
 });
 

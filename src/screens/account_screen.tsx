@@ -10,7 +10,11 @@ import {
   ChevronRight,
   CircleQuestionMark,
   Flame,
+  Footprints,
   Lock,
+  Repeat,
+  Shield,
+  SpellCheck,
   LogOut,
   Mail,
   RotateCcwKey,
@@ -21,6 +25,7 @@ import {
 } from 'lucide-react';
 import { AppColors, withOpacity } from '../core/theme';
 import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import { BadgeService, badgeCatalogue } from '../services/badge_service';
 import { useSupabaseService } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RouteHandle } from '../toolkit';
@@ -41,6 +46,18 @@ export type TutorLanguage = 'English' | 'Filipino';
 const purple = '#8E24AA';
 const skyBlue = '#0EA5E9';
 const amber = '#F59E0B';
+
+/** The six tiles of this screen, in their fixed order. Text shades are darker than the hue so they stay readable. */
+const badgeTiles = [
+  { id: 'first_step', title: 'First Step', subtitle: 'Account setup done', icon: Footprints, color: '#2196F3', text: '#1565C0' },
+  { id: 'habit_builder', title: 'Habit Builder', subtitle: '3-day streak', icon: Repeat, color: '#4CAF50', text: '#2E7D32' },
+  { id: 'dedicated_scholar', title: 'Dedicated Scholar', subtitle: '7-day streak', icon: Flame, color: '#FF5722', text: '#BF360C' },
+  { id: 'mock_survivor', title: 'Mock Survivor', subtitle: 'First mock exam', icon: Shield, color: '#9E9E9E', text: '#616161' },
+  { id: 'eligible_bound', title: 'Eligible Bound', subtitle: '80%+ mock exam', icon: BadgeCheck, color: '#8BC34A', text: '#33691E' },
+  { id: 'grammar_police', title: 'Grammar Police', subtitle: '100% verbal score', icon: SpellCheck, color: '#673AB7', text: '#512DA8' },
+] as const;
+
+const badgeGrey = '#9E9E9E';
 
 const languageOptions = [
   { value: 'English', label: 'English', flag: '🇺🇸', description: 'Veyra will explain concepts and answer in English.' },
@@ -133,6 +150,8 @@ function AccountPage({ preferences }: { preferences?: Preferences }) {
   const email = user.email && user.email !== '' ? user.email : 'Unknown Email';
   const level = profile.levelPreference ?? 'professional';
   const mockExamCount = service.attemptHistory.filter((attempt) => attempt.isMockExam).length;
+  const earned = BadgeService.evaluateEarnedBadges(service.answerLog, service.attemptHistory, profile, service.categoryTree);
+  const earnedCount = badgeCatalogue.filter((badge) => earned.has(badge.id)).length;
 
   const saveLanguage = async (value: string) => {
     try {
@@ -248,6 +267,12 @@ function AccountPage({ preferences }: { preferences?: Preferences }) {
           <StatCard label="Mock Exams" value={mockExamCount} icon={<Trophy size={20} color={AppColors.accentRed} />} color={AppColors.accentRed} />
           <StatCard label="Day Streak" value={profile.studyStreak ?? 0} icon={<Flame size={20} color={amber} />} color="#B45309" tint={amber} />
         </div>
+        <SectionHeader title="My Badges" trailing={`${earnedCount}/${badgeCatalogue.length} earned`} />
+        <ul className={styles.badges} aria-label="My Badges">
+          {badgeTiles.map((tile) => (
+            <BadgeTile key={tile.id} badge={tile} earned={earned.has(tile.id)} />
+          ))}
+        </ul>
         <SectionHeader title="Account Settings" />
         <ul className={styles.settings} aria-label="Account Settings">
           {tiles.map((tile, index) => (
@@ -343,6 +368,33 @@ function StatCard({ label, value, icon, color, tint = color }: { label: string; 
       </span>
       <span className={styles.statLabel}>{label}</span>
     </div>
+  );
+}
+
+function BadgeTile({ badge, earned }: { badge: (typeof badgeTiles)[number]; earned: boolean }) {
+  const Icon = badge.icon;
+  const hue = earned ? badge.color : badgeGrey;
+  return (
+    <li
+      className={styles.badgeTile}
+      style={{ background: withOpacity(hue, earned ? 0.08 : 0.03), borderColor: withOpacity(hue, earned ? 0.35 : 0.12) }}
+      aria-label={`${badge.title}, ${badge.subtitle}, ${earned ? 'earned' : 'locked'}`}
+    >
+      <span className={styles.badgeIcon} style={{ background: withOpacity(hue, earned ? 0.18 : 0.07) }} aria-hidden>
+        <Icon size={20} color={earned ? badge.color : withOpacity(badgeGrey, 0.3)} />
+        {earned ? null : (
+          <span className={styles.padlock}>
+            <Lock size={9} color="#757575" />
+          </span>
+        )}
+      </span>
+      <span className={styles.badgeTitle} style={{ color: earned ? '#1A1A2E' : '#616161' }} aria-hidden>
+        {badge.title}
+      </span>
+      <span className={styles.badgeSubtitle} style={{ color: earned ? badge.text : '#757575' }} aria-hidden>
+        {badge.subtitle}
+      </span>
+    </li>
   );
 }
 

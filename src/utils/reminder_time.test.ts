@@ -1,5 +1,6 @@
 import { MemoryPreferences } from '../platform/preferences';
-import { formatTimeOfDay, parseTimeInputValue, readReminderTime, timeInputValue, writeReminderTime } from './reminder_time';
+import { dailyQuizDay } from './daily_quiz_day';
+import { parseTimeInputValue, readReminderTime, timeInputValue, writeReminderTime } from './reminder_time';
 
 describe('readReminderTime', () => {
   it.each<[Record<string, string>, { hour: number; minute: number }]>([
@@ -51,10 +52,22 @@ it('timeInputValue pads both parts', () => {
   expect(timeInputValue({ hour: 7, minute: 5 })).toBe('07:05');
 });
 
-it.each([
-  [{ hour: 8, minute: 0 }, '8:00 AM'],
-  [{ hour: 0, minute: 0 }, '12:00 AM'],
-  [{ hour: 13, minute: 5 }, '1:05 PM'],
-])('formatTimeOfDay(%j) in en-US is %s', (time, text) => {
-  expect(formatTimeOfDay(time, 'en-US')).toBe(text);
+describe('the daily quiz day follows the stored entries', () => {
+  it.each<[Record<string, string>, Date, Date]>([
+    // No entries: the quiz turns over at 08:00.
+    [{}, new Date(2026, 4, 10, 7, 59), new Date(2026, 4, 9)],
+    [{}, new Date(2026, 4, 10, 8, 0), new Date(2026, 4, 10)],
+    [{ daily_reminder_hour: '0', daily_reminder_minute: '0' }, new Date(2026, 4, 10, 0, 1), new Date(2026, 4, 10)],
+    [{ daily_reminder_hour: '21', daily_reminder_minute: '30' }, new Date(2026, 4, 10, 21, 29), new Date(2026, 4, 9)],
+    // A damaged hour falls back to 8, the minute is kept.
+    [{ daily_reminder_hour: '99', daily_reminder_minute: '30' }, new Date(2026, 4, 10, 8, 15), new Date(2026, 4, 9)],
+  ])('%j at %s is the quiz day of %s', async (stored, now, day) => {
+    expect(dailyQuizDay(now, await readReminderTime(new MemoryPreferences(stored)))).toEqual(day);
+  });
+
+  it('a time written here moves the boundary', async () => {
+    const prefs = new MemoryPreferences();
+    await writeReminderTime(prefs, { hour: 6, minute: 15 });
+    expect(dailyQuizDay(new Date(2026, 4, 10, 6, 20), await readReminderTime(prefs))).toEqual(new Date(2026, 4, 10));
+  });
 });

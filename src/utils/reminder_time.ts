@@ -1,62 +1,39 @@
-// The daily study-reminder time, kept in two device preference entries. It is also the
-// moment of the day at which the daily quiz moves on to the next day.
+// Reading and writing the daily study-reminder time, which is also the daily quiz's day boundary.
 import type { Preferences } from '../platform/preferences';
+import { reminderHourKey, reminderMinuteKey, reminderTimeOf, type ReminderTime } from './daily_quiz_day';
 
-export const reminderHourKey = 'daily_reminder_hour';
-export const reminderMinuteKey = 'daily_reminder_minute';
+export type { ReminderTime } from './daily_quiz_day';
 
-export interface TimeOfDay {
-  hour: number;
-  minute: number;
-}
-
-export const defaultReminderTime: TimeOfDay = { hour: 8, minute: 0 };
-
-function within(value: number | null, max: number): value is number {
-  return value !== null && Number.isInteger(value) && value >= 0 && value <= max;
-}
-
-/**
- * The stored time; each entry by itself falls back to its default when it is missing or
- * out of range (an hour of 0 to 23, a minute of 0 to 59), so a damaged entry never breaks a day.
- */
-export async function readReminderTime(prefs: Preferences): Promise<TimeOfDay> {
+/** The stored time; each entry by itself falls back to its default when missing or out of range. */
+export async function readReminderTime(prefs: Preferences): Promise<ReminderTime> {
   const hour = await prefs.getInt(reminderHourKey);
   const minute = await prefs.getInt(reminderMinuteKey);
-  return {
-    hour: within(hour, 23) ? hour : defaultReminderTime.hour,
-    minute: within(minute, 59) ? minute : defaultReminderTime.minute,
-  };
+  return reminderTimeOf(hour, minute);
 }
 
-/** Stores the hour, then the minute. */
-export async function writeReminderTime(prefs: Preferences, time: TimeOfDay): Promise<void> {
-  if (!within(time.hour, 23) || !within(time.minute, 59)) {
+/** Stores the hour, then the minute; a time that is not one of the day's is refused. */
+export async function writeReminderTime(prefs: Preferences, time: ReminderTime): Promise<void> {
+  const checked = reminderTimeOf(time.hour, time.minute);
+  if (checked.hour !== time.hour || checked.minute !== time.minute) {
     throw new RangeError(`Not a time of day: ${time.hour}:${time.minute}`);
   }
   await prefs.setInt(reminderHourKey, time.hour);
   await prefs.setInt(reminderMinuteKey, time.minute);
 }
 
-export function sameTime(a: TimeOfDay, b: TimeOfDay): boolean {
+export function sameTime(a: ReminderTime, b: ReminderTime): boolean {
   return a.hour === b.hour && a.minute === b.minute;
 }
 
 /** "08:30", the form of a time input's value. */
-export function timeInputValue({ hour, minute }: TimeOfDay): string {
+export function timeInputValue({ hour, minute }: ReminderTime): string {
   return `${String(hour).padStart(2, '0')}:${String(minute).padStart(2, '0')}`;
 }
 
 /** A time input's value ("HH:MM", seconds allowed) as a time of day, or null. */
-export function parseTimeInputValue(text: string): TimeOfDay | null {
+export function parseTimeInputValue(text: string): ReminderTime | null {
   const match = /^(\d{2}):(\d{2})(?::\d{2}(?:\.\d+)?)?$/.exec(text.trim());
   if (!match) return null;
-  const hour = Number(match[1]);
-  const minute = Number(match[2]);
-  return within(hour, 23) && within(minute, 59) ? { hour, minute } : null;
-}
-
-/** The time as the device's locale writes it (8:00 AM, or 08:00 where the clock runs to 24). */
-export function formatTimeOfDay({ hour, minute }: TimeOfDay, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(new Date(2000, 0, 1, hour, minute));
+  const time = { hour: Number(match[1]), minute: Number(match[2]) };
+  return sameTime(reminderTimeOf(time.hour, time.minute), time) ? time : null;
 }

@@ -1,0 +1,59 @@
+// The daily quiz turns over at the reminder time, not at midnight. The
+// reminder-time screen writes the two preference entries; everyone reads them
+// through `reminderTimeOf`, so a stored value out of range means the default.
+
+export const reminderHourKey = 'daily_reminder_hour';
+export const reminderMinuteKey = 'daily_reminder_minute';
+export const defaultReminderHour = 8;
+export const defaultReminderMinute = 0;
+
+export interface ReminderTime {
+  hour: number;
+  minute: number;
+}
+
+function inRange(value: number | null | undefined, max: number): value is number {
+  return typeof value === 'number' && Number.isInteger(value) && value >= 0 && value <= max;
+}
+
+/** The stored hour and minute, each replaced by its default when missing or out of range. */
+export function reminderTimeOf(hour: number | null | undefined, minute: number | null | undefined): ReminderTime {
+  return {
+    hour: inRange(hour, 23) ? hour : defaultReminderHour,
+    minute: inRange(minute, 59) ? minute : defaultReminderMinute,
+  };
+}
+
+export const defaultReminderTime: ReminderTime = Object.freeze({ hour: defaultReminderHour, minute: defaultReminderMinute });
+
+function atTime(day: Date, { hour, minute }: ReminderTime): Date {
+  const d = new Date(day.getTime());
+  d.setHours(hour, minute, 0, 0);
+  return d;
+}
+
+/** Whether `now` lies before today's reminder time. */
+export function isBeforeBoundary(now: Date, time: ReminderTime): boolean {
+  return now.getTime() < atTime(now, time).getTime();
+}
+
+/**
+ * The daily quiz's day at `now`: yesterday's calendar date before today's
+ * reminder time, today's from it on. Local midnight of that date; stepped on
+ * the calendar, so a 23- or 25-hour day does not move it.
+ */
+export function dailyQuizDay(now: Date, time: ReminderTime): Date {
+  const day = new Date(now.getFullYear(), now.getMonth(), now.getDate());
+  day.setFullYear(now.getFullYear(), now.getMonth(), now.getDate() - (isBeforeBoundary(now, time) ? 1 : 0));
+  return day;
+}
+
+/** When the next daily quiz opens: "Today" while today's reminder time is still ahead, else "Tomorrow". */
+export function nextQuizDayWord(now: Date, time: ReminderTime): 'Today' | 'Tomorrow' {
+  return isBeforeBoundary(now, time) ? 'Today' : 'Tomorrow';
+}
+
+/** The reminder time as a time of day in the given locale, e.g. "8:00 AM". */
+export function formatReminderTime(time: ReminderTime, locale?: string): string {
+  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(atTime(new Date(2000, 0, 1), time));
+}
