@@ -37,6 +37,10 @@ export interface LabelledInputProps {
   autoComplete?: string;
   /** The label is read out but not shown (the field's prompt stands above it). */
   hideLabel?: boolean;
+  /** Shown before the text, not part of the value (the "@" of a username). */
+  prefixText?: string;
+  /** White field on a light page (the profile editor) instead of the filled grey one. */
+  white?: boolean;
 }
 
 /** A label above a filled, rounded field; its message below. */
@@ -52,6 +56,8 @@ export function LabelledInput({
   disabled,
   autoComplete,
   hideLabel = false,
+  prefixText,
+  white = false,
 }: LabelledInputProps) {
   const id = useId();
   const [hidden, setHidden] = useState(true);
@@ -61,10 +67,20 @@ export function LabelledInput({
       <label htmlFor={id} className={hideLabel ? undefined : styles.fieldLabel} style={hideLabel ? visuallyHidden : undefined}>
         {label}
       </label>
-      <div className={styles.inputBox} data-error={error ? true : undefined} data-danger={danger || undefined}>
+      <div
+        className={styles.inputBox}
+        style={white ? { background: '#FFFFFF', borderRadius: 16 } : undefined}
+        data-error={error ? true : undefined}
+        data-danger={danger || undefined}
+      >
         {icon ? (
           <span className={styles.inputIcon} aria-hidden>
             {icon}
+          </span>
+        ) : null}
+        {prefixText ? (
+          <span className={styles.inputIcon} aria-hidden>
+            {prefixText}
           </span>
         ) : null}
         <input
