@@ -32,7 +32,7 @@ import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type N
 import { initialOf, newPasswordErrors, shownNameOf, type NewPasswordErrors } from '../utils/account_rules';
 import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
 import { AccountDeletionDialog } from '../widgets/account_deletion_dialog';
-import { accountStyles as ui, LabelledInput, Spinner } from '../widgets/account_ui';
+import { accountStyles as ui, LabelledInput, Spinner, snackColors } from '../widgets/account_ui';
 import { EditProfileScreen } from './edit_profile_screen';
 import { HelpSupportScreen } from './help_support_screen';
 import { NotificationsSettingsScreen } from './notifications_settings_screen';
@@ -190,7 +190,7 @@ function AccountPage({ preferences }: { preferences?: Preferences }) {
       console.warn('Sign-out failed:', error);
       if (!mounted()) return;
       setSigningOut(false);
-      showSnackBar(signOutFailedMessage, { backgroundColor: AppColors.error });
+      showSnackBar(signOutFailedMessage, { backgroundColor: snackColors.error });
     }
   };
 
@@ -544,7 +544,7 @@ function ChangePasswordDialog({ route, service }: { route: RouteHandle; service:
     if (!route.isActive) return;
     route.close();
     showSnackBar(changed ? 'Password updated successfully!' : 'Failed to update password.', {
-      backgroundColor: changed ? AppColors.success : AppColors.error,
+      backgroundColor: changed ? snackColors.success : snackColors.error,
       radius: 10,
     });
   };

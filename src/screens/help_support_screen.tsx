@@ -6,7 +6,7 @@ import { useSupabaseService } from '../services/service_provider';
 import type { JsonMap } from '../services/supabase_service';
 import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type RouteHandle } from '../toolkit';
 import { faqAnswer, faqQuestion, filterFaqs, ticketErrors, type TicketErrors } from '../utils/account_rules';
-import { AccountTopBar, accountStyles as ui, Spinner } from '../widgets/account_ui';
+import { AccountTopBar, accountStyles as ui, Spinner, snackColors } from '../widgets/account_ui';
 import styles from './help_support_screen.module.css';
 
 export const ticketFailedMessage = 'Failed to submit ticket. Please try again.';
@@ -125,7 +125,7 @@ export function HelpSupportScreen() {
     if (!mounted()) return;
     if (!sent) {
       dispatch({ type: 'submitting', submitting: false });
-      showSnackBar(ticketFailedMessage, { backgroundColor: AppColors.error, radius: 10 });
+      showSnackBar(ticketFailedMessage, { backgroundColor: snackColors.error, radius: 10 });
       return;
     }
     dispatch({ type: 'sent' });

@@ -5,7 +5,7 @@ import { getDevicePreferences, type Preferences } from '../platform/preferences'
 import { showSnackBar, showTimePicker, useMounted, useNavigator } from '../toolkit';
 import { defaultReminderTime, formatReminderTime, type ReminderTime } from '../utils/daily_quiz_day';
 import { readReminderTime, sameTime, writeReminderTime } from '../utils/reminder_time';
-import { AccountTopBar } from '../widgets/account_ui';
+import { AccountTopBar, snackColors } from '../widgets/account_ui';
 import styles from './notifications_settings_screen.module.css';
 
 export const reminderSavedMessage = 'Study reminder time updated successfully!';
@@ -60,12 +60,12 @@ export function NotificationsSettingsScreen({ preferences }: NotificationsSettin
       console.warn('The reminder time could not be stored:', error);
       if (!mounted()) return;
       dispatch({ type: 'saving', saving: false });
-      showSnackBar(reminderNotSavedMessage, { backgroundColor: AppColors.error });
+      showSnackBar(reminderNotSavedMessage, { backgroundColor: snackColors.error });
       return;
     }
     if (!mounted()) return;
     dispatch({ type: 'saved', time: picked });
-    showSnackBar(reminderSavedMessage, { backgroundColor: AppColors.success });
+    showSnackBar(reminderSavedMessage, { backgroundColor: snackColors.success });
   };
 
   return (

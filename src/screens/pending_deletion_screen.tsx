@@ -5,7 +5,7 @@ import { CalendarX, Hourglass, Info } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import { useSupabaseService } from '../services/service_provider';
 import { showSnackBar, useMounted } from '../toolkit';
-import { Spinner } from '../widgets/account_ui';
+import { Spinner, snackColors } from '../widgets/account_ui';
 import styles from './pending_deletion_screen.module.css';
 
 export const restoredMessage = 'Welcome back! Your account has been fully restored.';
@@ -60,7 +60,7 @@ export function PendingDeletionScreen() {
     const restored = await service.cancelAccountDeletion();
     if (restored) {
       // The gate has usually put the shell in this screen's place by now; the welcome shows over it.
-      showSnackBar(restoredMessage, { backgroundColor: AppColors.success });
+      showSnackBar(restoredMessage, { backgroundColor: snackColors.success });
       // If this screen is still shown, it must be usable again.
       if (mounted()) dispatch({ type: 'restored' });
       return;

@@ -4,7 +4,7 @@ import { AppColors } from '../core/theme';
 import { createLinkOpener, type LinkOpener } from '../platform/link_opener';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { showSnackBar, useNavigator } from '../toolkit';
-import { AccountTopBar, accountStyles as ui, Spinner } from '../widgets/account_ui';
+import { AccountTopBar, accountStyles as ui, Spinner, snackColors } from '../widgets/account_ui';
 import styles from './privacy_policy_screen.module.css';
 
 // The Markdown renderer comes with this screen only.
@@ -67,7 +67,7 @@ export function PrivacyPolicyScreen({ linkOpener }: PrivacyPolicyScreenProps = {
             <PolicyMarkdown
               text={text}
               linkOpener={opener}
-              onLinkFailed={() => showSnackBar('Could not open the link.', { backgroundColor: AppColors.error })}
+              onLinkFailed={() => showSnackBar('Could not open the link.', { backgroundColor: snackColors.error })}
             />
           </Suspense>
         </article>

@@ -5,7 +5,7 @@ import type { SupabaseService } from '../services/supabase_service';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { DialogTitle, showDialog, showSnackBar, useLeaveGuard, useMounted, type NavigatorHandle, type RouteHandle } from '../toolkit';
 import { deletionFieldError, deletionWord, isEmailUser } from '../utils/account_rules';
-import { accountStyles as ui, LabelledInput, Spinner } from './account_ui';
+import { accountStyles as ui, LabelledInput, snackColors, Spinner } from './account_ui';
 import styles from './account_deletion_dialog.module.css';
 
 export const deletedMessage = 'Your account and associated personal data have been deleted.';
@@ -52,7 +52,7 @@ function DeletionDialog({ route, service }: { route: RouteHandle; service: Supab
       if (!route.isActive) return;
       if (deleted) {
         route.close(true);
-        showSnackBar(deletedMessage, { backgroundColor: AppColors.error, durationMs: 5000 });
+        showSnackBar(deletedMessage, { backgroundColor: snackColors.error, durationMs: 5000 });
         return;
       }
       setBusy(false);

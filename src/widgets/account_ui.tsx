@@ -4,6 +4,12 @@ import styles from './account_ui.module.css';
 
 export { styles as accountStyles };
 
+/**
+ * Snack-bar backgrounds of the account screens: the palette's green and red darkened so that
+ * white text on them meets WCAG AA contrast (4.5:1), which the bright tones do not.
+ */
+export const snackColors = { success: '#047857', error: '#B91C1C' } as const;
+
 /** The pushed account screens' bar: a back arrow at the left and the centred title. */
 export function AccountTopBar({ title, onBack, solid = false }: { title: string; onBack: () => void; solid?: boolean }) {
   return (
