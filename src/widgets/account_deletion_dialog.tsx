@@ -2,7 +2,6 @@ import { useRef, useState, type FormEvent } from 'react';
 import { Lock, TriangleAlert } from 'lucide-react';
 import { AppColors, withOpacity } from '../core/theme';
 import type { SupabaseService } from '../services/supabase_service';
-import { useSupabaseServiceRef } from '../services/service_provider';
 import { DialogTitle, showDialog, showSnackBar, useLeaveGuard, useMounted, type NavigatorHandle, type RouteHandle } from '../toolkit';
 import { deletionFieldError, deletionWord, isEmailUser } from '../utils/account_rules';
 import { accountStyles as ui, LabelledInput, snackColors, Spinner } from './account_ui';
@@ -146,9 +145,3 @@ export const AccountDeletionDialog = {
     return result === true;
   },
 };
-
-/** For screens: opens the deletion dialog with the app's service. */
-export function useAccountDeletionDialog(): (nav: NavigatorHandle) => Promise<boolean> {
-  const service = useSupabaseServiceRef();
-  return (nav) => AccountDeletionDialog.show(nav, service);
-}
