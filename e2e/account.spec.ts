@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { adminQuery } from './support/admin_sql.ts';
 import { expectAccessible } from './support/axe.ts';
-import { createTestUser, type TestUser } from './support/backend.ts';
+import { createTestUser, sentMail, type TestUser } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 /** Lets dialogs, sheets and snack bars finish coming in, for the picture and for axe. */
@@ -86,6 +86,33 @@ test('change the password, sign out with the control and sign in with the new pa
   // The sign-out ended this browser's session only and left nothing behind.
   await page.reload();
   await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
+  expect(pageErrors).toEqual([]);
+});
+
+test('a password-reset link opens the change-password dialog, and the password set there signs in', async ({ page }, testInfo) => {
+  const pageErrors = collectPageErrors(page);
+  const user = await freshUser();
+  await page.goto('/');
+  await page.getByLabel('Email Address').fill(user.email);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await page.getByRole('dialog', { name: 'Forgot Password' }).getByRole('button', { name: 'Send Link' }).click();
+  await page.getByRole('dialog', { name: 'Link Sent!' }).getByRole('button', { name: 'Close' }).click();
+  await expect.poll(async () => (await sentMail(user.email)).length).toBe(1);
+  const [mail] = await sentMail(user.email);
+
+  await page.goto(mail.link);
+  const dialog = page.getByRole('dialog', { name: 'Reset Password' });
+  await expect(dialog).toBeVisible();
+  await look(page, testInfo, 'change-password dialog after the reset link');
+  const newPassword = `Mailed-${user.password}`;
+  await dialog.getByLabel('New Password', { exact: true }).fill(newPassword);
+  await dialog.getByLabel('Confirm Password', { exact: true }).fill(newPassword);
+  await dialog.getByRole('button', { name: 'Reset' }).click();
+  await expect(page.getByText('Password updated successfully!')).toBeVisible();
+
+  await openAccount(page);
+  await logOut(page);
+  await signIn(page, user.email, newPassword);
   expect(pageErrors).toEqual([]);
 });
 
