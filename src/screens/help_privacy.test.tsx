@@ -1,4 +1,4 @@
-import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { MemoryLinkOpener } from '../platform/link_opener';
@@ -80,6 +80,19 @@ describe('FAQs', () => {
     expect(screen.getByText('Use Forgot Password on the sign-in screen.')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Is every mock exam free?' })).toHaveAttribute('aria-expanded', 'false');
   });
+});
+
+it('a sideways swipe moves between the tabs', async () => {
+  const test = started.track(await signedInService(backend));
+  show(test.service, <HelpSupportScreen />);
+  const panel = await screen.findByRole('tabpanel', { name: 'FAQs' });
+  fireEvent.pointerDown(panel, { pointerType: 'touch', clientX: 300, clientY: 200 });
+  fireEvent.pointerUp(panel, { pointerType: 'touch', clientX: 120, clientY: 210 });
+  expect(screen.getByRole('tab', { name: 'Contact Support', selected: true })).toBeInTheDocument();
+  const contact = screen.getByRole('tabpanel', { name: 'Contact Support' });
+  fireEvent.pointerDown(contact, { pointerType: 'touch', clientX: 100, clientY: 200 });
+  fireEvent.pointerUp(contact, { pointerType: 'touch', clientX: 300, clientY: 190 });
+  expect(screen.getByRole('tab', { name: 'FAQs', selected: true })).toBeInTheDocument();
 });
 
 describe('a support ticket', () => {

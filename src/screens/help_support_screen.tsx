@@ -1,4 +1,4 @@
-import { useEffect, useId, useReducer, useRef, type FormEvent, type KeyboardEvent } from 'react';
+import { useEffect, useId, useReducer, useRef, type FormEvent, type KeyboardEvent, type PointerEvent } from 'react';
 import { AtSign, ChevronDown, CircleCheck, FileText, Search, SearchX, Send, X } from 'lucide-react';
 import { supportPlaceholderEmail } from '../core/constants';
 import { AppColors, withOpacity } from '../core/theme';
@@ -141,6 +141,23 @@ export function HelpSupportScreen() {
     void submit();
   };
 
+  // A sideways swipe moves between the two tabs; a tap outside the fields puts the keyboard away.
+  const swipeStart = useRef<{ x: number; y: number } | null>(null);
+  const onPointerDown = (event: PointerEvent<HTMLElement>) => {
+    swipeStart.current = event.pointerType === 'mouse' ? null : { x: event.clientX, y: event.clientY };
+    const target = event.target as HTMLElement;
+    if (!target.closest('input, textarea, button, select, a')) (document.activeElement as HTMLElement | null)?.blur?.();
+  };
+  const onPointerUp = (event: PointerEvent<HTMLElement>) => {
+    const start = swipeStart.current;
+    swipeStart.current = null;
+    if (!start) return;
+    const dx = event.clientX - start.x;
+    if (Math.abs(dx) < 60 || Math.abs(dx) < 2 * Math.abs(event.clientY - start.y)) return;
+    if (dx < 0 && state.tab === 0) selectTab(1);
+    if (dx > 0 && state.tab === 1) selectTab(0);
+  };
+
   return (
     <div className={ui.page}>
       <AccountTopBar title="Help & Support" onBack={() => nav.pop()} />
@@ -163,7 +180,7 @@ export function HelpSupportScreen() {
           </button>
         ))}
       </div>
-      <main>
+      <main onPointerDown={onPointerDown} onPointerUp={onPointerUp} style={{ touchAction: 'pan-y' }}>
         {state.tab === 0 ? (
           <section className={styles.panel} role="tabpanel" id={`${tabIds[0]}-panel`} aria-labelledby={`${tabIds[0]}-tab`}>
             {state.loading ? (
