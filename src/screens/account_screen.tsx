@@ -1,4 +1,4 @@
-import { Component, useEffect, useId, useRef, useState, type ErrorInfo, type FormEvent, type ReactNode } from 'react';
+import { Component, useEffect, useId, useReducer, useRef, useState, type ErrorInfo, type FormEvent, type ReactNode } from 'react';
 import {
   AtSign,
   BadgeCheck,
@@ -110,12 +110,25 @@ class AccountErrorGuard extends Component<{ children: ReactNode }, { error: Erro
   }
 }
 
+interface AccountState {
+  /** "English" until the stored tutor language has been read. */
+  language: string;
+  signingOut: boolean;
+}
+
+type AccountAction = { type: 'language'; language: string } | { type: 'signingOut'; signingOut: boolean };
+
+function reduceAccount(state: AccountState, action: AccountAction): AccountState {
+  return action.type === 'language' ? { ...state, language: action.language } : { ...state, signingOut: action.signingOut };
+}
+
 function AccountPage({ preferences }: { preferences?: Preferences }) {
   const service = useSupabaseService();
   const nav = useNavigator();
   const mounted = useMounted();
-  const [language, setLanguage] = useState<string>('English');
-  const [signingOut, setSigningOut] = useState(false);
+  const [{ language, signingOut }, dispatch] = useReducer(reduceAccount, { language: 'English', signingOut: false });
+  const setLanguage = (value: string) => dispatch({ type: 'language', language: value });
+  const setSigningOut = (value: boolean) => dispatch({ type: 'signingOut', signingOut: value });
   const prefs = useRef<Preferences>(preferences ?? getDevicePreferences());
 
   useEffect(() => {
