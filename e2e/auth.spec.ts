@@ -1,35 +1,9 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
-import { backendClient, createTestUser, e2eBackendUrl, e2ePublishableKey, sentMail } from './support/backend.ts';
+import { backendClient, createTestUser, sentMail } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
-// Where the app's backend client keeps its session in the browser.
-const sessionKey = `sb-${new URL(e2eBackendUrl).hostname.split('.')[0]}-auth-token`;
 const avatarFile = path.resolve('assets/images/ziv_veyra_logo.png');
-
-/**
- * Signs the page's user out the way another tab of the app would: the session
- * ends at the backend, the stored copy goes, and the open tabs are told. It
- * stands in for a sign-out control until the account screen has one.
- */
-async function signOutFromAnotherTab(page: Page): Promise<void> {
-  await page.evaluate(
-    async ({ key, url, apikey }) => {
-      const stored = localStorage.getItem(key);
-      if (stored) {
-        const { access_token: token } = JSON.parse(stored) as { access_token: string };
-        const reply = await fetch(`${url}/auth/v1/logout?scope=local`, {
-          method: 'POST',
-          headers: { apikey, authorization: `Bearer ${token}` },
-        });
-        if (!reply.ok) throw new Error(`The backend refused the sign-out: HTTP ${reply.status}`);
-      }
-      localStorage.removeItem(key);
-      new BroadcastChannel(key).postMessage({ event: 'SIGNED_OUT', session: null });
-    },
-    { key: sessionKey, url: e2eBackendUrl, apikey: e2ePublishableKey },
-  );
-}
 
 /** Lets dialogs and snack bars finish coming in, for the picture. */
 const settle = (page: Page) => page.waitForTimeout(400);
@@ -94,7 +68,10 @@ test('register with an avatar, land in the shell, sign out, and sign in again af
   expect((await stored.arrayBuffer()).byteLength).toBeGreaterThan(1000);
   await reader.auth.signOut();
 
-  await signOutFromAnotherTab(page);
+  // Out through the account tab's own control.
+  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await page.getByRole('button', { name: 'Log Out' }).click();
+  await page.getByRole('dialog', { name: 'Log Out' }).getByRole('button', { name: 'Log Out' }).click();
   await expect(signInHeading(page)).toBeVisible();
 
   await page.getByLabel('Email Address').fill(email);
@@ -139,11 +116,19 @@ test('the password-reset link from the outbox signs the user in', async ({ page 
   expect(new URL(mail.link).searchParams.get('redirect_to')).toBe(`${new URL(page.url()).origin}/login-callback`);
   // Followed in the same browser: the client finishes the sign-in with what it kept when asking.
   await page.goto(mail.link);
-  await expect(dashboardHeading(page)).toBeVisible();
+  // Signed in to set the new password the mail promised: the account's dialog asks for it at once.
+  const change = page.getByRole('dialog', { name: 'Reset Password' });
+  await expect(change).toBeVisible();
+  await settle(page);
   await saveScreenshot(page, testInfo, 'signed in by the reset link');
+  await change.getByRole('button', { name: 'Cancel' }).click();
+  await expect(change).toHaveCount(0);
+  await expect(dashboardHeading(page)).toBeVisible();
 
-  // It is a real session: it survives a reload.
+  // It is a real session: it survives a reload, and the dialog does not come back.
   await page.reload();
   await expect(dashboardHeading(page)).toBeVisible();
+  await page.waitForTimeout(500);
+  await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

@@ -48,7 +48,7 @@ describe('home gate', () => {
     { state: 'no signed-in user', user: false, profile: undefined, expected: ['Sign In'] },
     { state: 'a user whose profile has not loaded', user: true, profile: null, expected: ['Dashboard'] },
     { state: 'a user with a profile', user: true, profile: false, expected: ['Dashboard'] },
-    { state: 'a profile pending deletion', user: true, profile: true, expected: ['Account Pending Deletion'] },
+    { state: 'a profile pending deletion', user: true, profile: true, expected: ['Account Marked for Deletion'] },
   ])('$state gives $expected', ({ user, profile: pending, expected }) => {
     setLayoutWidth(390);
     const service = new FakeSessionService();
@@ -65,7 +65,7 @@ describe('home gate', () => {
     mountApp(service);
     expect(shown()).toEqual(['Dashboard']);
     act(() => service.setProfile(profile(true)));
-    expect(shown()).toEqual(['Account Pending Deletion']);
+    expect(shown()).toEqual(['Account Marked for Deletion']);
     // Restored: back to the shell.
     act(() => service.setProfile(profile(false)));
     expect(shown()).toEqual(['Dashboard']);
@@ -109,10 +109,11 @@ describe('home gate', () => {
     setLayoutWidth(1280);
     const service = new FakeSessionService();
     service.signIn('u1');
+    service.setProfile(profile(false));
     mountApp(service);
     await userEvent.click(screen.getByRole('button', { name: 'Collapse side bar' }));
     await userEvent.click(screen.getByRole('button', { name: 'Account' }));
-    expect(shown()).toEqual(['Account']);
+    expect(shown()).toEqual(['My Account']);
 
     act(() => service.signOut());
     expect(shown()).toEqual(['Sign In']);

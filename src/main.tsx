@@ -13,8 +13,8 @@ import { SupabaseService } from './services/supabase_service';
 
 /** Restores the saved sign-in, then creates the app's one service on the ready client. */
 async function startService(): Promise<SupabaseService> {
-  const { client, initialUser } = await initSupabaseClient();
-  return new SupabaseService({ client, initialUser });
+  const { client, initialUser, passwordRecoveryUserId } = await initSupabaseClient();
+  return new SupabaseService({ client, initialUser, passwordRecoveryUserId });
 }
 
 /** The entry point: binds React to the page, then starts the backend client and the root view. */

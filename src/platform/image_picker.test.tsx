@@ -1,6 +1,6 @@
 import { renderHook } from '@testing-library/react';
 import type { GalleryImageOptions, GalleryPhotos } from '@capacitor/camera';
-import { fitWithin, ImagePickError, NativeImagePicker, useImageSourceUrl, WebImagePicker } from './image_picker';
+import { fitWithin, ImagePickError, NativeImagePicker, useImageSourceUrl, WebImagePicker, type ImageEncoder } from './image_picker';
 
 describe('fitWithin', () => {
   it.each([
@@ -41,6 +41,24 @@ describe('WebImagePicker', () => {
     click.mockRestore();
   });
 
+  it('with limits hands the chosen file to the encoder and gives its new copy; a failure reaches the caller', async () => {
+    const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
+    const redrawn = new File(['pixels'], 'ana.jpg', { type: 'image/jpeg' });
+    const encode = vi.fn<ImageEncoder>(async () => redrawn);
+    const limits = { maxWidth: 800, maxHeight: 800, quality: 85 };
+    const picked = new WebImagePicker(document, encode).pickImage(limits);
+    const file = new File([new Uint8Array([255, 216, 255])], 'ana.jpeg', { type: 'image/jpeg' });
+    choose(chooser(), [file]);
+    expect(await picked).toBe(redrawn);
+    expect(encode).toHaveBeenCalledWith(file, 'ana.jpeg', limits);
+
+    encode.mockRejectedValueOnce(new ImagePickError('This picture could not be read. Please choose another image.'));
+    const broken = new WebImagePicker(document, encode).pickImage(limits);
+    choose(chooser(), [file]);
+    await expect(broken).rejects.toThrow('This picture could not be read.');
+    click.mockRestore();
+  });
+
   it('gives null when cancelled and refuses a file that is not an accepted image', async () => {
     const click = vi.spyOn(HTMLInputElement.prototype, 'click').mockImplementation(() => {});
     const cancelled = new WebImagePicker().pickImage();
@@ -69,12 +87,20 @@ describe('NativeImagePicker', () => {
     };
   }
 
-  it('asks for one image with the limits given (full quality without) and gives its web address', async () => {
+  it('asks for one image with the limits given (full quality without); with limits its copy is drawn anew', async () => {
     const photo = { webPath: 'http://localhost/_capacitor_file_/cache/IMG_1.jpeg', format: 'jpeg' };
     const { plugin, requests } = gallery(async () => ({ photos: [photo] }));
-    const picker = new NativeImagePicker(plugin);
+    const original = new Blob(['exif and pixels'], { type: 'image/jpeg' });
+    const redrawn = new File(['pixels'], 'IMG_1.jpg', { type: 'image/jpeg' });
+    const encode = vi.fn(async () => redrawn);
+    const read = vi.fn(async () => original);
+    const picker = new NativeImagePicker(plugin, encode, read);
     expect(await picker.pickImage()).toBe(photo.webPath);
-    expect(await picker.pickImage({ maxWidth: 800, maxHeight: 800, quality: 85 })).toBe(photo.webPath);
+    expect(encode).not.toHaveBeenCalled();
+    const limits = { maxWidth: 800, maxHeight: 800, quality: 85 };
+    expect(await picker.pickImage(limits)).toBe(redrawn);
+    expect(read).toHaveBeenCalledWith(photo.webPath);
+    expect(encode).toHaveBeenCalledWith(original, 'IMG_1.jpeg', limits);
     // Without limits the picture comes back at full quality, not the plugin's default 90.
     expect(requests).toEqual([{ limit: 1, quality: 100 }, { limit: 1, width: 800, height: 800, quality: 85 }]);
   });

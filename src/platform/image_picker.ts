@@ -53,36 +53,52 @@ function jpegName(name: string): string {
   return `${dot > 0 ? name.slice(0, dot) : name || 'image'}.jpg`;
 }
 
-/** Scales a too-large picture down to a JPEG; an image that fits (or that the browser cannot decode) stays as it is. */
-async function withinLimits(file: File, options: PickImageOptions): Promise<File> {
-  if (options.maxWidth === undefined && options.maxHeight === undefined) return file;
-  if (typeof createImageBitmap !== 'function') return file;
+/** Whether the options ask for a limited copy of the picture rather than the picture itself. */
+export function hasLimits(options: PickImageOptions): boolean {
+  return options.maxWidth !== undefined || options.maxHeight !== undefined || options.quality !== undefined;
+}
+
+/** Makes the limited copy of a picked image: a new JPEG within the limits. */
+export type ImageEncoder = (image: Blob, name: string, options: PickImageOptions) => Promise<File>;
+
+/**
+ * Draws the picture anew on a canvas and encodes that as a JPEG within the limits. Only the
+ * pixels survive: camera data, places and other metadata of the original are left behind.
+ */
+export const canvasImageEncoder: ImageEncoder = async (image, name, options) => {
+  if (typeof createImageBitmap !== 'function') throw new ImagePickError('This device cannot prepare pictures.');
   let bitmap: ImageBitmap;
   try {
-    bitmap = await createImageBitmap(file);
+    bitmap = await createImageBitmap(image);
   } catch {
-    return file;
+    throw new ImagePickError('This picture could not be read. Please choose another image.');
   }
   try {
     const size = fitWithin(bitmap.width, bitmap.height, options.maxWidth, options.maxHeight);
-    if (size.width === bitmap.width && size.height === bitmap.height) return file;
     const canvas = document.createElement('canvas');
     canvas.width = size.width;
     canvas.height = size.height;
     const context = canvas.getContext('2d');
-    if (!context) return file;
+    if (!context) throw new ImagePickError('This device cannot prepare pictures.');
+    // JPEG has no transparency: transparent parts become white, not black.
+    context.fillStyle = '#FFFFFF';
+    context.fillRect(0, 0, size.width, size.height);
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const quality = Math.min(100, Math.max(0, options.quality ?? 92)) / 100;
     const blob = await new Promise<Blob | null>((resolve) => canvas.toBlob(resolve, 'image/jpeg', quality));
-    return blob ? new File([blob], jpegName(file.name), { type: 'image/jpeg' }) : file;
+    if (!blob) throw new ImagePickError('This picture could not be prepared. Please choose another image.');
+    return new File([blob], jpegName(name), { type: 'image/jpeg' });
   } finally {
     bitmap.close();
   }
-}
+};
 
 /** A browser: the system's file chooser, limited to images. */
 export class WebImagePicker implements ImagePicker {
-  constructor(private readonly doc: Document = document) {}
+  constructor(
+    private readonly doc: Document = document,
+    private readonly encode: ImageEncoder = canvasImageEncoder,
+  ) {}
 
   pickImage(options: PickImageOptions = {}): Promise<ImageSource | null> {
     return new Promise((resolve, reject) => {
@@ -107,7 +123,11 @@ export class WebImagePicker implements ImagePicker {
           reject(new ImagePickError('Please choose a JPEG, PNG or WebP image.'));
           return;
         }
-        withinLimits(file, options).then(resolve, reject);
+        if (!hasLimits(options)) {
+          resolve(file);
+          return;
+        }
+        this.encode(file, file.name, options).then(resolve, reject);
       });
       // In the document while open: some browsers ignore a detached chooser.
       this.doc.body.append(input);
@@ -127,9 +147,22 @@ function isCancellation(error: unknown): boolean {
   return /cancel/i.test(message);
 }
 
-/** Android: the system photo picker. The copy it makes is read back through its web address. */
+async function readWebPath(path: string): Promise<Blob> {
+  const response = await fetch(path);
+  if (!response.ok) throw new ImagePickError('The picked picture could not be read.');
+  return response.blob();
+}
+
+/**
+ * Android: the system photo picker. The copy it makes is read back through its web address;
+ * with limits, that copy is drawn anew like on the web, so no metadata of the original travels on.
+ */
 export class NativeImagePicker implements ImagePicker {
-  constructor(private readonly camera: GalleryPlugin = Camera) {}
+  constructor(
+    private readonly camera: GalleryPlugin = Camera,
+    private readonly encode: ImageEncoder = canvasImageEncoder,
+    private readonly read: (path: string) => Promise<Blob> = readWebPath,
+  ) {}
 
   async pickImage(options: PickImageOptions = {}): Promise<ImageSource | null> {
     // The plugin always re-encodes the pick, at 90 unless told otherwise; no limit means full quality.
@@ -143,7 +176,9 @@ export class NativeImagePicker implements ImagePicker {
       if (isCancellation(error)) return null;
       throw error;
     }
-    return result.photos[0]?.webPath ?? null;
+    const path = result.photos[0]?.webPath ?? null;
+    if (path === null || !hasLimits(options)) return path;
+    return this.encode(await this.read(path), path.slice(path.lastIndexOf('/') + 1), options);
   }
 }
 

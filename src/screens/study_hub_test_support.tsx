@@ -31,7 +31,6 @@ export class StudyService extends FakeSessionService {
   ];
   questionRequests: [string, string][] = [];
   questions: () => Promise<Question[]> = async () => [];
-  attemptHistory = [];
 
   async fetchStudyHubModules(): Promise<Record<string, unknown>[]> {
     this.moduleLoads++;

@@ -122,7 +122,7 @@ describe('initSupabaseClient', () => {
     return new MemoryPreferences({ [authStorageKey(url)]: JSON.stringify(session) });
   }
 
-  async function init(url: string, preferences: MemoryPreferences) {
+  async function init(url: string, preferences: MemoryPreferences, restoreTimeoutMs = 300) {
     return initSupabaseClient({
       url,
       publishableKey: 'sb_publishable_ziv_veyra_local',
@@ -130,7 +130,7 @@ describe('initSupabaseClient', () => {
       autoRefreshToken: false,
       detectSessionInUrl: false,
       realtimeTransport: WebSocket as never,
-      restoreTimeoutMs: 300,
+      restoreTimeoutMs,
     });
   }
 
@@ -151,7 +151,8 @@ describe('initSupabaseClient', () => {
     const backend = await startTestBackend();
     try {
       const preferences = expiredSession(backend.url);
-      const { initialUser } = await init(backend.url, preferences);
+      // The server answers, however slowly a busy machine makes it: only its refusal may decide here, not the clock.
+      const { initialUser } = await init(backend.url, preferences, 10_000);
       expect(initialUser).toBeNull();
       expect(preferences.snapshot()).toEqual({});
     } finally {

@@ -119,6 +119,8 @@ export interface InitialisedClient {
   client: SupabaseClient;
   /** The user of the restored session, known before the first frame. */
   initialUser: User | null;
+  /** The user whom a password-reset link signed in during start-up (the service was not listening yet). */
+  passwordRecoveryUserId: string | null;
 }
 
 async function savedUser(preferences: Preferences, key: string): Promise<User | null> {
@@ -144,6 +146,12 @@ export async function initSupabaseClient(
 ): Promise<InitialisedClient> {
   const preferences = options.preferences ?? getDevicePreferences();
   const client = createSupabaseClient({ ...options, preferences });
+  // The client takes up a reset link while it starts, before the service listens: note who it signed in.
+  let passwordRecoveryUserId: string | null = null;
+  const { data: watch } = client.auth.onAuthStateChange((event, session) => {
+    if (event === 'PASSWORD_RECOVERY' && session) passwordRecoveryUserId = session.user.id;
+    else if (event === 'SIGNED_OUT' || event === 'SIGNED_IN') passwordRecoveryUserId = null;
+  });
   let timer: ReturnType<typeof setTimeout> | undefined;
   const restored = await Promise.race([
     client.auth.getSession(),
@@ -163,5 +171,6 @@ export async function initSupabaseClient(
   if (Capacitor.isNativePlatform()) {
     await listenForLoginCallbacks(client, options.deepLinks);
   }
-  return { client, initialUser };
+  watch.subscription.unsubscribe();
+  return { client, initialUser, passwordRecoveryUserId };
 }

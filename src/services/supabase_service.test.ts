@@ -333,6 +333,20 @@ describe('password reset mail', () => {
     await vi.waitFor(() => expect(test.service.activeProfile?.firstName).toBe('Rosa'));
     expect(test.service.currentUser?.id).toBe(id);
     expect(results).toEqual([{ ok: true }]);
+    // The link signed the user in for a new password: the app is told so once.
+    expect(test.service.isPasswordRecovery).toBe(true);
+    test.service.endPasswordRecovery();
+    expect(test.service.isPasswordRecovery).toBe(false);
+  });
+
+  it('a recovery noted at start-up belongs to that user only, and a sign-out ends it', async () => {
+    const test = track(await signedInService(backend, { passwordRecoveryUserId: 'someone-else' }));
+    expect(test.service.isPasswordRecovery).toBe(false);
+    const own = track(newService(backend, { passwordRecoveryUserId: test.user.id }));
+    expect(await own.service.signIn(test.email, password)).toBe(true);
+    expect(own.service.isPasswordRecovery).toBe(true);
+    await own.service.signOut();
+    expect(own.service.isPasswordRecovery).toBe(false);
   });
 
   it('reports an unreachable backend', async () => {
@@ -385,7 +399,24 @@ describe('password change and re-authentication', () => {
   });
 });
 
+async function sessionCount(userId: string): Promise<number> {
+  const [{ n }] = await backend.adminQuery<{ n: number }>('select count(*)::int as n from auth.sessions where user_id = $1', [userId]);
+  return n;
+}
+
 describe('signOut', () => {
+  it('ends this device\'s session only; the account stays signed in on another device', async () => {
+    const test = track(await signedInService(backend));
+    const other = track(newService(backend));
+    expect(await other.service.signIn(test.email, password)).toBe(true);
+    expect(await sessionCount(test.user.id)).toBe(2);
+
+    await test.service.signOut();
+
+    expect(await sessionCount(test.user.id)).toBe(1);
+    expect((await other.client.auth.getUser()).data.user?.id).toBe(test.user.id);
+  });
+
   it('clears the profile and the history', async () => {
     const test = track(await signedInService(backend));
     await test.service.signOut();
@@ -474,9 +505,15 @@ describe('deletion request and cancel', () => {
     const test = track(await signedInService(backend));
     const id = test.user.id;
 
+    const other = track(newService(backend));
+    expect(await other.service.signIn(test.email, password)).toBe(true);
+
     expect(await test.service.requestAccountDeletion()).toBe(true);
     expect(test.service.currentUser).toBeNull();
     expect(test.service.isBusy).toBe(false);
+    // No device stays signed in to an account that is being deleted.
+    expect(await sessionCount(id)).toBe(0);
+    expect((await other.client.auth.getUser()).error).not.toBeNull();
     const row = await profileRow(id);
     expect(row?.is_pending_deletion).toBe(true);
     expect((row?.scheduled as number) - (row?.requested as number)).toBeCloseTo(2_592_000, 0);

@@ -82,7 +82,12 @@ export interface SupabaseServiceOptions {
   passwordResetRedirect?: () => string;
   /** Reads a picked image given as a path or address. */
   loadImage?: (path: string) => Promise<Blob>;
+  /** The user a password-reset link signed in before the service listened (start-up), if any. */
+  passwordRecoveryUserId?: string | null;
 }
+
+/** `local` ends this device's session only; `global` every session of the account. */
+export type SignOutScope = 'local' | 'global';
 
 export interface SubmitQuizAttemptOptions {
   category?: string | null;
@@ -162,6 +167,8 @@ export class SupabaseService extends ChangeNotifier {
   private _isBusy = false;
   private _lastError: string | null = null;
   private _answerLog: readonly AttemptAnswer[] = [];
+  // The user whom a password-reset link signed in, until the change-password dialog has been offered.
+  private _recoveryUserId: string | null = null;
 
   constructor(options: SupabaseServiceOptions) {
     super();
@@ -171,6 +178,7 @@ export class SupabaseService extends ChangeNotifier {
     this._passwordResetRedirect = options.passwordResetRedirect ?? authRedirectUrl;
     this._loadImage = options.loadImage ?? fetchImage;
     this._user = options.initialUser ?? null;
+    this._recoveryUserId = options.passwordRecoveryUserId ?? null;
 
     void this.fetchCoreCategories().then((tree) => {
       this._categoryTree = tree;
@@ -226,6 +234,16 @@ export class SupabaseService extends ChangeNotifier {
     return this._answerLog;
   }
 
+  /** A password-reset link signed the current user in, and the new password has not been asked for yet. */
+  get isPasswordRecovery(): boolean {
+    return this._recoveryUserId !== null && this._recoveryUserId === this._user?.id;
+  }
+
+  /** The change-password dialog has been offered for the recovery; it opens by itself only once. */
+  endPasswordRecovery(): void {
+    this._recoveryUserId = null;
+  }
+
   override dispose(): void {
     this._authSubscription.unsubscribe();
     super.dispose();
@@ -252,8 +270,13 @@ export class SupabaseService extends ChangeNotifier {
     // session could not be checked (offline); a rejected one comes as SIGNED_OUT.
     if (event === 'INITIAL_SESSION' && !session && this._user) return;
     const changed = this._setUser(session?.user ?? null);
+    if (event === 'PASSWORD_RECOVERY' && session) {
+      this._recoveryUserId = session.user.id;
+      if (!changed) this.notifyListeners();
+    }
     if (event === 'SIGNED_OUT' || (changed && this._user === null)) {
       this._sessionEpoch++;
+      this._recoveryUserId = null;
       this._clearUserState();
       this.notifyListeners();
       return;
@@ -542,12 +565,16 @@ export class SupabaseService extends ChangeNotifier {
     return bucket.getPublicUrl(objectName).data.publicUrl;
   }
 
-  /** Signs out; a failure of the backend call reaches the caller and changes nothing. */
-  async signOut(): Promise<void> {
-    const { error } = await this._client.auth.signOut();
+  /**
+   * Signs out; a failure of the backend call reaches the caller and changes nothing.
+   * By default only this device's session ends: the account stays signed in elsewhere.
+   */
+  async signOut(scope: SignOutScope = 'local'): Promise<void> {
+    const { error } = await this._client.auth.signOut({ scope });
     if (error) throw new BackendError(error.message, error);
     this._setUser(null);
     this._sessionEpoch++;
+    this._recoveryUserId = null;
     this._clearUserState();
     this.notifyListeners();
   }
@@ -638,7 +665,7 @@ export class SupabaseService extends ChangeNotifier {
     }
   }
 
-  /** Marks the account for deletion in 30 days and signs out. */
+  /** Marks the account for deletion in 30 days and signs out everywhere: no device stays in an account being deleted. */
   async requestAccountDeletion(): Promise<boolean> {
     const user = this.currentUser;
     if (!user) return false;
@@ -658,7 +685,7 @@ export class SupabaseService extends ChangeNotifier {
           };
         },
       );
-      await this.signOut();
+      await this.signOut('global');
       this._setLoading(false);
       return true;
     } catch (error) {

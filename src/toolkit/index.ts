@@ -21,3 +21,4 @@ export { showSnackBar, clearSnackBars, SnackBarHost, useSnackBarBottomInset, Sna
 export { useLayoutWidth, getLayoutWidth, wideLayoutMinWidth, sheetAsDialogAbove } from './layout_width';
 export { BackKeyListener } from './back_key';
 export { TextField, type TextFieldProps } from './text_field';
+export { showTimePicker, type TimeOfDay } from './time_picker';

@@ -41,6 +41,10 @@ export function setLayoutWidth(width: number): void {
 export class FakeSessionService extends ChangeNotifier {
   currentUser: User | null = null;
   activeProfile: UserProfile | null = null;
+  readonly attemptHistory: readonly never[] = [];
+  readonly isPasswordRecovery = false;
+
+  endPasswordRecovery(): void {}
 
   signIn(id: string, email = `${id}@example.test`): void {
     this.currentUser = { id, email, app_metadata: {}, user_metadata: {}, aud: 'authenticated', created_at: '' } as User;

@@ -1,0 +1,153 @@
+import { act, configure, render, screen, waitFor } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { startTestBackend, type LocalBackend } from '../../server/test_backend';
+import { MemoryImagePicker } from '../platform/image_picker';
+import { SupabaseServiceProvider } from '../services/service_provider';
+import type { SupabaseService } from '../services/supabase_service';
+import { signedInService, StartedServices } from '../services/service_test_support';
+import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
+import { installDomShims } from '../toolkit/test_support';
+import { avatarLimits, EditProfileScreen } from './edit_profile_screen';
+
+beforeAll(installDomShims);
+configure({ asyncUtilTimeout: 8000 });
+
+let backend: LocalBackend;
+const started = new StartedServices();
+
+beforeAll(async () => {
+  vi.spyOn(console, 'debug').mockImplementation(() => {});
+  vi.spyOn(console, 'log').mockImplementation(() => {});
+  backend = await startTestBackend();
+  // jsdom has no object addresses for the picked picture's preview.
+  URL.createObjectURL ??= () => 'blob:preview';
+  URL.revokeObjectURL ??= () => {};
+});
+
+afterAll(async () => {
+  await backend?.stop();
+});
+
+afterEach(async () => {
+  await started.disposeAll();
+});
+
+const ana = { first_name: 'Ana', last_name: 'Cruz', username: 'ana_c' };
+
+async function examinee(level?: string) {
+  const test = started.track(await signedInService(backend, { data: ana }));
+  if (level) {
+    await backend.adminQuery('update public.profiles set level_preference = $1 where id = $2', [level, test.user.id]);
+    await test.service.refreshUserData();
+  }
+  return test;
+}
+
+/** The editor pushed over a first screen, as the account tab pushes it. */
+function show(service: SupabaseService, picker = new MemoryImagePicker()) {
+  const root = new NavigatorKey();
+  render(
+    <SupabaseServiceProvider service={service}>
+      <Navigator home={<h1>Account</h1>} navigatorKey={root} />
+      <SnackBarHost />
+    </SupabaseServiceProvider>,
+  );
+  act(() => void root.current!.routes[0].handle.push(<EditProfileScreen imagePicker={picker} />));
+  return picker;
+}
+
+async function profileRow(id: string) {
+  const [row] = await backend.adminQuery<{ display_name: string; level_preference: string }>(
+    'select display_name, level_preference from public.profiles where id = $1',
+    [id],
+  );
+  return row;
+}
+
+const save = () => userEvent.click(screen.getByRole('button', { name: 'Save Changes' }));
+
+it('opens with the current values; blank names and a username with a blank are refused, nothing is sent', async () => {
+  const test = await examinee('subprofessional');
+  show(test.service);
+  expect(await screen.findByLabelText('First Name')).toHaveValue('Ana');
+  expect(screen.getByLabelText('Last Name')).toHaveValue('Cruz');
+  expect(screen.getByLabelText('Username')).toHaveValue('ana_c');
+  expect(screen.getByLabelText('Target Exam Level')).toHaveDisplayValue('Sub-Professional');
+
+  await userEvent.clear(screen.getByLabelText('First Name'));
+  await userEvent.type(screen.getByLabelText('First Name'), '   ');
+  await userEvent.clear(screen.getByLabelText('Last Name'));
+  await userEvent.type(screen.getByLabelText('Username'), ' ');
+  const writes = test.net.count('PUT', '/auth/v1/user');
+  await save();
+  expect(screen.getByText('First name is required')).toBeInTheDocument();
+  expect(screen.getByText('Last name is required')).toBeInTheDocument();
+  expect(screen.getByText('Username cannot contain spaces')).toBeInTheDocument();
+  expect(test.net.count('PUT', '/auth/v1/user')).toBe(writes);
+});
+
+it('saves trimmed names and the level without touching the avatar, then closes', async () => {
+  const test = await examinee();
+  show(test.service);
+  await userEvent.clear(await screen.findByLabelText('First Name'));
+  await userEvent.type(screen.getByLabelText('First Name'), '  Bea ');
+  await userEvent.selectOptions(screen.getByLabelText('Target Exam Level'), 'Sub-Professional');
+  await save();
+
+  expect(await screen.findByText('Profile updated successfully!')).toBeInTheDocument();
+  expect(await screen.findByRole('heading', { name: 'Account' })).toBeInTheDocument();
+  expect(await profileRow(test.user.id)).toEqual({ display_name: 'Bea Cruz', level_preference: 'subprofessional' });
+  expect(test.service.activeProfile).toMatchObject({ firstName: 'Bea', username: 'ana_c', profileImage: null });
+  expect(test.net.count('POST', '/storage/v1/object')).toBe(0);
+});
+
+// The upload itself (its name, size, type and the metadata left behind) is checked in a real browser (e2e).
+it('hands the picture picked with the avatar limits to the save; a failed upload keeps the screen', async () => {
+  const loaded: string[] = [];
+  const test = started.track(
+    await signedInService(backend, {
+      data: ana,
+      loadImage: async (path) => {
+        loaded.push(path);
+        throw new Error('the picture is gone');
+      },
+    }),
+  );
+  const update = vi.spyOn(test.service, 'updateProfile');
+  const picker = show(test.service);
+  picker.willPick('file:///photos/ana.jpg');
+  await userEvent.click(await screen.findByRole('button', { name: 'Change profile picture' }));
+  expect(picker.requests).toEqual([avatarLimits]);
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Change profile picture' }).querySelector('img')).toHaveAttribute('src', 'file:///photos/ana.jpg'));
+  await save();
+  expect(await screen.findByText('Failed to update profile: the picture is gone')).toBeInTheDocument();
+  expect(update).toHaveBeenCalledWith({ firstName: 'Ana', lastName: 'Cruz', username: 'ana_c', levelPreference: 'professional', imagePath: 'file:///photos/ana.jpg' });
+  expect(loaded).toEqual(['file:///photos/ana.jpg']);
+  expect(screen.getByLabelText('First Name')).toHaveValue('Ana');
+});
+
+it('an unknown stored level shows no choice and is sent back unchanged', async () => {
+  const test = await examinee('both');
+  show(test.service);
+  const select = (await screen.findByLabelText('Target Exam Level')) as HTMLSelectElement;
+  expect(select.value).toBe('');
+  expect(select.selectedOptions[0]?.textContent ?? '').toBe('');
+  await save();
+  expect(await screen.findByText('Profile updated successfully!')).toBeInTheDocument();
+  expect((await profileRow(test.user.id)).level_preference).toBe('both');
+});
+
+it('a failed save keeps the screen with the typed values and says why; a failed pick keeps the avatar', async () => {
+  const test = await examinee();
+  const picker = show(test.service);
+  picker.willPick(new Error('gallery locked'));
+  await userEvent.click(await screen.findByRole('button', { name: 'Change profile picture' }));
+  expect(await screen.findByText('Failed to pick image: gallery locked')).toBeInTheDocument();
+
+  test.net.fail((method, url) => method === 'PUT' && url.pathname.endsWith('/auth/v1/user'));
+  await userEvent.type(screen.getByLabelText('Last Name'), '-Lim');
+  await save();
+  expect(await screen.findByText(/^Failed to update profile: /)).toBeInTheDocument();
+  expect(screen.getByLabelText('Last Name')).toHaveValue('Cruz-Lim');
+  expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+});

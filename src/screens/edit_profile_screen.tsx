@@ -1,0 +1,161 @@
+import { useId, useReducer, useState, type FormEvent } from 'react';
+import { Camera } from 'lucide-react';
+import { AppColors } from '../core/theme';
+import { createImagePicker, useImageSourceUrl, type ImagePicker, type ImageSource } from '../platform/image_picker';
+import { useSupabaseServiceRef } from '../services/service_provider';
+import { showSnackBar, useMounted, useNavigator } from '../toolkit';
+import { examLevels, initialOf, profileErrors, type ProfileErrors, type ProfileFields } from '../utils/account_rules';
+import { AccountTopBar, accountStyles as ui, LabelledInput, Spinner } from '../widgets/account_ui';
+import styles from './edit_profile_screen.module.css';
+
+/** What the profile editor asks of the gallery: the avatar is stored at most 800 by 800, at quality 85. */
+export const avatarLimits = { maxWidth: 800, maxHeight: 800, quality: 85 } as const;
+
+export interface EditProfileScreenProps {
+  /** The gallery; the platform's own when not given (tests pass a fake). */
+  imagePicker?: ImagePicker;
+}
+
+interface EditState extends ProfileFields {
+  level: string;
+  picked: ImageSource | null;
+  errors: ProfileErrors;
+  saving: boolean;
+}
+
+type EditAction =
+  | { type: 'field'; field: keyof ProfileFields; value: string }
+  | { type: 'level'; level: string }
+  | { type: 'picked'; image: ImageSource }
+  | { type: 'errors'; errors: ProfileErrors }
+  | { type: 'saving'; saving: boolean };
+
+function reduce(state: EditState, action: EditAction): EditState {
+  switch (action.type) {
+    case 'field':
+      return { ...state, [action.field]: action.value };
+    case 'level':
+      return { ...state, level: action.level };
+    case 'picked':
+      return { ...state, picked: action.image };
+    case 'errors':
+      return { ...state, errors: action.errors };
+    case 'saving':
+      return { ...state, saving: action.saving };
+  }
+}
+
+function errorText(error: unknown): string {
+  return error instanceof Error ? error.message : String(error);
+}
+
+/** Names, username, target level and avatar of the signed-in user; closes itself after a save. */
+export function EditProfileScreen({ imagePicker }: EditProfileScreenProps = {}) {
+  const service = useSupabaseServiceRef();
+  const nav = useNavigator();
+  const mounted = useMounted();
+  const levelId = useId();
+  const [picker] = useState(() => imagePicker ?? createImagePicker());
+  // Read once, when the screen is first shown.
+  const [currentAvatar] = useState(() => service.activeProfile?.profileImage ?? null);
+  const [state, dispatch] = useReducer(reduce, null, () => {
+    const profile = service.activeProfile;
+    return {
+      firstName: profile?.firstName ?? '',
+      lastName: profile?.lastName ?? '',
+      username: profile?.username ?? '',
+      level: profile?.levelPreference ?? 'professional',
+      picked: null,
+      errors: {},
+      saving: false,
+    };
+  });
+  const pickedUrl = useImageSourceUrl(state.picked);
+  const avatarUrl = pickedUrl ?? (currentAvatar && currentAvatar !== '' ? currentAvatar : null);
+  const knownLevel = examLevels.some((level) => level.value === state.level);
+
+  const pickImage = async () => {
+    let image: ImageSource | null;
+    try {
+      image = await picker.pickImage(avatarLimits);
+    } catch (error) {
+      if (mounted()) showSnackBar(`Failed to pick image: ${errorText(error)}`);
+      return;
+    }
+    if (image !== null && mounted()) dispatch({ type: 'picked', image });
+  };
+
+  const save = async () => {
+    if (state.saving) return;
+    const errors = profileErrors(state);
+    dispatch({ type: 'errors', errors });
+    if (Object.keys(errors).length > 0) return;
+    dispatch({ type: 'saving', saving: true });
+    try {
+      await service.updateProfile({
+        firstName: state.firstName.trim(),
+        lastName: state.lastName.trim(),
+        username: state.username.trim(),
+        // An unknown stored level goes back as it came.
+        levelPreference: state.level,
+        imagePath: state.picked,
+      });
+      if (!mounted()) return;
+      nav.pop();
+      showSnackBar('Profile updated successfully!', { durationMs: 4000 });
+    } catch (error) {
+      if (!mounted()) return;
+      showSnackBar(`Failed to update profile: ${errorText(error)}`);
+      dispatch({ type: 'saving', saving: false });
+    }
+  };
+
+  const onSubmit = (event: FormEvent) => {
+    event.preventDefault();
+    void save();
+  };
+
+  const field = (name: keyof ProfileFields) => (value: string) => dispatch({ type: 'field', field: name, value });
+
+  return (
+    <div className={ui.page}>
+      <AccountTopBar title="Edit Profile" onBack={() => nav.pop()} />
+      <main>
+        <form className={styles.form} noValidate onSubmit={onSubmit} aria-label="Edit Profile">
+          <button type="button" className={styles.avatarButton} onClick={() => void pickImage()} aria-label="Change profile picture">
+            {avatarUrl ? <img className={styles.avatarImage} src={avatarUrl} alt="" /> : <span aria-hidden>{initialOf(state.firstName)}</span>}
+            <span className={styles.camera} aria-hidden>
+              <Camera size={16} color={AppColors.white} />
+            </span>
+          </button>
+          <LabelledInput label="First Name" value={state.firstName} onChange={field('firstName')} error={state.errors.firstName} white autoComplete="given-name" />
+          <LabelledInput label="Last Name" value={state.lastName} onChange={field('lastName')} error={state.errors.lastName} white autoComplete="family-name" />
+          <LabelledInput label="Username" value={state.username} onChange={field('username')} error={state.errors.username} prefixText="@" white autoComplete="username" />
+          <label htmlFor={levelId} className={styles.label}>
+            Target Exam Level
+          </label>
+          <div className={styles.selectBox}>
+            <select
+              id={levelId}
+              className={styles.select}
+              value={knownLevel ? state.level : ''}
+              onChange={(event) => {
+                if (event.target.value !== '') dispatch({ type: 'level', level: event.target.value });
+              }}
+            >
+              {knownLevel ? null : <option value="" disabled hidden />}
+              {examLevels.map((level) => (
+                <option key={level.value} value={level.value}>
+                  {level.label}
+                </option>
+              ))}
+            </select>
+          </div>
+          <button type="submit" className={styles.save} disabled={state.saving} aria-label="Save Changes">
+            {state.saving ? <Spinner label="Saving" small /> : 'Save Changes'}
+          </button>
+        </form>
+      </main>
+    </div>
+  );
+}

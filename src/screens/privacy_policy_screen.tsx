@@ -1,0 +1,84 @@
+import { lazy, Suspense, useEffect, useState } from 'react';
+import { CircleAlert } from 'lucide-react';
+import { AppColors } from '../core/theme';
+import { createLinkOpener, type LinkOpener } from '../platform/link_opener';
+import { useSupabaseServiceRef } from '../services/service_provider';
+import { showSnackBar, useNavigator } from '../toolkit';
+import { AccountTopBar, accountStyles as ui, Spinner, snackColors } from '../widgets/account_ui';
+import styles from './privacy_policy_screen.module.css';
+
+// The Markdown renderer comes with this screen only.
+const PolicyMarkdown = lazy(() => import('../widgets/policy_markdown'));
+
+export const noPolicyText = 'No policy content found.';
+
+type Policy = { state: 'pending' } | { state: 'failed'; error: string } | { state: 'done'; text: string };
+
+export interface PrivacyPolicyScreenProps {
+  /** Opens the policy's links; the platform's own when not given. */
+  linkOpener?: LinkOpener;
+}
+
+/** The privacy policy as formatted text, read anew at each opening. */
+export function PrivacyPolicyScreen({ linkOpener }: PrivacyPolicyScreenProps = {}) {
+  const service = useSupabaseServiceRef();
+  const nav = useNavigator();
+  const [opener] = useState(() => linkOpener ?? createLinkOpener());
+  const [policy, setPolicy] = useState<Policy>({ state: 'pending' });
+
+  useEffect(() => {
+    let live = true;
+    service.fetchPrivacyPolicy().then(
+      (text) => {
+        if (live) setPolicy({ state: 'done', text });
+      },
+      (error: unknown) => {
+        if (live) setPolicy({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
+      },
+    );
+    return () => {
+      live = false;
+    };
+  }, [service]);
+
+  const spinner = (
+    <div className={styles.center}>
+      <Spinner label="Loading" />
+    </div>
+  );
+
+  let body;
+  if (policy.state === 'pending') {
+    body = spinner;
+  } else if (policy.state === 'failed') {
+    body = (
+      <div className={styles.center} role="alert">
+        <CircleAlert size={48} color={AppColors.error} aria-hidden />
+        <h2>Failed to load Privacy Policy</h2>
+        <p>{policy.error}</p>
+      </div>
+    );
+  } else {
+    const text = policy.text.trim() === '' ? noPolicyText : policy.text;
+    body = (
+      <div className={styles.body}>
+        <article className={styles.card} aria-label="Privacy Policy text">
+          <Suspense fallback={spinner}>
+            <PolicyMarkdown
+              text={text}
+              linkOpener={opener}
+              onLinkFailed={() => showSnackBar('Could not open the link.', { backgroundColor: snackColors.error })}
+            />
+          </Suspense>
+        </article>
+      </div>
+    );
+  }
+
+  return (
+    <div className={ui.page}>
+      <AccountTopBar title="Privacy Policy" onBack={() => nav.pop()} />
+      <main>{body}</main>
+    </div>
+  );
+}

@@ -1,0 +1,136 @@
+import { useId, useState, type ReactNode } from 'react';
+import { ArrowLeft, Eye, EyeOff } from 'lucide-react';
+import styles from './account_ui.module.css';
+
+export { styles as accountStyles };
+
+/**
+ * Snack-bar backgrounds of the account screens: the palette's green and red darkened so that
+ * white text on them meets WCAG AA contrast (4.5:1), which the bright tones do not.
+ */
+export const snackColors = { success: '#047857', error: '#B91C1C' } as const;
+
+/** The pushed account screens' bar: a back arrow at the left and the centred title. */
+export function AccountTopBar({ title, onBack, solid = false }: { title: string; onBack: () => void; solid?: boolean }) {
+  return (
+    <header className={solid ? `${styles.topBar} ${styles.topBarSolid}` : styles.topBar}>
+      <button type="button" className={styles.iconButton} onClick={onBack} aria-label="Back">
+        <ArrowLeft size={24} aria-hidden />
+      </button>
+      <h1 className={styles.topTitle}>{title}</h1>
+      <span aria-hidden />
+    </header>
+  );
+}
+
+export function Spinner({ label, small = false, grey = false }: { label: string; small?: boolean; grey?: boolean }) {
+  const className = small ? `${styles.smallSpinner}${grey ? ` ${styles.greySpinner}` : ''}` : styles.spinner;
+  return <span className={className} role="progressbar" aria-label={label} />;
+}
+
+export interface LabelledInputProps {
+  label: string;
+  value: string;
+  onChange: (value: string) => void;
+  hint?: string;
+  icon?: ReactNode;
+  error?: string | null;
+  /** Hides the text behind dots, with an eye button that shows it. */
+  password?: boolean;
+  /** A red outline while focused (the deletion dialog). */
+  danger?: boolean;
+  disabled?: boolean;
+  autoComplete?: string;
+  /** The label is read out but not shown (the field's prompt stands above it). */
+  hideLabel?: boolean;
+  /** Shown before the text, not part of the value (the "@" of a username). */
+  prefixText?: string;
+  /** White field on a light page (the profile editor) instead of the filled grey one. */
+  white?: boolean;
+}
+
+/** A label above a filled, rounded field; its message below. */
+export function LabelledInput({
+  label,
+  value,
+  onChange,
+  hint,
+  icon,
+  error,
+  password = false,
+  danger = false,
+  disabled,
+  autoComplete,
+  hideLabel = false,
+  prefixText,
+  white = false,
+}: LabelledInputProps) {
+  const id = useId();
+  const [hidden, setHidden] = useState(true);
+  const errorId = `${id}-error`;
+  return (
+    <div className={styles.fieldGroup}>
+      <label htmlFor={id} className={hideLabel ? undefined : styles.fieldLabel} style={hideLabel ? visuallyHidden : undefined}>
+        {label}
+      </label>
+      <div
+        className={styles.inputBox}
+        style={white ? { background: '#FFFFFF', borderRadius: 16 } : undefined}
+        data-error={error ? true : undefined}
+        data-danger={danger || undefined}
+      >
+        {icon ? (
+          <span className={styles.inputIcon} aria-hidden>
+            {icon}
+          </span>
+        ) : null}
+        {prefixText ? (
+          <span className={styles.inputIcon} aria-hidden>
+            {prefixText}
+          </span>
+        ) : null}
+        <input
+          id={id}
+          className={styles.input}
+          type={password && hidden ? 'password' : 'text'}
+          value={value}
+          placeholder={hint}
+          onChange={(event) => onChange(event.target.value)}
+          disabled={disabled}
+          autoComplete={autoComplete}
+          autoCapitalize="none"
+          spellCheck={false}
+          aria-invalid={error ? true : undefined}
+          aria-describedby={error ? errorId : undefined}
+        />
+        {password ? (
+          <button
+            type="button"
+            className={styles.iconButton}
+            onClick={() => setHidden((h) => !h)}
+            aria-label={hidden ? `Show ${label}` : `Hide ${label}`}
+          >
+            {hidden ? <EyeOff size={20} aria-hidden /> : <Eye size={20} aria-hidden />}
+          </button>
+        ) : null}
+      </div>
+      {error ? (
+        <p id={errorId} className={styles.fieldError}>
+          {error}
+        </p>
+      ) : null}
+    </div>
+  );
+}
+
+const visuallyHidden = {
+  position: 'absolute',
+  width: 1,
+  height: 1,
+  margin: -1,
+  padding: 0,
+  overflow: 'hidden',
+  clip: 'rect(0 0 0 0)',
+  whiteSpace: 'nowrap',
+  border: 0,
+} as const;
