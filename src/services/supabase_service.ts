@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AuthChangeEvent, Session, Subscription, SupabaseClient, User } from '@supabase/supabase-js';
+import { ChangeNotifier } from '../core/change_notifier';
 import { authRedirectUrl } from '../core/constants';
 import { AttemptAnswer } from '../models/attempt_answer';
 import { QuizAttempt } from '../models/attempt';
@@ -16,7 +17,6 @@ import {
   toUtcIsoString,
 } from '../utils/date_time';
 import { avatarContentType, avatarExtension, imageSourceName, type ImageSource } from './avatar_upload';
-import { ChangeNotifier } from './change_notifier';
 import {
   builtInCategoryTree,
   builtInFaqs,
