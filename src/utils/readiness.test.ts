@@ -1,6 +1,6 @@
+import { builtInCategoryTree } from '../core/built_in_categories';
 import { QuizAttempt } from '../models/attempt';
 import { CoreCategory, SubCategory } from '../models/category';
-import { builtInCategoryTree } from '../services/supabase_service_fallbacks';
 import {
   calculateDetailedReadiness,
   calculateLocalReadinessScore,
