@@ -1,5 +1,5 @@
 import { examCalendarEvent } from '../utils/dashboard_rules';
-import { describeInZones, local } from '../utils/time_zone_testing';
+import { describeInZones, local } from '../test_support/time_zones';
 import { icsAttributes, icsText } from './calendar';
 
 describeInZones('the calendar file', () => {

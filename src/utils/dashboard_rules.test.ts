@@ -16,7 +16,7 @@ import {
   reminderTimeOf,
 } from './daily_quiz_day';
 import { dayKey } from './date_time';
-import { describeInZones, local } from './time_zone_testing';
+import { describeInZones, local } from '../test_support/time_zones';
 
 const at = (created: Date) => new QuizAttempt({ userId: 'u', score: 1, totalQuestions: 2, durationSeconds: 3, createdAt: created });
 

@@ -9,7 +9,7 @@ import {
   readinessGateMessage,
   readinessVerdict,
 } from './readiness';
-import { describeInZones, local } from './time_zone_testing';
+import { describeInZones, local } from '../test_support/time_zones';
 
 const tree = builtInCategoryTree();
 const now = () => local(2026, 5, 13, 18);
