@@ -3,6 +3,68 @@ import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
 
+// Layers of src/, lowest first. A file imports from its own folder and the layers listed before
+// it, never from one listed after it, so rules and adapters stay testable without the views above.
+//   core, models, utils   one base tier: settings, theme, built-in content, records, pure rules. They
+//                         import each other (the built-in content is made of model records, and the
+//                         records read dates with utils/date_time) and nothing else of src/.
+//   platform              device facilities: the base.
+//   toolkit               the thin UI layer (navigator, dialogs, sheets): the base and platform.
+//   services              the backend and its helpers: the base and platform, not the toolkit.
+//   widgets               shared views: all of the above.
+//   screens               all of the above; src/app.tsx and the entry points import anything.
+// Test support (src/test_support/, a screen's own *_test_support.tsx) and the local backend
+// (server/) are for tests only; a test follows its folder's rules but may use them.
+const testCode = ['src/**/*.test.{ts,tsx}', 'src/test_support/**', 'src/**/*_test_support.{ts,tsx}', 'src/test_setup.ts'];
+
+const layersAbove = {
+  core: ['platform', 'toolkit', 'services', 'widgets', 'screens'],
+  models: ['platform', 'toolkit', 'services', 'widgets', 'screens'],
+  utils: ['platform', 'toolkit', 'services', 'widgets', 'screens'],
+  platform: ['toolkit', 'services', 'widgets', 'screens'],
+  toolkit: ['services', 'widgets', 'screens'],
+  services: ['toolkit', 'widgets', 'screens'],
+  widgets: ['screens'],
+};
+
+const testOnly = {
+  regex: '(^|/)(test_support|server)(/|$)|_test_support$',
+  message: 'Test support and the local backend are for tests only.',
+};
+
+function layerPattern(folder, above) {
+  return {
+    regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
+    message: `src/${folder} must not import from ${above.join(', ')} (see the layer note in eslint.config.js).`,
+  };
+}
+
+// The same patterns for import(): esquery's regular expressions cannot hold a '/', hence \x2F.
+function restrict(patterns) {
+  return {
+    'no-restricted-imports': ['error', { patterns }],
+    'no-restricted-syntax': [
+      'error',
+      ...patterns.map(({ regex, message }) => ({
+        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
+        message,
+      })),
+    ],
+  };
+}
+
+const layerRules = Object.entries(layersAbove).flatMap(([folder, above]) => [
+  {
+    files: [`src/${folder}/**/*.{ts,tsx}`],
+    ignores: testCode,
+    rules: restrict([layerPattern(folder, above), testOnly]),
+  },
+  {
+    files: [`src/${folder}/**/*.test.{ts,tsx}`, `src/${folder}/**/*_test_support.{ts,tsx}`],
+    rules: restrict([layerPattern(folder, above)]),
+  },
+]);
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.data', 'test-results', 'playwright-report', 'coverage'] },
   {
@@ -16,4 +78,6 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
+  { files: ['src/**/*.{ts,tsx}'], ignores: testCode, rules: restrict([testOnly]) },
+  ...layerRules,
 );

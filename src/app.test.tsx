@@ -5,7 +5,7 @@ import { MemoryBackButton } from './platform/back_button';
 import { SupabaseServiceProvider } from './services/service_provider';
 import type { SupabaseService } from './services/supabase_service';
 import { AppStartup, ZivVeyraApp } from './app';
-import { FakeSessionService, installDomShims, setLayoutWidth } from './toolkit/test_support';
+import { FakeSessionService, installDomShims, setLayoutWidth } from './test_support/components';
 
 beforeAll(installDomShims);
 

@@ -1,6 +1,6 @@
 import { QuizAttempt } from './attempt';
 import { ModelReadError } from './json_reader';
-import { describeInZones, local } from '../utils/time_zone_testing';
+import { describeInZones, local } from '../test_support/time_zones';
 
 describeInZones('QuizAttempt.fromJson', () => {
   test('a stored row, its created_at without zone read as local time', () => {

@@ -1,6 +1,6 @@
 import { AttemptAnswer } from './attempt_answer';
 import { ModelReadError } from './json_reader';
-import { describeInZones, local } from '../utils/time_zone_testing';
+import { describeInZones, local } from '../test_support/time_zones';
 
 const row = {
   id: 'ans1',

@@ -1,6 +1,6 @@
 import { UserProfile } from './profile';
 import { ModelReadError } from './json_reader';
-import { describeInZones, local } from '../utils/time_zone_testing';
+import { describeInZones, local } from '../test_support/time_zones';
 
 const fullRow = {
   id: 'u1',

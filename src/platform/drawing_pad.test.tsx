@@ -1,6 +1,6 @@
 import { fireEvent, render, screen } from '@testing-library/react';
 import { DrawingPad, DrawingPadController, strokeOutline } from './drawing_pad';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 
 beforeAll(installDomShims);
 

@@ -1,6 +1,6 @@
 import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { getStroke } from 'perfect-freehand';
-import { ChangeNotifier } from '../services/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 
 /** One point of a stroke: x and y in CSS pixels from the surface's top-left corner, pen pressure 0..1. */
 export type PadPoint = readonly [x: number, y: number, pressure: number];

@@ -1,9 +1,9 @@
 import { useEffect, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import { Camera, type GalleryImageOptions, type GalleryPhotos } from '@capacitor/camera';
-import type { ImageSource } from '../services/avatar_upload';
 
-export type { ImageSource } from '../services/avatar_upload';
+/** A picked image: a local path or address the app can fetch, or the file itself. */
+export type ImageSource = string | Blob;
 
 /** Limits for the picked image; none means the image as it is. */
 export interface PickImageOptions {

@@ -13,9 +13,9 @@ import {
   uniqueEmail,
   WatchedFetch,
   type BackendProcess,
-} from '../services/service_test_support';
+} from '../test_support/backend';
 import { Navigator, SnackBarHost, clearSnackBars } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import { AuthScreen, isEmailAddress } from './auth_screen';
 
 let backend: BackendProcess;

@@ -2,7 +2,7 @@ import { act, render, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPreferences } from '../platform/preferences';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import { checklistItems, checklistStateKey } from '../utils/checklist';
 import { ChecklistScreen } from './checklist_screen';
 

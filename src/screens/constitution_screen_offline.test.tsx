@@ -1,7 +1,7 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import { ConstitutionScreen } from './constitution_screen';
 
 // The texts come in their own chunk; here fetching it fails the first time, as it would offline.

@@ -1,11 +1,11 @@
 import { act, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
+import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { JsonMap, SupabaseService } from '../services/supabase_service';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
-import { describeInZones, local } from '../utils/time_zone_testing';
+import { installDomShims } from '../test_support/components';
+import { describeInZones, local } from '../test_support/time_zones';
 import { DailyQuizHistoryScreen, historyRowView } from './daily_quiz_history_screen';
 
 beforeAll(installDomShims);

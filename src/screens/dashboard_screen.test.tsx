@@ -3,12 +3,12 @@ import userEvent from '@testing-library/user-event';
 import { MemoryCalendar } from '../platform/calendar';
 import { MemoryPreferences } from '../platform/preferences';
 import { GeminiService } from '../services/gemini_service';
-import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
+import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { Navigator, SnackBarHost, clearSnackBars } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
-import { local } from '../utils/time_zone_testing';
+import { installDomShims, setLayoutWidth } from '../test_support/components';
+import { local } from '../test_support/time_zones';
 import { BadgesScreen } from './badges_screen';
 import { DashboardScreen } from './dashboard_screen';
 

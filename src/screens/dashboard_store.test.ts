@@ -3,10 +3,10 @@ import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { flashcardsDeck } from '../models/flashcard';
 import { MemoryPreferences, type Preferences } from '../platform/preferences';
 import { GeminiService, type AiTextGenerator } from '../services/gemini_service';
-import { captureDebug, clockAt, signedInService, StartedServices } from '../services/service_test_support';
+import { captureDebug, clockAt, signedInService, StartedServices } from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
 import { dayKey } from '../utils/date_time';
-import { local } from '../utils/time_zone_testing';
+import { local } from '../test_support/time_zones';
 import { DashboardStore, type DashboardDeps } from './dashboard_store';
 
 let backend: LocalBackend;

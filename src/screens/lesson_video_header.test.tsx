@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { StudyModule } from '../models/study_module';
 import { MemoryPreferences } from '../platform/preferences';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import { StudyModuleDetailScreen } from './lesson_viewer_screen';
 import { StudyService, fakeDevices, showScreen, type FakeDevices } from './study_hub_test_support';
 

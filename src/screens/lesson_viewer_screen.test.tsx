@@ -5,7 +5,7 @@ import { Question } from '../models/question';
 import { UserProfile } from '../models/profile';
 import { StudyModule } from '../models/study_module';
 import { MemoryPreferences } from '../platform/preferences';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import { StudyModuleDetailScreen } from './lesson_viewer_screen';
 import { StudyService, fakeDevices, showScreen } from './study_hub_test_support';
 

@@ -9,9 +9,9 @@ import { Question } from '../models/question';
 import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { password, readyService, registerUser, signedInService, type TestService } from '../services/service_test_support';
+import { password, readyService, registerUser, signedInService, type TestService } from '../test_support/backend';
 import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import {
   MockExamListScreen,
   entranceMs,

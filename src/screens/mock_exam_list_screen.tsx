@@ -30,9 +30,9 @@ import {
   type NavigatorHandle,
   type RoutePromise,
 } from '../toolkit';
+import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import type { AnswersMap } from '../utils/answers';
 import { dayKey } from '../utils/date_time';
-import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
 import { isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { MockExamScreen } from './mock_exam_screen';

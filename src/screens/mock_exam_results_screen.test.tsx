@@ -3,10 +3,10 @@ import userEvent from '@testing-library/user-event';
 import { MockExam } from '../models/mock_exam';
 import { Question } from '../models/question';
 import { SupabaseServiceProvider } from '../services/service_provider';
-import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
+import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import type { AnswersMap } from '../utils/answers';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 

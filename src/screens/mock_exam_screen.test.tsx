@@ -6,10 +6,10 @@ import { Question } from '../models/question';
 import { DrawingPadController } from '../platform/drawing_pad';
 import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
-import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
+import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
 import { Navigator, NavigatorKey, SnackBarHost, clearSnackBars, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import { MockExamScreen, mockExamProgressEntries, resultNotSavedMessage } from './mock_exam_screen';
 
 let backend: BackendProcess;

@@ -8,7 +8,7 @@ import { BackKeyListener } from '../toolkit/back_key';
 import { showDialog, AppDialog } from '../toolkit/dialogs';
 import { SnackBarHost, clearSnackBars, showSnackBar } from '../toolkit/snack_bars';
 import { Navigator, NavigatorKey, useLeaveGuard, useNavigator, type LeaveGuard, type NavigatorHandle } from '../toolkit/navigator';
-import { FakeSessionService, installDomShims, setLayoutWidth } from '../toolkit/test_support';
+import { FakeSessionService, installDomShims, setLayoutWidth } from '../test_support/components';
 import { NavShell } from './nav_shell';
 
 beforeAll(installDomShims);

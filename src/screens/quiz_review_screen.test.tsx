@@ -2,7 +2,7 @@ import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Question } from '../models/question';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import type { AnswersMap } from '../utils/answers';
 import { QuizReviewScreen, correctAnswerLetters, reviewSummary } from './quiz_review_screen';
 

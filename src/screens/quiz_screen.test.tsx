@@ -5,9 +5,9 @@ import { DrawingPadController } from '../platform/drawing_pad';
 import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { newUserService, startBackendProcess, type BackendProcess, type PlainTestService } from '../services/service_test_support';
+import { newUserService, startBackendProcess, type BackendProcess, type PlainTestService } from '../test_support/backend';
 import { Navigator, useNavigator, type NavigatorHandle, type RoutePromise } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
+import { installDomShims, setLayoutWidth } from '../test_support/components';
 import { dayKey } from '../utils/date_time';
 import { QuizScreen, quizProgressEntries, type QuizScreenProps } from './quiz_screen';
 

@@ -29,6 +29,7 @@ import {
   wideLayoutMinWidth,
   type NavigatorHandle,
 } from '../toolkit';
+import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import {
   buildAttemptAnswers,
   clampIndex,
@@ -38,7 +39,6 @@ import {
   type AnswersMap,
 } from '../utils/answers';
 import { QuestionTimes, wholeSecondsBetween } from '../utils/question_times';
-import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
 import { ScreenStore } from '../utils/screen_store';
 import { AnswerOptions, tappedSelection } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';

@@ -2,7 +2,7 @@ import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { MemoryPreferences } from '../platform/preferences';
-import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
+import { installDomShims, setLayoutWidth } from '../test_support/components';
 import { StudyHubScreen } from './study_hub_screen';
 import { StudyHubState } from './study_hub_state';
 import { StudyService, fakeDevices, row, showScreen } from './study_hub_test_support';

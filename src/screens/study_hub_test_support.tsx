@@ -10,7 +10,7 @@ import { MemoryPreferences } from '../platform/preferences';
 import { FakeSpeechEngine } from '../platform/text_to_speech';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { FakeSessionService } from '../toolkit/test_support';
+import { FakeSessionService } from '../test_support/components';
 import type { StudyDevices } from './study_hub_devices';
 
 /** The service operations the hub and the lesson viewer use. */

@@ -1,7 +1,5 @@
 // Naming and typing of avatar files before they go to the `avatars` bucket.
-
-/** A picked image: a local path or address the app can fetch, or the file itself. */
-export type ImageSource = string | Blob;
+import type { ImageSource } from '../platform/image_picker';
 
 const extensionPattern = /^[a-z0-9]{1,5}$/i;
 

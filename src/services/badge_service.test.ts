@@ -1,7 +1,7 @@
 import { AttemptAnswer } from '../models/attempt_answer';
 import { QuizAttempt } from '../models/attempt';
 import { UserProfile } from '../models/profile';
-import { describeInZones, local } from '../utils/time_zone_testing';
+import { describeInZones, local } from '../test_support/time_zones';
 import { BadgeCategory, BadgeService, badgeCatalogue, earnedBadgesOf } from './badge_service';
 
 // 2026-05-13 is a Wednesday.

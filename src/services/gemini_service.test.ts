@@ -2,10 +2,10 @@ import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { CoreCategory, SubCategory } from '../models/category';
 import { MemoryPreferences } from '../platform/preferences';
-import { local } from '../utils/time_zone_testing';
+import { local } from '../test_support/time_zones';
 import { flashcardTopics, loadDailyFlashcards, readCachedFlashcards } from './daily_flashcards';
 import { GeminiService, flashcardPrompt, parseFlashcardReply } from './gemini_service';
-import { captureDebug, modelReply, seededRandom, signedInService, startModelStub, type TestService } from './service_test_support';
+import { captureDebug, modelReply, seededRandom, signedInService, startModelStub, type TestService } from '../test_support/backend';
 import { builtInCategoryTree } from './supabase_service_fallbacks';
 
 let stub: Awaited<ReturnType<typeof startModelStub>>;

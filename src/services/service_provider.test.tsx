@@ -1,6 +1,6 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
-import { ChangeNotifier } from './change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import { SupabaseServiceProvider, useSupabaseService, useSupabaseServiceRef } from './service_provider';
 import type { SupabaseService } from './supabase_service';
 

@@ -15,7 +15,7 @@ import {
   signedInService,
   StartedServices,
   uniqueEmail,
-} from './service_test_support';
+} from '../test_support/backend';
 
 // A 1x1 PNG.
 const png = Uint8Array.from(

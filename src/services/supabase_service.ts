@@ -1,5 +1,6 @@
 import { Capacitor } from '@capacitor/core';
 import type { AuthChangeEvent, Session, Subscription, SupabaseClient, User } from '@supabase/supabase-js';
+import { ChangeNotifier } from '../core/change_notifier';
 import { authRedirectUrl } from '../core/constants';
 import { AttemptAnswer } from '../models/attempt_answer';
 import { QuizAttempt } from '../models/attempt';
@@ -15,8 +16,8 @@ import {
   toLocalIsoString,
   toUtcIsoString,
 } from '../utils/date_time';
-import { avatarContentType, avatarExtension, imageSourceName, type ImageSource } from './avatar_upload';
-import { ChangeNotifier } from './change_notifier';
+import type { ImageSource } from '../platform/image_picker';
+import { avatarContentType, avatarExtension, imageSourceName } from './avatar_upload';
 import {
   builtInCategoryTree,
   builtInFaqs,
@@ -25,8 +26,6 @@ import {
   seedQuestionsFor,
   shuffled,
 } from './supabase_service_fallbacks';
-
-export type { ImageSource } from './avatar_upload';
 
 /** A failed backend call; the message is the backend's own error text. */
 export class BackendError extends Error {

@@ -7,7 +7,7 @@ import {
   signedInService,
   startModelStub,
   type TestService,
-} from './service_test_support';
+} from '../test_support/backend';
 import { BackendError, type AiPart } from './supabase_service';
 
 const modelKey = 'test-model-key-0123456789';

@@ -13,7 +13,7 @@ import {
   seededRandom,
   signedInService,
   StartedServices,
-} from './service_test_support';
+} from '../test_support/backend';
 
 // An unseeded backend filled with a small, known content set.
 let backend: LocalBackend;

@@ -4,7 +4,7 @@ import userEvent from '@testing-library/user-event';
 import { Navigator, NavigatorKey, useLeaveGuard, useMounted, useNavigator, type LeaveGuard, type NavigatorHandle } from './navigator';
 import { AppDialog, showDialog } from './dialogs';
 import { showModalBottomSheet } from './bottom_sheets';
-import { installDomShims } from './test_support';
+import { installDomShims } from '../test_support/components';
 
 beforeAll(installDomShims);
 

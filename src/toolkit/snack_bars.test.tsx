@@ -1,7 +1,7 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SnackBarColors, SnackBarHost, clearSnackBars, showSnackBar } from './snack_bars';
-import { installDomShims } from './test_support';
+import { installDomShims } from '../test_support/components';
 
 beforeAll(installDomShims);
 afterEach(() => act(() => clearSnackBars()));

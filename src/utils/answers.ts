@@ -19,6 +19,9 @@ export function isAnswerCorrect(question: Question, selected: readonly number[] 
   return selected.includes(question.correctOptionIndex);
 }
 
+/** Diagram questions answer with this many letter tiles, A to D, whatever their option list holds. */
+export const letterTileCount = 4;
+
 /** "A", "B", "C" … by position. */
 export function optionLetter(index: number): string {
   return String.fromCharCode(65 + index);

@@ -1,6 +1,5 @@
 import { QuizAttempt } from '../models/attempt';
 import { UserProfile } from '../models/profile';
-import { icsAttributes, icsText } from '../platform/calendar';
 import {
   daysLeftText,
   dashboardDisplayName,
@@ -17,7 +16,7 @@ import {
   reminderTimeOf,
 } from './daily_quiz_day';
 import { dayKey } from './date_time';
-import { describeInZones, local } from './time_zone_testing';
+import { describeInZones, local } from '../test_support/time_zones';
 
 const at = (created: Date) => new QuizAttempt({ userId: 'u', score: 1, totalQuestions: 2, durationSeconds: 3, createdAt: created });
 
@@ -121,7 +120,7 @@ describeInZones('dashboard rules', () => {
     expect(days.map((d) => dayKey(d.date))).toEqual(['2026-03-04', '2026-03-05', '2026-03-06', '2026-03-07', '2026-03-08', '2026-03-09', '2026-03-10']);
   });
 
-  test('the exam event and its .ics fields', async () => {
+  test('the exam event', () => {
     const event = examCalendarEvent(local(2026, 8, 9));
     expect(event).toEqual({
       title: 'Civil Service Exam',
@@ -131,23 +130,5 @@ describeInZones('dashboard rules', () => {
       end: local(2026, 8, 9, 12),
       isAllDay: false,
     });
-    expect(icsAttributes(event)).toEqual({
-      title: 'Civil Service Exam',
-      description: 'Professional / Sub-Professional Level',
-      location: 'Assigned Testing Center',
-      start: [2026, 8, 9, 7, 0],
-      startInputType: 'local',
-      startOutputType: 'local',
-      end: [2026, 8, 9, 12, 0],
-      endInputType: 'local',
-      endOutputType: 'local',
-    });
-    const text = await icsText(event);
-    expect(text.match(/BEGIN:VEVENT/g)).toHaveLength(1);
-    expect(text).toContain('SUMMARY:Civil Service Exam');
-    expect(text).toContain('DTSTART:20260809T070000');
-    expect(text).toContain('DTEND:20260809T120000');
-    expect(text).toContain('LOCATION:Assigned Testing Center');
-    expect(text).toContain('DESCRIPTION:Professional / Sub-Professional Level');
   });
 });

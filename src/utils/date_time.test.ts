@@ -9,7 +9,7 @@ import {
   toUtcIsoString,
   tryParseIsoDateTime,
 } from './date_time';
-import { describeInZones, local } from './time_zone_testing';
+import { describeInZones, local } from '../test_support/time_zones';
 
 type Fields = [number, number, number, number?, number?, number?, number?];
 

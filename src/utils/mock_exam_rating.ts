@@ -3,8 +3,7 @@ import { enUS } from 'date-fns/locale';
 import type { CoreCategory } from '../models/category';
 import type { UserProfile } from '../models/profile';
 import type { Question } from '../models/question';
-import { letterTileCount } from '../widgets/answer_options';
-import { isAnswerCorrect, optionLetter, optionText, type AnswersMap } from './answers';
+import { isAnswerCorrect, letterTileCount, optionLetter, optionText, type AnswersMap } from './answers';
 
 /** Percent of questions right; 0 when there are none. Division first, as the stored scores were. */
 export function examRating(score: number, questionCount: number): number {

@@ -1,6 +1,6 @@
+import { builtInCategoryTree } from '../core/built_in_categories';
 import { QuizAttempt } from '../models/attempt';
 import { CoreCategory, SubCategory } from '../models/category';
-import { builtInCategoryTree } from '../services/supabase_service_fallbacks';
 import {
   calculateDetailedReadiness,
   calculateLocalReadinessScore,
@@ -9,7 +9,7 @@ import {
   readinessGateMessage,
   readinessVerdict,
 } from './readiness';
-import { describeInZones, local } from './time_zone_testing';
+import { describeInZones, local } from '../test_support/time_zones';
 
 const tree = builtInCategoryTree();
 const now = () => local(2026, 5, 13, 18);

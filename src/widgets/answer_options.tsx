@@ -1,13 +1,13 @@
 import type { Question } from '../models/question';
-import { optionLetter } from '../utils/answers';
+import { letterTileCount, optionLetter } from '../utils/answers';
 import styles from './answer_options.module.css';
 import { FormattedQuestionText } from './formatted_question_text';
 
 /** The practice quiz and the timed exam draw the same question parts with their own sizes and timings. */
 export type QuestionLook = 'practice' | 'exam';
 
-/** Diagram questions answer with this many letter tiles, A to D, whatever their option list holds. */
-export const letterTileCount = 4;
+// Beside the other question rules the screens take from here.
+export { letterTileCount };
 
 /**
  * Diagram questions are answered with four letter tiles instead of option rows. `categoryName` is the

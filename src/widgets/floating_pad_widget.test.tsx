@@ -2,7 +2,7 @@ import { useState } from 'react';
 import { fireEvent, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { DrawingPadController } from '../platform/drawing_pad';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import { FloatingPadWidget } from './floating_pad_widget';
 
 beforeAll(installDomShims);

@@ -1,7 +1,7 @@
 import { act, fireEvent, render, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import { QuestionImage, clampZoom, zoomAbout } from './question_image';
 
 beforeAll(installDomShims);

@@ -12,10 +12,10 @@ import {
   signedInService,
   startModelStub,
   type TestService,
-} from '../services/service_test_support';
+} from '../test_support/backend';
 import type { AiPart, SupabaseService } from '../services/supabase_service';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
+import { installDomShims, setLayoutWidth } from '../test_support/components';
 import { cleanIntro, safeErrorText, showVeyraTutor } from './veyra_modal_content';
 
 // ---- a stand-in for the model behind the backend's `ai` function ----------

@@ -9,8 +9,8 @@ import { vi } from 'vitest';
 import WebSocket from 'ws';
 import type { LocalBackend } from '../../server/test_backend';
 import { MemoryPreferences } from '../platform/preferences';
-import { createSupabaseClient } from './supabase_client';
-import { SupabaseService, type SupabaseServiceOptions } from './supabase_service';
+import { createSupabaseClient } from '../services/supabase_client';
+import { SupabaseService, type SupabaseServiceOptions } from '../services/supabase_service';
 
 export const password = 'secret-pass-1';
 

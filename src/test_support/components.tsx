@@ -1,7 +1,7 @@
 // Helpers for component tests in jsdom.
 import { act } from '@testing-library/react';
 import type { User } from '@supabase/supabase-js';
-import { ChangeNotifier } from '../services/change_notifier';
+import { ChangeNotifier } from '../core/change_notifier';
 import type { SupabaseService } from '../services/supabase_service';
 import type { UserProfile } from '../models/profile';
 

@@ -1,8 +1,8 @@
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit/navigator';
-import { DialogTitle } from '../toolkit/dialogs';
-import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
+import { Navigator, useNavigator, type NavigatorHandle } from './navigator';
+import { DialogTitle } from './dialogs';
+import { installDomShims, setLayoutWidth } from '../test_support/components';
 import { showResponsiveBottomSheet } from './responsive_bottom_sheet';
 
 beforeAll(installDomShims);

@@ -1,9 +1,9 @@
 import type { ReactNode } from 'react';
-import { showDialog } from '../toolkit/dialogs';
-import { showModalBottomSheet, type SheetConstraints, type SheetShape } from '../toolkit/bottom_sheets';
-import { getLayoutWidth, sheetAsDialogAbove } from '../toolkit/layout_width';
-import type { NavigatorHandle, RouteHandle } from '../toolkit/navigator';
-import styles from '../toolkit/toolkit.module.css';
+import { showDialog } from './dialogs';
+import { showModalBottomSheet, type SheetConstraints, type SheetShape } from './bottom_sheets';
+import { getLayoutWidth, sheetAsDialogAbove } from './layout_width';
+import type { NavigatorHandle, RouteHandle } from './navigator';
+import styles from './toolkit.module.css';
 
 export interface ResponsiveBottomSheetArgs {
   /** Where to show it: the caller's navigator (`useNavigator()`). */
