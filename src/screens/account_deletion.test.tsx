@@ -6,9 +6,9 @@ import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { ZivVeyraApp } from '../app';
 import { MemoryBackButton } from '../platform/back_button';
 import { SupabaseServiceProvider } from '../services/service_provider';
-import { newService, password, signedInService, StartedServices, type TestService } from '../services/service_test_support';
+import { newService, password, signedInService, StartedServices, type TestService } from '../test_support/backend';
 import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
+import { installDomShims, setLayoutWidth } from '../test_support/components';
 import { PendingDeletionScreen, scheduledDeletionText } from './pending_deletion_screen';
 
 // The other tabs are not under test here; they stay quiet stand-ins.

@@ -5,9 +5,9 @@ import { MemoryPreferences } from '../platform/preferences';
 import { BadgeService } from '../services/badge_service';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { newService, password, signedInService, StartedServices } from '../services/service_test_support';
+import { newService, password, signedInService, StartedServices } from '../test_support/backend';
 import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
+import { installDomShims, setLayoutWidth } from '../test_support/components';
 import { AccountScreen } from './account_screen';
 
 beforeAll(installDomShims);

@@ -30,7 +30,7 @@ import { useSupabaseService } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RouteHandle } from '../toolkit';
 import { initialOf, newPasswordErrors, shownNameOf, type NewPasswordErrors } from '../utils/account_rules';
-import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
+import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import { AccountDeletionDialog } from '../widgets/account_deletion_dialog';
 import { accountStyles as ui, LabelledInput, Spinner, snackColors } from '../widgets/account_ui';
 import { EditProfileScreen } from './edit_profile_screen';

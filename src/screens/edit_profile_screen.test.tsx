@@ -4,9 +4,9 @@ import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { MemoryImagePicker } from '../platform/image_picker';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { signedInService, StartedServices } from '../services/service_test_support';
+import { signedInService, StartedServices } from '../test_support/backend';
 import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import { avatarLimits, EditProfileScreen } from './edit_profile_screen';
 
 beforeAll(installDomShims);

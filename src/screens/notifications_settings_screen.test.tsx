@@ -2,7 +2,7 @@ import { fireEvent, render, screen, waitFor, within } from '@testing-library/rea
 import userEvent from '@testing-library/user-event';
 import { MemoryPreferences } from '../platform/preferences';
 import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims } from '../test_support/components';
 import { NotificationsSettingsScreen } from './notifications_settings_screen';
 
 beforeAll(installDomShims);

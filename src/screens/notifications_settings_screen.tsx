@@ -4,7 +4,7 @@ import { AppColors } from '../core/theme';
 import { getDevicePreferences, type Preferences } from '../platform/preferences';
 import { showSnackBar, showTimePicker, useMounted, useNavigator } from '../toolkit';
 import { defaultReminderTime, formatReminderTime, type ReminderTime } from '../utils/daily_quiz_day';
-import { readReminderTime, sameTime, writeReminderTime } from '../utils/reminder_time';
+import { readReminderTime, sameTime, writeReminderTime } from './reminder_time_state';
 import { AccountTopBar, snackColors } from '../widgets/account_ui';
 import styles from './notifications_settings_screen.module.css';
 

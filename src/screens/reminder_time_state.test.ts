@@ -1,6 +1,6 @@
 import { MemoryPreferences } from '../platform/preferences';
-import { dailyQuizDay } from './daily_quiz_day';
-import { parseTimeInputValue, readReminderTime, timeInputValue, writeReminderTime } from './reminder_time';
+import { dailyQuizDay } from '../utils/daily_quiz_day';
+import { parseTimeInputValue, readReminderTime, timeInputValue, writeReminderTime } from './reminder_time_state';
 
 describe('readReminderTime', () => {
   it.each<[Record<string, string>, { hour: number; minute: number }]>([

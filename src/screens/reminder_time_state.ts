@@ -1,8 +1,8 @@
 // Reading and writing the daily study-reminder time, which is also the daily quiz's day boundary.
 import type { Preferences } from '../platform/preferences';
-import { reminderHourKey, reminderMinuteKey, reminderTimeOf, type ReminderTime } from './daily_quiz_day';
+import { reminderHourKey, reminderMinuteKey, reminderTimeOf, type ReminderTime } from '../utils/daily_quiz_day';
 
-export type { ReminderTime } from './daily_quiz_day';
+export type { ReminderTime } from '../utils/daily_quiz_day';
 
 /** The stored time; each entry by itself falls back to its default when missing or out of range. */
 export async function readReminderTime(prefs: Preferences): Promise<ReminderTime> {
