@@ -11,7 +11,7 @@ import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { password, readyService, registerUser, signedInService, type TestService } from '../services/service_test_support';
 import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims, unmountAndDispose } from '../toolkit/test_support';
 import {
   MockExamListScreen,
   entranceMs,
@@ -129,7 +129,7 @@ afterAll(async () => {
 
 const services: SupabaseService[] = [];
 afterEach(() => {
-  for (const service of services.splice(0)) service.dispose();
+  unmountAndDispose(...services.splice(0));
 });
 
 async function examinee(

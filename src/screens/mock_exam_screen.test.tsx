@@ -9,7 +9,7 @@ import { SupabaseServiceProvider } from '../services/service_provider';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
 import type { SupabaseService } from '../services/supabase_service';
 import { Navigator, NavigatorKey, SnackBarHost, clearSnackBars, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims, unmountAndDispose } from '../toolkit/test_support';
 import { MockExamScreen, mockExamProgressEntries, resultNotSavedMessage } from './mock_exam_screen';
 
 let backend: BackendProcess;
@@ -188,7 +188,7 @@ describe('MockExamScreen countdown', () => {
       ]);
       expect(await storedAnswers(who, attempts[0].id)).toHaveLength(3);
       await waitFor(() => expect(prefs.snapshot()).toEqual({}));
-      who.service.dispose();
+      unmountAndDispose(who.service);
     },
   );
 
@@ -203,7 +203,7 @@ describe('MockExamScreen countdown', () => {
     tick(3);
     expect(screen.queryByRole('dialog', { name: "Time's Up!" })).toBeNull();
     expect((await storedAttempts(who)).map((a) => a.duration_seconds)).toEqual([60]);
-    who.service.dispose();
+    unmountAndDispose(who.service);
   });
 
   it('follows the clock, not the number of ticks', async () => {
@@ -220,7 +220,7 @@ describe('MockExamScreen countdown', () => {
     await screen.findByRole('dialog', { name: "Time's Up!" });
     const attempts = await storedAttempts(who);
     expect(attempts.map((a) => a.duration_seconds)).toEqual([60]);
-    who.service.dispose();
+    unmountAndDispose(who.service);
   });
 
   it('shows the time in near-black from 120:00 down to 02:00 and in red from 01:59', async () => {
@@ -235,7 +235,7 @@ describe('MockExamScreen countdown', () => {
     tick(1);
     expect(chip()).toHaveTextContent('01:59');
     expect(chip()).toHaveStyle({ color: 'rgb(239, 68, 68)' });
-    guest.service.dispose();
+    unmountAndDispose(guest.service);
   });
 });
 
@@ -288,7 +288,7 @@ describe('MockExamScreen answering and progress', () => {
     await user().click(screen.getByRole('button', { name: 'PREVIOUS' }));
     expect(cardLine('#2  |  SC_READING')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'PREVIOUS' })).toBeInTheDocument();
-    guest.service.dispose();
+    unmountAndDispose(guest.service);
   });
 
   it.each([
@@ -326,7 +326,7 @@ describe('MockExamScreen answering and progress', () => {
     // The countdown goes on from the restored time.
     tick(1);
     expect(chip()).not.toHaveTextContent(want.time);
-    guest.service.dispose();
+    unmountAndDispose(guest.service);
   });
 });
 
@@ -351,7 +351,7 @@ it('a number jump wipes the scratch pad; NEXT and PREVIOUS keep the drawing', as
   expect(pad.isEmpty).toBe(true);
   // The pad stays open over the new question.
   expect(screen.getByRole('region', { name: 'Scratch Pad' })).toBeInTheDocument();
-  guest.service.dispose();
+  unmountAndDispose(guest.service);
 });
 
 describe('MockExamScreen leaving and submitting', () => {
@@ -370,7 +370,7 @@ describe('MockExamScreen leaving and submitting', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     tick(1);
     expect(chip()).toHaveTextContent('59:59');
-    guest.service.dispose();
+    unmountAndDispose(guest.service);
   });
 
   it('"End Exam" stores one attempt with one record per question, opens the results at once and removes the progress', async () => {
@@ -401,7 +401,7 @@ describe('MockExamScreen leaving and submitting', () => {
       { question_id: 'q_single', selected_option_index: 1, selected_option_indices: [1], is_correct: true, time_taken_seconds: 4 },
     ]);
     await waitFor(() => expect(prefs.snapshot()).toEqual({}));
-    who.service.dispose();
+    unmountAndDispose(who.service);
   });
 
   it('a store that fails keeps the progress as submitted, says so in red and still opens the results', async () => {
@@ -427,6 +427,6 @@ describe('MockExamScreen leaving and submitting', () => {
     expect(message.closest('[role="status"]')).toHaveStyle({ background: '#EF4444' });
     expect(prefs.snapshot()).toEqual({ [keys.answers]: '{"0":[1]}', [keys.index]: '2', [keys.secondsRemaining]: '3580' });
     expect(await storedAttempts(who)).toEqual([]);
-    who.service.dispose();
+    unmountAndDispose(who.service);
   });
 });

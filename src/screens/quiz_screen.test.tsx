@@ -7,7 +7,7 @@ import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { newUserService, startBackendProcess, type BackendProcess, type PlainTestService } from '../services/service_test_support';
 import { Navigator, useNavigator, type NavigatorHandle, type RoutePromise } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
+import { installDomShims, setLayoutWidth, unmountAndDispose } from '../toolkit/test_support';
 import { dayKey } from '../utils/date_time';
 import { QuizScreen, quizProgressEntries, type QuizScreenProps } from './quiz_screen';
 
@@ -66,7 +66,7 @@ beforeEach(() => setLayoutWidth(390));
 
 afterEach(() => {
   vi.useRealTimers();
-  while (examinees.length > 0) examinees.pop()!.service.dispose();
+  unmountAndDispose(...examinees.splice(0).map((e) => e.service));
 });
 
 async function until(check: () => void, timeoutMs = 10_000): Promise<void> {

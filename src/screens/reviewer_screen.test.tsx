@@ -5,7 +5,7 @@ import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../services/service_test_support';
 import { Navigator } from '../toolkit';
-import { installDomShims } from '../toolkit/test_support';
+import { installDomShims, unmountAndDispose } from '../toolkit/test_support';
 import { quizProgressEntries } from './quiz_screen';
 import { accentColor, brandBlueArgb, entranceStart, iconForSubSlug, parseColor, ReviewerScreen } from './reviewer_screen';
 import { Shapes, SpellCheck } from 'lucide-react';
@@ -107,7 +107,7 @@ afterAll(() => {
 });
 
 afterEach(() => {
-  for (const service of services.splice(0)) service.dispose();
+  unmountAndDispose(...services.splice(0));
 });
 
 async function reader({ signedIn = true } = {}) {

@@ -15,7 +15,7 @@ import {
 } from '../services/service_test_support';
 import type { AiPart, SupabaseService } from '../services/supabase_service';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../toolkit/test_support';
+import { installDomShims, setLayoutWidth, unmountAndDispose } from '../toolkit/test_support';
 import { cleanIntro, safeErrorText, showVeyraTutor } from './veyra_modal_content';
 
 // ---- a stand-in for the model behind the backend's `ai` function ----------
@@ -286,7 +286,7 @@ describe('VeyraModalContent', () => {
       expect(signedOut.net.count('POST', '/functions/v1/ai')).toBe(0);
       expect(seen).toEqual([]);
     } finally {
-      signedOut.service.dispose();
+      unmountAndDispose(signedOut.service);
     }
   });
 
