@@ -37,6 +37,7 @@ import { isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options'
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { MockExamScreen } from './mock_exam_screen';
 import styles from './mock_exam_list_screen.module.css';
+import { sameLevel } from '../utils/levels';
 
 export type ExamLevel = 'professional' | 'subprofessional';
 
@@ -50,8 +51,7 @@ export function entranceStart(index: number): number {
 
 /** The exams whose level matches, ignoring case, in the order given. */
 export function examsOfLevel(exams: readonly MockExam[], level: string): MockExam[] {
-  const wanted = level.toLowerCase();
-  return exams.filter((exam) => exam.level.toLowerCase() === wanted);
+  return exams.filter((exam) => sameLevel(exam.level, level));
 }
 
 /** The newest stored mock-exam attempt of one exam, or null when it was never taken. */
@@ -112,7 +112,7 @@ function errorText(error: unknown): string {
 }
 
 function levelName(level: string): string {
-  return level === 'professional' ? 'Professional' : 'Sub-professional';
+  return sameLevel(level, 'professional') ? 'Professional' : 'Sub-professional';
 }
 
 function Spinner({ label }: { label: string }) {
@@ -551,7 +551,7 @@ export function MockExamListScreen({ preferences }: MockExamListScreenProps = {}
   };
 
   const segment = (level: ExamLevel) => {
-    const selected = selectedLevel === level;
+    const selected = sameLevel(selectedLevel, level);
     return (
       <button
         type="button"

@@ -2,7 +2,7 @@ import { CircleCheck, CircleX, Lightbulb, X } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { Question } from '../models/question';
 import { useNavigator } from '../toolkit';
-import { countCorrect, optionLetter, type AnswersMap } from '../utils/answers';
+import { correctOptionSet, countCorrect, optionLetter, type AnswersMap } from '../utils/answers';
 import { FormattedQuestionText } from '../widgets/formatted_question_text';
 import { QuestionImage } from '../widgets/question_image';
 import styles from './quiz_review_screen.module.css';
@@ -35,9 +35,8 @@ export function reviewSummary(questions: readonly Question[], answers: AnswersMa
 
 /** The letters of the correct answer, a multiple-answer question's in their stored order. */
 export function correctAnswerLetters(question: Question): string {
-  const indices = question.isMultipleAnswer ? question.correctOptionIndices : [question.correctOptionIndex];
   // A negative index names no option; it would otherwise print as "@".
-  return indices
+  return correctOptionSet(question)
     .filter((i) => Number.isInteger(i) && i >= 0)
     .map(optionLetter)
     .join(', ');

@@ -22,7 +22,9 @@ import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import {
   DialogTitle,
+  SnackBarColors,
   getLayoutWidth,
+  showSnackBar,
   sheetAsDialogAbove,
   useLayoutWidth,
   useNavigator,
@@ -30,6 +32,7 @@ import {
   type NavigatorHandle,
 } from '../toolkit';
 import {
+  answersWithinOptions,
   buildAttemptAnswers,
   clampIndex,
   countCorrect,
@@ -40,7 +43,7 @@ import {
 import { QuestionTimes, wholeSecondsBetween } from '../utils/question_times';
 import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
 import { ScreenStore } from '../utils/screen_store';
-import { AnswerOptions, tappedSelection } from '../widgets/answer_options';
+import { AnswerOptions, isImageOnlyQuestion, letterTileCount, tappedSelection } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionCard } from '../widgets/question_card';
@@ -89,6 +92,9 @@ export function quizProgressEntries(
 
 const autoAdvanceMs = 300;
 
+export const quizResultNotSavedMessage =
+  'Your quiz result could not be saved. Your answers are kept on this device, so you can open the quiz again and finish it.';
+
 type LoadState = 'loading' | 'ready' | 'empty';
 
 /** The quiz's state. */
@@ -116,6 +122,8 @@ class QuizScreenState extends ScreenStore {
   private quizStartTime = new Date();
   /** Moves on with every change of the question shown; a pending auto-advance checks it. */
   private moves = 0;
+  /** Moves on with every move made here (not a restore); the new question then takes the focus. */
+  focusMoves = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private questionsPromise: Promise<readonly Question[]> = Promise.resolve([]);
   private started = false;
@@ -206,8 +214,13 @@ class QuizScreenState extends ScreenStore {
     if (!this.shown || questions.length === 0) return;
     if (answersText === null && index === null) return;
     this.redraw(() => {
-      if (answersText !== null) this.selectedAnswers = decodeAnswersMap(answersText, questions.length);
-      if (index !== null) {
+      if (answersText !== null) {
+        const restored = answersWithinOptions(decodeAnswersMap(answersText, questions.length), questions, this.choiceCount);
+        // Taps made during this opening, before the store answered, are newer than what it held.
+        this.selectedAnswers = new Map([...restored, ...this.selectedAnswers]);
+      }
+      // A move made during this opening stands.
+      if (index !== null && this.moves === 0) {
         this.currentIndex = clampIndex(index, questions.length);
         this.moves++;
       }
@@ -227,6 +240,10 @@ class QuizScreenState extends ScreenStore {
   }
 
   // ---- answering and moving -----------------------------------------------------
+
+  /** How many choices a question offers here: four letter tiles, or one row per option. */
+  private choiceCount = (question: Question): number =>
+    isImageOnlyQuestion(question, this.props.categoryName) ? letterTileCount : question.options.length;
 
   get lastIndex(): number {
     return this.questions.length - 1;
@@ -272,6 +289,7 @@ class QuizScreenState extends ScreenStore {
     this.redraw(() => {
       this.currentIndex = index;
       this.moves++;
+      this.focusMoves++;
     });
     this.saveProgress();
     this.padController.clear();
@@ -321,17 +339,21 @@ class QuizScreenState extends ScreenStore {
     const score = countCorrect(this.questions, answers);
     const total = this.questions.length;
     const { isDailyQuiz, dailyQuizDate, categoryId } = this.props;
+    let stored = true;
     try {
       if (isDailyQuiz) {
         await this.service.saveDailyQuizScore(dailyQuizDate ?? now, score, total);
       } else {
         const duration = wholeSecondsBetween(this.quizStartTime, now);
-        await this.service.submitQuizAttempt(records, duration, score, total, { category: categoryId });
+        stored = await this.service.submitQuizAttempt(records, duration, score, total, { category: categoryId });
       }
     } catch (error) {
-      // The service keeps what it could not send; the review opens all the same.
       console.warn('The quiz result could not be stored:', error);
+      stored = false;
     }
+    // The progress entries stay as they are, so the quiz can be opened again and finished; the
+    // review opens all the same.
+    if (!stored) showSnackBar(quizResultNotSavedMessage, { backgroundColor: SnackBarColors.error, durationMs: 8000 });
     if (!this.shown) return;
     this.redraw(() => (this.isSubmitting = false));
     this.nav.replace(this.review(answers));
@@ -427,7 +449,15 @@ function QuizNumbers({ state, variant }: { state: QuizScreenState; variant: 'str
 }
 
 function QuizQuestionCard({ state, question }: { state: QuizScreenState; question: Question }) {
-  return <QuestionCard question={question} index={state.currentIndex} categoryName={state.props.categoryName} look="practice" />;
+  return (
+    <QuestionCard
+      question={question}
+      index={state.currentIndex}
+      categoryName={state.props.categoryName}
+      look="practice"
+      focusKey={state.focusMoves}
+    />
+  );
 }
 
 function AnswerTiles({ state, question }: { state: QuizScreenState; question: Question }) {
