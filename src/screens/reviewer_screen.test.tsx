@@ -299,6 +299,23 @@ describe('ReviewerScreen', () => {
     await vi.waitFor(() => expect(quizzes()).toHaveLength(1));
   });
 
+  it('ignores a tap on another card while one card’s check runs: one guard for the screen', async () => {
+    const { service, net } = await reader();
+    showReviewer(service, new MemoryPreferences());
+    expect(await figureOf('Twenty Questions')).toBe('0%');
+    const held = net.hold(isTwentyQuestions('professional'));
+    fireEvent.click(screen.getByRole('button', { name: 'Twenty Questions' }));
+    await held.reached();
+    // Without questions this one would tell so in its dialog at once.
+    fireEvent.click(screen.getByRole('button', { name: 'Empty Topic' }));
+    await sleep(200);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    held.release();
+    expect(await screen.findByText('Lab question 1', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toContain('Twenty Questions');
+  });
+
   it('shows the figures of the latest calculation when an older one finishes later', async () => {
     const { service, net, userId } = await reader();
     expect(service.activeProfile?.levelPreference).toBe('professional');

@@ -401,7 +401,21 @@ export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreen
     void loadCategories();
   }, [loadCategories]);
 
+  // One guard for the whole screen: while any card's check runs or its quiz is open, a tap on
+  // another card opens nothing, so two quizzes never stand on each other.
+  const opening = useRef(false);
+
   const startQuiz = async (navigator: NavigatorHandle, subCategory: SubCategory): Promise<void> => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openQuizOf(navigator, subCategory);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const openQuizOf = async (navigator: NavigatorHandle, subCategory: SubCategory): Promise<void> => {
     const level = levelOf(service);
     if (!mounted()) return;
     const questions = await service.fetchQuestionsByCategoryId(subCategory.id, level);
