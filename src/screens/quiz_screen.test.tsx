@@ -665,6 +665,24 @@ describe('QuizScreen layouts and tools', () => {
     expect(screen.getByRole('navigation', { name: 'Question numbers' })).toBeInTheDocument();
   });
 
+  it.each([390, 1280])('at width %s the solution takes the focus, keeps it inside, and gives it back to SOL when closed', async (width) => {
+    const { service } = await signedIn();
+    setLayoutWidth(width);
+    await openQuiz(service, topic);
+    const sol = button('SOL');
+    sol.focus();
+    click(sol);
+    const sheet = await screen.findByRole('dialog');
+    await until(() => expect(sheet.contains(document.activeElement)).toBe(true));
+    expect(within(sheet).getByText('Glad means happy.')).toBeInTheDocument();
+    // The focus trap: the page behind cannot take the focus.
+    act(() => screen.getByRole('button', { name: 'Next', hidden: true }).focus());
+    await until(() => expect(sheet.contains(document.activeElement)).toBe(true));
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    await until(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await until(() => expect(document.activeElement).toBe(button('SOL')));
+  });
+
   it('wide: the tools panel with the answered ring and the number grid, and a tab that folds it', async () => {
     const { service } = await signedIn();
     setLayoutWidth(1280);
