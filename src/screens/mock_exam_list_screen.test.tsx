@@ -498,7 +498,7 @@ describe('a completed exam', () => {
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Reset Mock Exam?' })).getByRole('button', { name: 'Reset Now' }));
 
     const snack = (await screen.findByText(new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))).closest('[role="status"]');
-    expect(snack).toHaveStyle({ background: '#EF4444' });
+    expect(snack).toHaveStyle({ background: '#D71212' });
     if (!raises) expect(snack?.textContent).toMatch(/^Failed to reset exam: \S/);
     expect(within(await card('Sprint Exam')).getByText('Completed: 2026-03-01')).toBeInTheDocument();
     expect(await attemptCount(userId, 'lx_sprint')).toBe(1);

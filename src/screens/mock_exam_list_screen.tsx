@@ -280,7 +280,7 @@ function CompletedExamOptions({
       <button type="button" className={styles.option} onClick={onReset}>
         <RotateCcw size={26} color={AppColors.error} aria-hidden />
         <span className={styles.optionText}>
-          <span className={styles.optionTitle} style={{ color: AppColors.error }}>
+          <span className={styles.optionTitle} style={{ color: AppColors.errorText }}>
             Reset &amp; Retake Exam
           </span>
           <span className={styles.optionSubtitle}>Permanently delete previous attempt and start fresh.</span>
@@ -565,7 +565,7 @@ export function MockExamListScreen({ preferences }: MockExamListScreenProps = {}
   };
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.header}>
         <div className={styles.headerText}>
           <h1 className={styles.title}>Mock Exams</h1>
@@ -588,6 +588,6 @@ export function MockExamListScreen({ preferences }: MockExamListScreenProps = {}
         </div>
       </div>
       {buildBody()}
-    </div>
+    </main>
   );
 }

@@ -545,7 +545,7 @@ describe('MockExamScreen leaving and submitting', () => {
 
     expect(await screen.findByRole('heading', { name: 'Mock Exam Results' })).toBeInTheDocument();
     const message = await screen.findByText(resultNotSavedMessage);
-    expect(message.closest('[role="status"]')).toHaveStyle({ background: '#EF4444' });
+    expect(message.closest('[role="status"]')).toHaveStyle({ background: '#D71212' });
     expect(prefs.snapshot()).toEqual({ [keys.answers]: '{"0":[1]}', [keys.index]: '2', [keys.secondsRemaining]: '3580' });
     expect(await storedAttempts(who)).toEqual([]);
     unmountAndDispose(who.service);

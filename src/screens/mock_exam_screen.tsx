@@ -42,6 +42,7 @@ import { QuestionProgress } from '../widgets/question_progress';
 import { showZoomableImageDialog } from '../widgets/question_image';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import styles from './mock_exam_screen.module.css';
+import { readableTextColor } from '../utils/contrast';
 
 export interface MockExamScreenProps {
   /** Its id keys the progress entries and the stored attempt; its duration sets the countdown. */
@@ -603,7 +604,10 @@ function ToolbarButton({ icon: Icon, label, color, onTap }: { icon: LucideIcon; 
   return (
     <button type="button" className={styles.toolButton} style={{ color }} onClick={onTap}>
       <Icon size={16} aria-hidden />
-      <span className={styles.toolLabel}>{label}</span>
+      {/* The icon keeps the tool's colour; the label takes it dark enough to read. */}
+      <span className={styles.toolLabel} style={{ color: readableTextColor(color) }}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -613,7 +617,9 @@ function TimerChip({ seconds }: { seconds: number }) {
   return (
     <span className={styles.timerChip} style={{ color }} role="timer" aria-label="Time left">
       <Timer size={16} aria-hidden />
-      <span className={styles.timerText}>{formatTimeText(seconds)}</span>
+      <span className={styles.timerText} style={{ color: readableTextColor(color) }}>
+        {formatTimeText(seconds)}
+      </span>
     </span>
   );
 }
@@ -757,5 +763,5 @@ export function MockExamScreen(props: MockExamScreenProps) {
       </div>
     );
   }
-  return <div className={styles.screen}>{body}</div>;
+  return <main className={styles.screen}>{body}</main>;
 }

@@ -135,7 +135,7 @@ function ReviewItem({
           <OptionRow key={k} question={question} index={k} selected={selection.includes(k)} />
         ))}
       </ul>
-      <section className={styles.solution} aria-label="Solution / Explanation">
+      <section className={styles.solution} aria-label={`Solution / Explanation of question ${index + 1}`}>
         <div className={styles.solutionTitle}>
           <Lightbulb size={20} color={AppColors.warning} aria-hidden />
           <span>Solution / Explanation</span>
@@ -156,7 +156,7 @@ export function QuizReviewScreen({ questions, userAnswers, categoryName }: QuizR
   const nav = useNavigator();
   const summary = reviewSummary(questions, userAnswers);
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.appBar}>
         <button type="button" className={styles.closeButton} onClick={() => nav.pop()} aria-label="Close">
           <X size={24} />
@@ -191,6 +191,6 @@ export function QuizReviewScreen({ questions, userAnswers, categoryName }: QuizR
           />
         ))}
       </div>
-    </div>
+    </main>
   );
 }

@@ -509,7 +509,7 @@ describe('QuizScreen finishing', () => {
     // The snack bar library draws on its own timer.
     advance(50);
     const message = screen.getByText(quizResultNotSavedMessage);
-    expect(message.closest('[role="status"]')).toHaveStyle({ background: '#EF4444' });
+    expect(message.closest('[role="status"]')).toHaveStyle({ background: '#D71212' });
     expect(preferences.snapshot()).toEqual({ [entriesOf(userId).answers]: '{"0":[1]}', [entriesOf(userId).index]: '3' });
     expect(await attemptsOf(client, userId)).toEqual([]);
   });

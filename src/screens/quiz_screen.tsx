@@ -52,6 +52,7 @@ import { QuestionProgress } from '../widgets/question_progress';
 import { showVeyraTutor } from '../widgets/veyra_modal_content';
 import { QuizReviewScreen } from './quiz_review_screen';
 import styles from './quiz_screen.module.css';
+import { readableTextColor } from '../utils/contrast';
 
 export interface QuizScreenProps {
   /** Sub-category id whose questions are loaded (a core-category id from a lesson), or "daily_quiz". */
@@ -410,7 +411,10 @@ function ToolbarButton({ color, icon: Icon, label, onTap }: { color: string; ico
   return (
     <button type="button" className={styles.toolButton} style={{ color }} onClick={onTap}>
       <Icon size={20} aria-hidden />
-      <span className={styles.toolLabel}>{label}</span>
+      {/* The icon keeps the tool's colour; the label takes it dark enough to read. */}
+      <span className={styles.toolLabel} style={{ color: readableTextColor(color) }}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -647,7 +651,7 @@ export function QuizScreen(props: QuizScreenProps) {
   }
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <header className={styles.appBar}>
         <button type="button" className={styles.iconButton} onClick={() => nav.pop()} aria-label="Close">
           <X size={24} />
@@ -667,6 +671,6 @@ export function QuizScreen(props: QuizScreenProps) {
           <FloatingPadWidget controller={state.padController} onClose={state.closeFloatingPad} />
         </div>
       ) : null}
-    </div>
+    </main>
   );
 }

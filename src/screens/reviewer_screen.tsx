@@ -32,6 +32,7 @@ import type { SupabaseService } from '../services/supabase_service';
 import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle } from '../toolkit';
 import { QuizScreen, quizProgressEntries } from './quiz_screen';
 import styles from './reviewer_screen.module.css';
+import { readableTextColor } from '../utils/contrast';
 
 /** Brand blue as 0xAARRGGBB. */
 export const brandBlueArgb = 0xff103b96;
@@ -257,7 +258,8 @@ export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onT
           <ChartColumnBig size={26} color={argbCss(accent)} role="img" aria-label="All answered" />
         ) : (
           <>
-            <span className={styles.percent} style={{ color: argbCss(accent) }}>
+            {/* The accent stays on the bar; the figure takes it darkened as far as text needs. */}
+            <span className={styles.percent} style={{ color: readableTextColor(argbCss(accent)) }}>
               {figures.percent}%
             </span>
             <span
@@ -514,7 +516,7 @@ export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreen
   };
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.header}>
         <div className={styles.headerText}>
           <h1 className={styles.title}>Reviewer Questions</h1>
@@ -536,7 +538,7 @@ export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreen
         </button>
       </header>
       {buildBody()}
-    </div>
+    </main>
   );
 }
 
