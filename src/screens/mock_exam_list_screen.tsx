@@ -33,11 +33,11 @@ import {
 import type { AnswersMap } from '../utils/answers';
 import { dayKey } from '../utils/date_time';
 import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
+import { sameLevel } from '../utils/levels';
 import { isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { MockExamScreen } from './mock_exam_screen';
 import styles from './mock_exam_list_screen.module.css';
-import { sameLevel } from '../utils/levels';
 
 export type ExamLevel = 'professional' | 'subprofessional';
 

@@ -33,6 +33,7 @@ import {
 import { ExamCountdown, monotonicNowMs } from '../utils/exam_countdown';
 import { QuestionTimes } from '../utils/question_times';
 import { ScreenStore } from '../utils/screen_store';
+import { readableTextColor } from '../utils/contrast';
 import { AnswerOptions, isImageOnlyQuestion, letterTileCount, tappedSelection } from '../widgets/answer_options';
 import { FloatingPadWidget } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
@@ -42,7 +43,6 @@ import { QuestionProgress } from '../widgets/question_progress';
 import { showZoomableImageDialog } from '../widgets/question_image';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import styles from './mock_exam_screen.module.css';
-import { readableTextColor } from '../utils/contrast';
 
 export interface MockExamScreenProps {
   /** Its id keys the progress entries and the stored attempt; its duration sets the countdown. */

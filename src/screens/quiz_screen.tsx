@@ -43,6 +43,7 @@ import {
 import { QuestionTimes, wholeSecondsBetween } from '../utils/question_times';
 import { showResponsiveBottomSheet } from '../utils/responsive_bottom_sheet';
 import { ScreenStore } from '../utils/screen_store';
+import { readableTextColor } from '../utils/contrast';
 import { AnswerOptions, isImageOnlyQuestion, letterTileCount, tappedSelection } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
@@ -52,7 +53,6 @@ import { QuestionProgress } from '../widgets/question_progress';
 import { showVeyraTutor } from '../widgets/veyra_modal_content';
 import { QuizReviewScreen } from './quiz_review_screen';
 import styles from './quiz_screen.module.css';
-import { readableTextColor } from '../utils/contrast';
 
 export interface QuizScreenProps {
   /** Sub-category id whose questions are loaded (a core-category id from a lesson), or "daily_quiz". */

@@ -30,9 +30,9 @@ import { getDevicePreferences, type Preferences } from '../platform/preferences'
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle } from '../toolkit';
+import { readableTextColor } from '../utils/contrast';
 import { QuizScreen, quizProgressEntries } from './quiz_screen';
 import styles from './reviewer_screen.module.css';
-import { readableTextColor } from '../utils/contrast';
 
 /** Brand blue as 0xAARRGGBB. */
 export const brandBlueArgb = 0xff103b96;
