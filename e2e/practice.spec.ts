@@ -80,6 +80,23 @@ test('a topic from the reviewer: answer, leave, resume, finish, review, and the 
   for (let n = 1; n <= 3; n++) await answerWithA(page, n, total);
   await saveScreenshot(page, testInfo, 'quiz on question 4');
   await expectAccessible(page, testInfo, 'quiz on question 4');
+
+  // The solution: it takes the focus, keeps it, and gives it back to SOL as Escape closes it.
+  const sol = page.getByRole('button', { name: 'SOL' });
+  await sol.focus();
+  await page.keyboard.press('Enter');
+  const solution = page.getByRole('dialog');
+  await expect(solution.getByRole('heading', { name: 'Solution / Explanation' })).toBeVisible();
+  await expect.poll(() => solution.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  expect(await solution.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, testInfo, 'solution');
+  await expectAccessible(page, testInfo, 'solution');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(sol).toBeFocused();
+
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('heading', { name: topic, level: 1 })).toBeHidden();
   await expect(card(page)).toContainText(`${Math.round((3 / total) * 100)}%`);
