@@ -30,7 +30,8 @@ async function signIn(page: Page, user: TestUser): Promise<void> {
 }
 
 function card(page: Page): Locator {
-  return page.getByRole('button', { name: topic, exact: true });
+  // A topic card is named by all it shows, the topic first.
+  return page.getByRole('button', { name: new RegExp(`^${topic.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
 }
 
 function questionCard(page: Page, n: number): Locator {

@@ -240,12 +240,8 @@ export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onT
   const accent = accentColor(coreColor, index);
   const description = subCategory.description ?? '';
   return (
-    <button
-      type="button"
-      className={styles.card}
-      aria-label={subCategory.name}
-      onClick={() => void handleTap()}
-    >
+    // Named by all it shows (topic, description, figure), so its visible label is part of its name.
+    <button type="button" className={styles.card} onClick={() => void handleTap()}>
       <span className={styles.cardIcon} style={{ background: argbCss(accent, 0.1) }} aria-hidden>
         <Icon size={24} color={argbCss(accent)} />
       </span>
@@ -265,6 +261,8 @@ export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onT
             <span
               className={figures.loading ? `${styles.bar} ${styles.barLoading}` : styles.bar}
               style={{ background: argbCss(accent, 0.15) }}
+              // The figure beside it says the same; inside the button's name the bar would add a bare number.
+              aria-hidden
               role="progressbar"
               aria-label={`${subCategory.name} progress`}
               aria-valuemin={0}
