@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { backendClient, createTestUser, sentMail } from './support/backend.ts';
+import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 const avatarFile = path.resolve('assets/images/ziv_veyra_logo.png');
@@ -41,18 +42,21 @@ test('register with an avatar, land in the shell, sign out, and sign in again af
   await passwordField(page).fill(password);
   await page.getByLabel('Confirm Password', { exact: true }).fill(password);
   await saveScreenshot(page, testInfo, 'sign-up form with avatar');
+  await expectAccessible(page, testInfo, 'sign-up form with avatar');
 
   await page.getByRole('checkbox', { name: 'I agree to the Terms and Policy' }).click();
   const terms = page.getByRole('dialog', { name: 'Terms & Policy' });
   await expect(terms).toBeVisible();
   await settle(page);
   await saveScreenshot(page, testInfo, 'terms dialog');
+  await expectAccessible(page, testInfo, 'terms dialog');
   await terms.getByRole('button', { name: 'I Agree' }).click();
   await expect(page.getByRole('checkbox', { name: 'I agree to the Terms and Policy' })).toBeChecked();
 
   await page.getByRole('button', { name: 'CREATE ACCOUNT' }).click();
   await expect(dashboardHeading(page)).toBeVisible();
   await saveScreenshot(page, testInfo, 'shell after sign-up');
+  await expectAccessible(page, testInfo, 'shell after sign-up');
 
   // The avatar went to storage and its address into the user's data.
   const reader = backendClient();
@@ -81,6 +85,7 @@ test('register with an avatar, land in the shell, sign out, and sign in again af
   await expect(signInHeading(page)).toBeVisible();
   await settle(page);
   await saveScreenshot(page, testInfo, 'wrong password');
+  await expectAccessible(page, testInfo, 'wrong password');
 
   // Surrounding spaces are trimmed before sending.
   await page.getByLabel('Email Address').fill(`  ${email} `);
@@ -88,6 +93,7 @@ test('register with an avatar, land in the shell, sign out, and sign in again af
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(dashboardHeading(page)).toBeVisible();
   await saveScreenshot(page, testInfo, 'shell after sign-in');
+  await expectAccessible(page, testInfo, 'shell after sign-in');
   expect(pageErrors).toEqual([]);
 });
 
@@ -102,12 +108,14 @@ test('the password-reset link from the outbox signs the user in', async ({ page 
   await expect(dialog.getByLabel('Email Address')).toHaveValue(user.email);
   await settle(page);
   await saveScreenshot(page, testInfo, 'forgotten-password dialog');
+  await expectAccessible(page, testInfo, 'forgotten-password dialog');
   await dialog.getByRole('button', { name: 'Send Link' }).click();
 
   const result = page.getByRole('dialog', { name: 'Link Sent!' });
   await expect(result).toContainText(`A password reset link has been sent to ${user.email}. Please check your inbox and spam folders.`);
   await settle(page);
   await saveScreenshot(page, testInfo, 'link sent');
+  await expectAccessible(page, testInfo, 'link sent');
   await result.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('dialog')).toHaveCount(0);
 
@@ -121,6 +129,7 @@ test('the password-reset link from the outbox signs the user in', async ({ page 
   await expect(change).toBeVisible();
   await settle(page);
   await saveScreenshot(page, testInfo, 'signed in by the reset link');
+  await expectAccessible(page, testInfo, 'signed in by the reset link');
   await change.getByRole('button', { name: 'Cancel' }).click();
   await expect(change).toHaveCount(0);
   await expect(dashboardHeading(page)).toBeVisible();
@@ -131,4 +140,41 @@ test('the password-reset link from the outbox signs the user in', async ({ page 
   await page.waitForTimeout(500);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
+});
+
+test('a reset link that cannot sign in says why in red, on the sign-in screen', async ({ page, browser }, testInfo) => {
+  const user = await createTestUser();
+  await page.goto('/');
+  await page.getByLabel('Email Address').fill(user.email);
+  await page.getByRole('button', { name: 'Forgot Password?' }).click();
+  await page.getByRole('dialog', { name: 'Forgot Password' }).getByRole('button', { name: 'Send Link' }).click();
+  await expect(page.getByRole('dialog', { name: 'Link Sent!' })).toBeVisible();
+  await expect.poll(async () => (await sentMail(user.email)).length).toBe(1);
+  const [mail] = await sentMail(user.email);
+
+  // Opened in another browser, which holds nothing of the request.
+  const other = await browser.newContext({ ...testInfo.project.use, baseURL: undefined });
+  const elsewhere = await other.newPage();
+  const pageErrors = collectPageErrors(elsewhere);
+  try {
+    await elsewhere.goto(mail.link);
+    await expect(signInHeading(elsewhere)).toBeVisible();
+    await expect(elsewhere.getByRole('status').filter({ hasText: 'The link could not sign you in: it was asked for in another browser' })).toBeVisible();
+    // The address no longer carries the failed link.
+    expect(new URL(elsewhere.url()).pathname).toBe('/');
+    await settle(elsewhere);
+    await saveScreenshot(elsewhere, testInfo, 'reset link from another browser');
+    await expectAccessible(elsewhere, testInfo, 'reset link from another browser');
+
+    // The same link once more: the backend refuses it as used.
+    await elsewhere.goto(mail.link);
+    await expect(signInHeading(elsewhere)).toBeVisible();
+    await expect(elsewhere.getByRole('status').filter({ hasText: 'The link could not sign you in: Email link is invalid or has expired' })).toBeVisible();
+    await settle(elsewhere);
+    await saveScreenshot(elsewhere, testInfo, 'used reset link');
+    await expectAccessible(elsewhere, testInfo, 'used reset link');
+    expect(pageErrors).toEqual([]);
+  } finally {
+    await other.close();
+  }
 });

@@ -2,6 +2,7 @@ import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { adminQuery } from './support/admin_sql.ts';
 import { createTestUser, type TestUser } from './support/backend.ts';
+import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 interface ShortExam {
@@ -84,11 +85,13 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   await expect(card).not.toContainText('Completed');
   await page.waitForTimeout(700); // the cards' entrance
   await saveScreenshot(page, testInfo, 'mock exam list');
+  await expectAccessible(page, testInfo, 'mock exam list');
 
   await page.getByRole('button', { name: 'Sub-professional', exact: true }).click();
   await expect(page.getByRole('button', { name: 'Sub-professional', exact: true, pressed: true })).toBeVisible();
   await expect(card).toHaveCount(0);
   await saveScreenshot(page, testInfo, 'sub-professional level');
+  await expectAccessible(page, testInfo, 'sub-professional level');
   await page.getByRole('button', { name: 'Professional', exact: true }).click();
 
   // The exam: two answers, then a reload in the middle.
@@ -103,6 +106,7 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   const leftAtSave = await secondsLeft(page);
   await expect(page.getByText('Answered: 2 / 3')).toBeVisible();
   await saveScreenshot(page, testInfo, 'exam before the reload');
+  await expectAccessible(page, testInfo, 'exam before the reload');
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
@@ -118,6 +122,7 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   expect(resumed).toBeLessThanOrEqual(leftAtSave);
   expect(resumed).toBeGreaterThanOrEqual(leftAtSave - 3);
   await saveScreenshot(page, testInfo, 'exam resumed after the reload');
+  await expectAccessible(page, testInfo, 'exam resumed after the reload');
 
   // The chip turns red under two minutes, so it is red all through this exam.
   await expect(page.getByRole('timer', { name: 'Time left' })).toHaveCSS('color', 'rgb(239, 68, 68)');
@@ -128,6 +133,7 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   await expect(timesUp).toContainText('Your Mock Exam has been automatically submitted.');
   await settle(page);
   await saveScreenshot(page, testInfo, 'time is up');
+  await expectAccessible(page, testInfo, 'time is up');
   expect(await attemptsOf(user, exam)).toEqual([{ score: 2, total_questions: 3 }]);
   await timesUp.getByRole('button', { name: 'OK' }).click();
 
@@ -138,10 +144,12 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   await expect(notice).toContainText('66.67%');
   await expect(notice.getByTestId('stamp')).toHaveText('FAILED');
   await saveScreenshot(page, testInfo, 'notice of rating');
+  await expectAccessible(page, testInfo, 'notice of rating');
   const tabs = page.getByRole('tablist', { name: 'Results' });
   await expect(tabs.getByRole('tab')).toHaveText(['Notice of Rating', 'Proficiency Ratings', 'All Questions', 'Correct', 'Wrong']);
   await tabs.getByRole('tab', { name: 'Proficiency Ratings' }).click();
   await saveScreenshot(page, testInfo, 'proficiency ratings');
+  await expectAccessible(page, testInfo, 'proficiency ratings');
   await tabs.getByRole('tab', { name: 'All Questions' }).click();
   await expect(page.getByRole('list', { name: 'All Questions' }).getByRole('listitem')).toHaveCount(3);
   await tabs.getByRole('tab', { name: 'Wrong' }).click();
@@ -149,6 +157,7 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   await expect(wrong.getByRole('listitem')).toHaveCount(1);
   await expect(wrong).toContainText('Your answer: No answer');
   await saveScreenshot(page, testInfo, 'wrong answers');
+  await expectAccessible(page, testInfo, 'wrong answers');
   await page.getByRole('button', { name: 'Close' }).click();
 
   // Back on the list: completed today; its sheet offers the stored results and a reset.
@@ -162,6 +171,7 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   await expect(sheet).toContainText('Latest Score: 2/3 • Completed');
   await settle(page);
   await saveScreenshot(page, testInfo, 'completed exam options');
+  await expectAccessible(page, testInfo, 'completed exam options');
 
   await sheet.getByRole('button', { name: /View Exam Results & Review/ }).click();
   await expect(page.getByRole('heading', { name: 'Mock Exam Results' })).toBeVisible();
@@ -177,6 +187,7 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   await expect(confirm).toContainText(`Are you sure you want to reset "${exam.title}"?`);
   await settle(page);
   await saveScreenshot(page, testInfo, 'reset confirmation');
+  await expectAccessible(page, testInfo, 'reset confirmation');
   await confirm.getByRole('button', { name: 'Reset Now' }).click();
 
   // A fresh attempt: no stored attempt, no answers, the full minute.
@@ -186,5 +197,6 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   expect(await attemptsOf(user, exam)).toEqual([]);
   await expect(page.getByText(/^Completed: /)).toHaveCount(0);
   await saveScreenshot(page, testInfo, 'retake');
+  await expectAccessible(page, testInfo, 'retake');
   expect(pageErrors).toEqual([]);
 });

@@ -1,5 +1,6 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { backendClient, createTestUser, type TestUser } from './support/backend.ts';
+import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 const topic = 'Grammar and Correct Usage';
@@ -29,7 +30,8 @@ async function signIn(page: Page, user: TestUser): Promise<void> {
 }
 
 function card(page: Page): Locator {
-  return page.getByRole('button', { name: topic, exact: true });
+  // A topic card is named by all it shows, the topic first.
+  return page.getByRole('button', { name: new RegExp(`^${topic.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`) });
 }
 
 function questionCard(page: Page, n: number): Locator {
@@ -71,16 +73,36 @@ test('a topic from the reviewer: answer, leave, resume, finish, review, and the 
   await expect(page.getByRole('heading', { name: 'Reviewer Questions', level: 1 })).toBeVisible();
   await expect(card(page)).toContainText('0%');
   await saveScreenshot(page, testInfo, 'reviewer');
+  await expectAccessible(page, testInfo, 'reviewer');
 
   // First visit: three answers, then leave.
   await card(page).click();
   await expect(page.getByRole('heading', { name: topic, level: 1 })).toBeVisible();
   for (let n = 1; n <= 3; n++) await answerWithA(page, n, total);
   await saveScreenshot(page, testInfo, 'quiz on question 4');
+  await expectAccessible(page, testInfo, 'quiz on question 4');
+
+  // The solution: it takes the focus, keeps it, and gives it back to SOL as Escape closes it.
+  const sol = page.getByRole('button', { name: 'SOL' });
+  await sol.focus();
+  await page.keyboard.press('Enter');
+  const solution = page.getByRole('dialog');
+  await expect(solution.getByRole('heading', { name: 'Solution / Explanation' })).toBeVisible();
+  await expect.poll(() => solution.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
+  expect(await solution.evaluate((node) => node.contains(document.activeElement))).toBe(true);
+  await page.waitForTimeout(400);
+  await saveScreenshot(page, testInfo, 'solution');
+  await expectAccessible(page, testInfo, 'solution');
+  await page.keyboard.press('Escape');
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await expect(sol).toBeFocused();
+
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('heading', { name: topic, level: 1 })).toBeHidden();
   await expect(card(page)).toContainText(`${Math.round((3 / total) * 100)}%`);
   await saveScreenshot(page, testInfo, 'reviewer after leaving');
+  await expectAccessible(page, testInfo, 'reviewer after leaving');
 
   // Second visit: back on question 4 with the earlier choices kept.
   await card(page).click();
@@ -91,6 +113,7 @@ test('a topic from the reviewer: answer, leave, resume, finish, review, and the 
   await page.getByRole('button', { name: 'Question 4', exact: true }).click();
   await expect(questionCard(page, 4)).toBeVisible();
   await saveScreenshot(page, testInfo, 'quiz resumed');
+  await expectAccessible(page, testInfo, 'quiz resumed');
   for (let n = 4; n <= total; n++) await answerWithA(page, n, total);
   await page.getByRole('button', { name: 'Finish' }).click();
 
@@ -100,10 +123,12 @@ test('a topic from the reviewer: answer, leave, resume, finish, review, and the 
   await expect(page.getByTestId('incorrect-count')).toHaveText(String(total - expectedScore));
   await expect(page.getByRole('heading', { name: topic, level: 1 })).toBeVisible();
   await saveScreenshot(page, testInfo, 'review');
+  await expectAccessible(page, testInfo, 'review');
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('heading', { name: 'Reviewer Questions', level: 1 })).toBeVisible();
   await expect(card(page).getByRole('img', { name: 'All answered' })).toBeVisible();
   await saveScreenshot(page, testInfo, 'reviewer after the review');
+  await expectAccessible(page, testInfo, 'reviewer after the review');
 
   // The attempt and one answer row per question are stored for this user.
   const { data: attempts, error: attemptError } = await client

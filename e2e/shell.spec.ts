@@ -2,6 +2,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createTestUser, e2eBackendUrl, e2ePublishableKey, type TestUser } from './support/backend.ts';
+import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 // Where the app's backend client keeps its session in the browser.
@@ -59,6 +60,7 @@ test('a saved sign-in is restored on reload straight into the shell, and a sign-
   await page.goto('/');
   await expect(page.getByRole('heading', { name: 'Sign In', level: 1 })).toBeVisible();
   await saveScreenshot(page, testInfo, 'signed out');
+  await expectAccessible(page, testInfo, 'signed out');
 
   await page.evaluate(([key, value]) => localStorage.setItem(key, value), [sessionKey, await storedSession(user)]);
   await page.reload();
@@ -79,6 +81,7 @@ test('a saved sign-in is restored on reload straight into the shell, and a sign-
     await expect(page.getByRole('button', { name: 'Collapse side bar' })).toHaveCount(0);
   }
   await saveScreenshot(page, testInfo, 'shell after reload');
+  await expectAccessible(page, testInfo, 'shell after reload');
 
   // Moving between tabs.
   await bar.getByRole('button', { name: 'Reviewer' }).click();
@@ -86,6 +89,7 @@ test('a saved sign-in is restored on reload straight into the shell, and a sign-
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeHidden();
   await page.waitForTimeout(300); // let the bar's 250 ms change finish for the picture
   await saveScreenshot(page, testInfo, 'reviewer tab');
+  await expectAccessible(page, testInfo, 'reviewer tab');
 
   // The browser's back button goes to the first tab before it leaves the app.
   await page.goBack();
@@ -103,6 +107,7 @@ test('a saved sign-in is restored on reload straight into the shell, and a sign-
   await expect(page.getByRole('heading', { name: 'Sign In', level: 1 })).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
   await saveScreenshot(page, testInfo, 'signed out again');
+  await expectAccessible(page, testInfo, 'signed out again');
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Sign In', level: 1 })).toBeVisible();

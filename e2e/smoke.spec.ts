@@ -1,5 +1,6 @@
 import { expect, test } from '@playwright/test';
 import { e2eAppUrl, e2eBackendUrl, e2ePublishableKey } from './support/backend.ts';
+import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
 test('the built app loads and its page can reach the backend', async ({ page }, testInfo) => {
@@ -37,5 +38,6 @@ test('the built app loads and its page can reach the backend', async ({ page }, 
   }
 
   await saveScreenshot(page, testInfo, 'first screen');
+  await expectAccessible(page, testInfo, 'first screen');
   expect(pageErrors).toEqual([]);
 });

@@ -9,6 +9,18 @@ const tags = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
  * Call it on every screen and open dialog a spec visits (both layouts run it).
  */
 export async function expectAccessible(page: Page, testInfo: TestInfo, screen: string): Promise<void> {
+  // Colours are judged as they end: a screen or snack bar still fading in would read as too pale.
+  await page.evaluate(() =>
+    Promise.race([
+      Promise.all(
+        document
+          .getAnimations()
+          .filter((a) => a.effect?.getComputedTiming().iterations !== Infinity)
+          .map((a) => a.finished.catch(() => undefined)),
+      ),
+      new Promise((resolve) => setTimeout(resolve, 3000)),
+    ]),
+  );
   const result = await new AxeBuilder({ page }).withTags(tags).analyze();
   await testInfo.attach(`axe ${screen}`, { body: JSON.stringify(result.violations, null, 2), contentType: 'application/json' });
   const blocking = result.violations

@@ -25,6 +25,12 @@ export const AppColors = {
   success: '#10B981',
   warning: '#F59E0B',
   error: '#EF4444',
+  // The same hues made dark enough for text on white and on their own light tints (4.5:1);
+  // the brighter ones stay for fills, borders and icons.
+  errorText: '#D71212',
+  successText: '#0B7E58',
+  warningText: '#A06707',
+  inactiveText: '#6C6C97',
   bodyText: '#4A4A6A',
   white: '#FFFFFF',
   black: '#000000',

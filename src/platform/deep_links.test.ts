@@ -1,7 +1,21 @@
 import type { URLOpenListenerEvent } from '@capacitor/app';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { describe, expect, it, vi } from 'vitest';
-import { listenForLoginCallbacks, parseLoginCallback, type AppUrlEvents } from './deep_links';
+import { listenForLoginCallbacks, parseLoginCallback, parseWebLoginCallback, type AppUrlEvents } from './deep_links';
+
+describe('parseWebLoginCallback', () => {
+  it.each([
+    ['http://127.0.0.1:5173/login-callback?code=abc', { code: 'abc' }],
+    ['https://app.example/login-callback/#error=access_denied&error_description=Email+link+is+invalid+or+has+expired', { error: 'Email link is invalid or has expired' }],
+    ['http://127.0.0.1:5173/login-callback?error=server_error', { error: 'server_error' }],
+    ['http://127.0.0.1:5173/login-callback', { error: 'The sign-in link carries no code.' }],
+    ['http://127.0.0.1:5173/?code=abc', null],
+    ['ph.zivveyra.app://login-callback?code=abc', null],
+    ['not an address', null],
+  ])('%s', (address, expected) => {
+    expect(parseWebLoginCallback(address)).toEqual(expected);
+  });
+});
 
 describe('parseLoginCallback', () => {
   it.each([

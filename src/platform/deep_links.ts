@@ -22,7 +22,11 @@ export function parseLoginCallback(url: string, scheme: string = deepLinkScheme)
   const target = parsed.host || parsed.pathname.replace(/^\/+/, '').split('/')[0];
   if (target !== loginCallbackHost) return null;
 
-  // The backend answers in the query (code flow) and, for errors, sometimes in the fragment.
+  return callbackOf(parsed);
+}
+
+// The backend answers in the query (code flow) and, for errors, sometimes in the fragment.
+function callbackOf(parsed: URL): LoginCallback {
   const params = new URLSearchParams(parsed.search);
   new URLSearchParams(parsed.hash.replace(/^#/, '')).forEach((value, key) => {
     if (!params.has(key)) params.set(key, value);
@@ -32,6 +36,30 @@ export function parseLoginCallback(url: string, scheme: string = deepLinkScheme)
   const code = params.get('code');
   return code ? { code } : { error: 'The sign-in link carries no code.' };
 }
+
+/**
+ * Reads the web address a password-reset link returned to in a browser
+ * (`<origin>/login-callback?...`); none for any other address.
+ */
+export function parseWebLoginCallback(address: string): LoginCallback | null {
+  let parsed: URL;
+  try {
+    parsed = new URL(address);
+  } catch {
+    return null;
+  }
+  if (parsed.protocol !== 'http:' && parsed.protocol !== 'https:') return null;
+  if (parsed.pathname.replace(/\/+$/, '').split('/').pop() !== loginCallbackHost) return null;
+  return callbackOf(parsed);
+}
+
+/** What the user is told when a sign-in link could not be used. */
+export function loginLinkFailureText(reason: string): string {
+  return `The link could not sign you in: ${reason}`;
+}
+
+/** The reason given when a code came back that this browser cannot exchange (asked for in another browser, or used already). */
+export const unusableCodeText = 'it was asked for in another browser or has been used already. Ask for a new link here.';
 
 /** The part of Capacitor's App plugin used here (a fake in tests). */
 export interface AppUrlEvents {

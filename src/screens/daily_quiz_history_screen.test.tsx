@@ -4,7 +4,7 @@ import { guestService, newUserService, startBackendProcess, type BackendProcess 
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { JsonMap, SupabaseService } from '../services/supabase_service';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, unmountAndDispose } from '../test_support/components';
 import { describeInZones, local } from '../test_support/time_zones';
 import { DailyQuizHistoryScreen, historyRowView } from './daily_quiz_history_screen';
 
@@ -79,7 +79,7 @@ describe('DailyQuizHistoryScreen', () => {
       'May 15, 2026Great job! Keep it up.9/10',
       'May 14, 2026Keep practicing.15/20',
     ]);
-    service.dispose();
+    unmountAndDispose(service);
   });
 
   it('shows "No quizzes taken yet" to a user without scores and to nobody signed in; back closes it', async () => {
@@ -89,13 +89,13 @@ describe('DailyQuizHistoryScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Back' }));
     expect(screen.queryByRole('heading', { name: 'Daily Quiz History' })).toBeNull();
     expect(screen.getByRole('heading', { name: 'Dashboard' })).toBeVisible();
-    fresh.dispose();
+    unmountAndDispose(fresh);
   });
 
   it('shows the empty panel when nobody is signed in', async () => {
     const { service: guest } = await guestService(backend);
     showHistory(guest);
     expect(await screen.findByText('No quizzes taken yet')).toBeInTheDocument();
-    guest.dispose();
+    unmountAndDispose(guest);
   });
 });

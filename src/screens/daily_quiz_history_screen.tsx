@@ -111,7 +111,7 @@ export function DailyQuizHistoryScreen() {
   }
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.appBar}>
         <button type="button" className={styles.backButton} onClick={() => nav.pop()} aria-label="Back">
           <ArrowLeft size={24} />
@@ -119,6 +119,6 @@ export function DailyQuizHistoryScreen() {
         <h1 className={styles.title}>Daily Quiz History</h1>
       </header>
       {body}
-    </div>
+    </main>
   );
 }

@@ -11,7 +11,7 @@ import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { password, readyService, registerUser, signedInService, type TestService } from '../test_support/backend';
 import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, unmountAndDispose } from '../test_support/components';
 import {
   MockExamListScreen,
   entranceMs,
@@ -129,7 +129,7 @@ afterAll(async () => {
 
 const services: SupabaseService[] = [];
 afterEach(() => {
-  for (const service of services.splice(0)) service.dispose();
+  unmountAndDispose(...services.splice(0));
 });
 
 async function examinee(
@@ -498,7 +498,7 @@ describe('a completed exam', () => {
     await userEvent.click(within(await screen.findByRole('dialog', { name: 'Reset Mock Exam?' })).getByRole('button', { name: 'Reset Now' }));
 
     const snack = (await screen.findByText(new RegExp(`^${message.replace(/[.*+?^${}()|[\]\\]/g, '\\$&')}`))).closest('[role="status"]');
-    expect(snack).toHaveStyle({ background: '#EF4444' });
+    expect(snack).toHaveStyle({ background: '#D71212' });
     if (!raises) expect(snack?.textContent).toMatch(/^Failed to reset exam: \S/);
     expect(within(await card('Sprint Exam')).getByText('Completed: 2026-03-01')).toBeInTheDocument();
     expect(await attemptCount(userId, 'lx_sprint')).toBe(1);

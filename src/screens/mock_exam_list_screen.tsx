@@ -33,6 +33,7 @@ import {
 import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import type { AnswersMap } from '../utils/answers';
 import { dayKey } from '../utils/date_time';
+import { sameLevel } from '../utils/levels';
 import { isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { MockExamScreen } from './mock_exam_screen';
@@ -50,8 +51,7 @@ export function entranceStart(index: number): number {
 
 /** The exams whose level matches, ignoring case, in the order given. */
 export function examsOfLevel(exams: readonly MockExam[], level: string): MockExam[] {
-  const wanted = level.toLowerCase();
-  return exams.filter((exam) => exam.level.toLowerCase() === wanted);
+  return exams.filter((exam) => sameLevel(exam.level, level));
 }
 
 /** The newest stored mock-exam attempt of one exam, or null when it was never taken. */
@@ -112,7 +112,7 @@ function errorText(error: unknown): string {
 }
 
 function levelName(level: string): string {
-  return level === 'professional' ? 'Professional' : 'Sub-professional';
+  return sameLevel(level, 'professional') ? 'Professional' : 'Sub-professional';
 }
 
 function Spinner({ label }: { label: string }) {
@@ -280,7 +280,7 @@ function CompletedExamOptions({
       <button type="button" className={styles.option} onClick={onReset}>
         <RotateCcw size={26} color={AppColors.error} aria-hidden />
         <span className={styles.optionText}>
-          <span className={styles.optionTitle} style={{ color: AppColors.error }}>
+          <span className={styles.optionTitle} style={{ color: AppColors.errorText }}>
             Reset &amp; Retake Exam
           </span>
           <span className={styles.optionSubtitle}>Permanently delete previous attempt and start fresh.</span>
@@ -551,7 +551,7 @@ export function MockExamListScreen({ preferences }: MockExamListScreenProps = {}
   };
 
   const segment = (level: ExamLevel) => {
-    const selected = selectedLevel === level;
+    const selected = sameLevel(selectedLevel, level);
     return (
       <button
         type="button"
@@ -565,7 +565,7 @@ export function MockExamListScreen({ preferences }: MockExamListScreenProps = {}
   };
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.header}>
         <div className={styles.headerText}>
           <h1 className={styles.title}>Mock Exams</h1>
@@ -588,6 +588,6 @@ export function MockExamListScreen({ preferences }: MockExamListScreenProps = {}
         </div>
       </div>
       {buildBody()}
-    </div>
+    </main>
   );
 }

@@ -148,7 +148,7 @@ describe('MockExamResultsScreen', () => {
     );
     expect(notice.getByTestId('rating-run')).toHaveTextContent(/^Eighty and 0\/100 \(80\.00%\)$/);
     expect(notice.getByTestId('stamp')).toHaveTextContent('PASSED');
-    expect(notice.getByTestId('stamp')).toHaveStyle({ color: '#10B981' });
+    expect(notice.getByTestId('stamp')).toHaveStyle({ color: '#0B7E58' });
 
     // Verbal: vocabulary, filing (clerical counts as verbal here) and 44 grammar questions, 38 of
     // 46 right; Analytical: logic, wrong; Numerical: right; General Info: the unanswered one and
@@ -176,7 +176,7 @@ describe('MockExamResultsScreen', () => {
         'ZIV Veyra mobile application on December 31, 2026, with a general rating of Thirty-Three and 33/100 (33.33%).',
     );
     expect(notice.getByTestId('stamp')).toHaveTextContent('FAILED');
-    expect(notice.getByTestId('stamp')).toHaveStyle({ color: '#EF4444' });
+    expect(notice.getByTestId('stamp')).toHaveStyle({ color: '#D71212' });
     // Logic (analytical) and filing both count as clerical; areas without questions show the
     // overall rating.
     expect(areaTable()).toEqual([
@@ -253,12 +253,12 @@ describe('MockExamResultsScreen', () => {
     expect(first.getByText('Question 1')).toBeInTheDocument();
     expect(first.getByRole('img', { name: 'Correct' })).toBeInTheDocument();
     expect(first.getByText('one').tagName).toBe('STRONG');
-    expect(first.getByText('Your answer: beta')).toHaveStyle({ color: '#10B981' });
+    expect(first.getByText('Your answer: beta')).toHaveStyle({ color: '#0B7E58' });
     expect(first.queryByText(/Correct answer:/)).toBeNull();
 
     expect(second.getByRole('img', { name: 'Wrong' })).toBeInTheDocument();
-    expect(second.getByText('Your answer: x²')).toHaveStyle({ color: '#EF4444' });
-    expect(second.getByText('Correct answer: gamma')).toHaveStyle({ color: '#10B981' });
+    expect(second.getByText('Your answer: x²')).toHaveStyle({ color: '#D71212' });
+    expect(second.getByText('Correct answer: gamma')).toHaveStyle({ color: '#0B7E58' });
     expect(second.getByText('Because of sc logic.')).toBeInTheDocument();
 
     expect(third.getByText('(Select all that apply)')).toBeInTheDocument();

@@ -48,9 +48,9 @@ const swipeShare = 0.2;
 // Movement before a touch counts as a horizontal or vertical drag.
 const dragSlop = 8;
 
-function StatCard({ label, value, color }: { label: string; value: string; color: string }) {
+function StatCard({ label, value, color, textColor }: { label: string; value: string; color: string; textColor: string }) {
   return (
-    <div className={styles.statCard} style={{ color, background: withOpacity(color, 0.1) }} aria-label={label} role="group">
+    <div className={styles.statCard} style={{ color: textColor, background: withOpacity(color, 0.1) }} aria-label={label} role="group">
       <span className={styles.statValue}>{value}</span>
       <span className={styles.statLabel}>{label}</span>
     </div>
@@ -59,9 +59,10 @@ function StatCard({ label, value, color }: { label: string; value: string; color
 
 function OfficialSeal({ passed }: { passed: boolean }) {
   const color = passed ? AppColors.success : AppColors.error;
+  const textColor = passed ? AppColors.successText : AppColors.errorText;
   return (
     <div className={styles.sealRow}>
-      <span className={styles.seal} style={{ color, borderColor: color }} data-testid="stamp">
+      <span className={styles.seal} style={{ color: textColor, borderColor: color }} data-testid="stamp">
         {passed ? 'PASSED' : 'FAILED'}
       </span>
     </div>
@@ -104,7 +105,7 @@ function NoticeOfRating({ passed, rating, questions, userAnswers, level }: {
       <p className={styles.salutation}>{`Dear Mr./Ms. ${addressee.salutation}:`}</p>
       <p className={styles.sentence} data-testid="rating-sentence">
         {'Please be informed that you '}
-        <strong style={{ color }}>{passed ? 'PASSED' : 'FAILED'}</strong>
+        <strong style={{ color: passed ? AppColors.successText : AppColors.errorText }}>{passed ? 'PASSED' : 'FAILED'}</strong>
         {` the Career Service Examination - Pen and Paper Test (${levelText(level)}) mock exam conducted via the ZIV Veyra mobile application on `}
         <strong>{releaseDate}</strong>
         {', with a general rating of '}
@@ -172,8 +173,8 @@ function ProficiencyRatings({ rating }: { rating: number }) {
         <h2 className={styles.cardTitle}>Overall Proficiency</h2>
         <AccuracyGauge rating={rating} />
         <div className={styles.statRow}>
-          <StatCard label="Correct" value={`${formatRatingOneDecimal(rating)}%`} color={AppColors.success} />
-          <StatCard label="Incorrect" value={`${formatRatingOneDecimal(100 - rating)}%`} color={AppColors.error} />
+          <StatCard label="Correct" value={`${formatRatingOneDecimal(rating)}%`} color={AppColors.success} textColor={AppColors.successText} />
+          <StatCard label="Incorrect" value={`${formatRatingOneDecimal(100 - rating)}%`} color={AppColors.error} textColor={AppColors.errorText} />
         </div>
       </section>
       <section className={styles.card} aria-label="Proficiency Level">
@@ -188,7 +189,7 @@ function ProficiencyRatings({ rating }: { rating: number }) {
 
 function QuestionCard({ question, index, selected }: { question: Question; index: number; selected: readonly number[] }) {
   const correct = isAnswerCorrect(question, selected);
-  const answerColor = correct ? AppColors.success : AppColors.error;
+  const answerColor = correct ? AppColors.successText : AppColors.errorText;
   return (
     <li className={styles.questionCard} aria-label={`Question ${index + 1}`}>
       <div className={styles.questionHead}>
@@ -212,7 +213,7 @@ function QuestionCard({ question, index, selected }: { question: Question; index
       {correct ? null : (
         <FormattedQuestionText
           className={styles.answerLine}
-          style={{ color: AppColors.success }}
+          style={{ color: AppColors.successText }}
           text={`Correct answer: ${correctAnswerText(question)}`}
         />
       )}
@@ -325,7 +326,7 @@ export function MockExamResultsScreen({ questions, userAnswers, score, mockExam 
   };
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <header className={styles.appBar}>
         <div className={styles.titleRow}>
           <button type="button" className={styles.closeButton} onClick={() => nav.pop()} aria-label="Close">
@@ -378,6 +379,8 @@ export function MockExamResultsScreen({ questions, userAnswers, score, mockExam 
                 aria-labelledby={`results-tab-${i}`}
                 aria-hidden={!shown || undefined}
                 inert={!shown}
+                // The panel scrolls: the keyboard must be able to reach it, as a tab panel should be.
+                tabIndex={shown ? 0 : -1}
                 className={styles.panel}
               >
                 {built ? build() : null}
@@ -386,6 +389,6 @@ export function MockExamResultsScreen({ questions, userAnswers, score, mockExam 
           })}
         </div>
       </div>
-    </div>
+    </main>
   );
 }

@@ -9,7 +9,7 @@ import { SupabaseServiceProvider } from '../services/service_provider';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
 import { Navigator, NavigatorKey, SnackBarHost, clearSnackBars, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, unmountAndDispose } from '../test_support/components';
 import { MockExamScreen, mockExamProgressEntries, resultNotSavedMessage } from './mock_exam_screen';
 
 let backend: BackendProcess;
@@ -95,8 +95,12 @@ function Opener() {
 }
 
 /** Opens the exam over a list screen, with the clock under the test's control; returns the root stack. */
-function openExam(who: Examinee, durationMinutes: number, preferences = new MemoryPreferences()): NavigatorKey {
-  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval'] });
+function openExam(who: Examinee, durationMinutes: number, preferences: MemoryPreferences = new MemoryPreferences()): NavigatorKey {
+  vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'performance'] });
+  // The page's monotonic clock: ticks move it, and so does sleep(), but setting the date does not.
+  sleptMs = 0;
+  const fakeNow = performance.now.bind(performance);
+  vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + sleptMs);
   const rootKey = new NavigatorKey();
   render(
     <SupabaseServiceProvider service={who.service}>
@@ -118,9 +122,38 @@ function tick(seconds: number) {
   act(() => void vi.advanceTimersByTime(seconds * 1000));
 }
 
-/** The clock moves on without any tick, as in a sleeping phone or a throttled background tab. */
+let sleptMs = 0;
+
+/** The clocks move on without any tick, as in a throttled background tab. */
 function sleep(seconds: number) {
+  sleptMs += seconds * 1000;
   vi.setSystemTime(Date.now() + seconds * 1000);
+}
+
+/** The device's date and time are set, as a user may do in the settings; the monotonic clock does not move. */
+function setDeviceClock(shiftSeconds: number) {
+  vi.setSystemTime(Date.now() + shiftSeconds * 1000);
+}
+
+/** Lets the promises of the moment settle (the progress read among them) while the clock stays put. */
+const settle = () => act(async () => {});
+
+/** Preferences whose reads wait until the test opens them. */
+class SlowPreferences extends MemoryPreferences {
+  private opened!: () => void;
+  private readonly gate = new Promise<void>((resolve) => (this.opened = resolve));
+  open(): void {
+    this.opened();
+  }
+  override async getString(key: string): Promise<string | null> {
+    await this.gate;
+    return super.getString(key);
+  }
+}
+
+function setPageVisibility(state: 'visible' | 'hidden') {
+  Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });
+  act(() => void document.dispatchEvent(new Event('visibilitychange')));
 }
 
 // The card's line keeps its two blanks on each side of the bar.
@@ -188,7 +221,7 @@ describe('MockExamScreen countdown', () => {
       ]);
       expect(await storedAnswers(who, attempts[0].id)).toHaveLength(3);
       await waitFor(() => expect(prefs.snapshot()).toEqual({}));
-      who.service.dispose();
+      unmountAndDispose(who.service);
     },
   );
 
@@ -203,7 +236,7 @@ describe('MockExamScreen countdown', () => {
     tick(3);
     expect(screen.queryByRole('dialog', { name: "Time's Up!" })).toBeNull();
     expect((await storedAttempts(who)).map((a) => a.duration_seconds)).toEqual([60]);
-    who.service.dispose();
+    unmountAndDispose(who.service);
   });
 
   it('follows the clock, not the number of ticks', async () => {
@@ -220,7 +253,54 @@ describe('MockExamScreen countdown', () => {
     await screen.findByRole('dialog', { name: "Time's Up!" });
     const attempts = await storedAttempts(who);
     expect(attempts.map((a) => a.duration_seconds)).toEqual([60]);
-    who.service.dispose();
+    unmountAndDispose(who.service);
+  });
+
+  it('writes the time left on every tick and when the page is hidden, so a reload resumes there', async () => {
+    const guest = await examinee(false);
+    const prefs = new MemoryPreferences();
+    const keys = mockExamProgressEntries(null, examId);
+    openExam(guest, 20, prefs);
+    await settle();
+    tick(8);
+    // No answer and no move: the countdown alone writes.
+    expect(prefs.snapshot()).toEqual({ [keys.secondsRemaining]: '1192' });
+
+    // A background tab whose timers are held: hiding the page writes what is left now.
+    sleep(3);
+    setPageVisibility('hidden');
+    expect(prefs.snapshot()[keys.secondsRemaining]).toBe('1189');
+    sleep(2);
+    act(() => void window.dispatchEvent(new Event('pagehide')));
+    expect(prefs.snapshot()[keys.secondsRemaining]).toBe('1187');
+    setPageVisibility('visible');
+
+    // The reload.
+    unmountAndDispose();
+    vi.useRealTimers();
+    openExam(guest, 20, prefs);
+    await settle();
+    expect(chip()).toHaveTextContent('19:47');
+    tick(1);
+    expect(chip()).toHaveTextContent('19:46');
+    unmountAndDispose(guest.service);
+  });
+
+  it.each([
+    { change: 'back', hours: -2 },
+    { change: 'forward', hours: 2 },
+  ])('setting the device clock $change two hours neither freezes nor ends the countdown', async ({ hours }) => {
+    const guest = await examinee(false);
+    openExam(guest, 10);
+    tick(1);
+    expect(chip()).toHaveTextContent('09:59');
+    setDeviceClock(hours * 3600);
+    tick(1);
+    expect(chip()).toHaveTextContent('09:58');
+    tick(1);
+    expect(chip()).toHaveTextContent('09:57');
+    expect(screen.queryByText('Submitting mock exam...')).toBeNull();
+    unmountAndDispose(guest.service);
   });
 
   it('shows the time in near-black from 120:00 down to 02:00 and in red from 01:59', async () => {
@@ -235,11 +315,52 @@ describe('MockExamScreen countdown', () => {
     tick(1);
     expect(chip()).toHaveTextContent('01:59');
     expect(chip()).toHaveStyle({ color: 'rgb(239, 68, 68)' });
-    guest.service.dispose();
+    unmountAndDispose(guest.service);
   });
 });
 
 describe('MockExamScreen answering and progress', () => {
+  it('a tap while the saved progress is read is merged over it, and nothing is written before the read ends', async () => {
+    const guest = await examinee(false);
+    const keys = mockExamProgressEntries(null, examId);
+    const prefs = new SlowPreferences({ [keys.answers]: '{"0":[2],"1":[3]}', [keys.secondsRemaining]: '3000' });
+    openExam(guest, 60, prefs);
+    await user().click(screen.getByRole('button', { name: 'B. beta' }));
+    tick(2);
+    expect(prefs.snapshot()).toEqual({ [keys.answers]: '{"0":[2],"1":[3]}', [keys.secondsRemaining]: '3000' });
+
+    prefs.open();
+    await waitFor(() => expect(prefs.snapshot()[keys.answers]).toBe('{"0":[1],"1":[3]}'));
+    expect(screen.getByText('Answered: 2 / 3')).toBeInTheDocument();
+    expect(screen.getByRole('button', { name: 'B. beta' })).toHaveAttribute('aria-pressed', 'true');
+    // The restored time, less the seconds of this opening.
+    expect(chip()).toHaveTextContent('49:58');
+    unmountAndDispose(guest.service);
+  });
+
+  it('a single-answer question restored with several picks keeps one', async () => {
+    const guest = await examinee(false);
+    const keys = mockExamProgressEntries(null, examId);
+    openExam(guest, 60, new MemoryPreferences({ [keys.answers]: '{"0":[3,1,0,2]}' }));
+    await settle();
+    expect(screen.getAllByRole('button', { pressed: true })).toEqual([screen.getByRole('button', { name: 'D. delta' })]);
+    unmountAndDispose(guest.service);
+  });
+
+  it('after a move the focus is on the new question, not on a button of the one before', async () => {
+    const guest = await examinee(false);
+    openExam(guest, 60);
+    await settle();
+    const moves: [string, string][] = [['NEXT', 'Question 2'], ['Question 3', 'Question 3'], ['PREVIOUS', 'Question 2']];
+    for (const [control, shown] of moves) {
+      const button = screen.getByRole('button', { name: control });
+      button.focus();
+      await user().keyboard('{Enter}');
+      expect(document.activeElement).toBe(screen.getByRole('region', { name: shown }));
+    }
+    unmountAndDispose(guest.service);
+  });
+
   it('takes single and multiple answers and saves answers, position and time at each tap and move only', async () => {
     const guest = await examinee(false);
     const prefs = new MemoryPreferences();
@@ -259,9 +380,9 @@ describe('MockExamScreen answering and progress', () => {
     expect(screen.getByRole('button', { name: 'A. alpha' })).toHaveAttribute('aria-pressed', 'false');
     await waitFor(() => expect(saved()).toEqual({ answers: '{"0":[1]}', index: '0', seconds: '3595' }));
 
-    // The countdown itself saves nothing.
+    // The countdown keeps the time left current.
     tick(10);
-    expect(saved().seconds).toBe('3595');
+    expect(saved().seconds).toBe('3585');
 
     await user().click(screen.getByRole('button', { name: 'NEXT' }));
     // A category that is not in the names shows its raw value.
@@ -288,7 +409,7 @@ describe('MockExamScreen answering and progress', () => {
     await user().click(screen.getByRole('button', { name: 'PREVIOUS' }));
     expect(cardLine('#2  |  SC_READING')).toBeInTheDocument();
     expect(screen.queryByRole('button', { name: 'PREVIOUS' })).toBeInTheDocument();
-    guest.service.dispose();
+    unmountAndDispose(guest.service);
   });
 
   it.each([
@@ -326,7 +447,7 @@ describe('MockExamScreen answering and progress', () => {
     // The countdown goes on from the restored time.
     tick(1);
     expect(chip()).not.toHaveTextContent(want.time);
-    guest.service.dispose();
+    unmountAndDispose(guest.service);
   });
 });
 
@@ -351,7 +472,7 @@ it('a number jump wipes the scratch pad; NEXT and PREVIOUS keep the drawing', as
   expect(pad.isEmpty).toBe(true);
   // The pad stays open over the new question.
   expect(screen.getByRole('region', { name: 'Scratch Pad' })).toBeInTheDocument();
-  guest.service.dispose();
+  unmountAndDispose(guest.service);
 });
 
 describe('MockExamScreen leaving and submitting', () => {
@@ -370,7 +491,7 @@ describe('MockExamScreen leaving and submitting', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     tick(1);
     expect(chip()).toHaveTextContent('59:59');
-    guest.service.dispose();
+    unmountAndDispose(guest.service);
   });
 
   it('"End Exam" stores one attempt with one record per question, opens the results at once and removes the progress', async () => {
@@ -401,7 +522,7 @@ describe('MockExamScreen leaving and submitting', () => {
       { question_id: 'q_single', selected_option_index: 1, selected_option_indices: [1], is_correct: true, time_taken_seconds: 4 },
     ]);
     await waitFor(() => expect(prefs.snapshot()).toEqual({}));
-    who.service.dispose();
+    unmountAndDispose(who.service);
   });
 
   it('a store that fails keeps the progress as submitted, says so in red and still opens the results', async () => {
@@ -424,9 +545,9 @@ describe('MockExamScreen leaving and submitting', () => {
 
     expect(await screen.findByRole('heading', { name: 'Mock Exam Results' })).toBeInTheDocument();
     const message = await screen.findByText(resultNotSavedMessage);
-    expect(message.closest('[role="status"]')).toHaveStyle({ background: '#EF4444' });
+    expect(message.closest('[role="status"]')).toHaveStyle({ background: '#D71212' });
     expect(prefs.snapshot()).toEqual({ [keys.answers]: '{"0":[1]}', [keys.index]: '2', [keys.secondsRemaining]: '3580' });
     expect(await storedAttempts(who)).toEqual([]);
-    who.service.dispose();
+    unmountAndDispose(who.service);
   });
 });

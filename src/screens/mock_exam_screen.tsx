@@ -21,6 +21,7 @@ import {
   type RoutePromise,
 } from '../toolkit';
 import {
+  answersWithinOptions,
   buildAttemptAnswers,
   clampIndex,
   countCorrect,
@@ -29,8 +30,10 @@ import {
   formatTimeText,
   type AnswersMap,
 } from '../utils/answers';
+import { ExamCountdown, monotonicNowMs } from '../utils/exam_countdown';
 import { QuestionTimes } from '../utils/question_times';
 import { ScreenStore } from '../utils/screen_store';
+import { readableTextColor } from '../utils/contrast';
 import { AnswerOptions, isImageOnlyQuestion, letterTileCount, tappedSelection } from '../widgets/answer_options';
 import { FloatingPadWidget } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
@@ -85,39 +88,6 @@ export const timerInkColor = '#111111';
 export const resultNotSavedMessage =
   'Your exam result could not be saved. Your answers are kept on this device, so you can take up the exam again and submit it.';
 
-/**
- * Seconds left, read from the clock against an anchor rather than counted in ticks, so a phone that
- * sleeps or a background tab whose timers are slowed cannot stretch the exam.
- */
-export class ExamCountdown {
-  // A timer that fires a few milliseconds early still counts its second.
-  private static readonly slackMs = 50;
-  private anchorMs = 0;
-  private anchorSeconds = 0;
-
-  constructor(seconds: number, nowMs: number) {
-    this.reset(seconds, nowMs);
-  }
-
-  reset(seconds: number, nowMs: number): void {
-    this.anchorSeconds = Math.max(0, Math.trunc(seconds));
-    this.anchorMs = nowMs;
-  }
-
-  private elapsed(nowMs: number): number {
-    return Math.max(0, Math.floor((nowMs - this.anchorMs + ExamCountdown.slackMs) / 1000));
-  }
-
-  remaining(nowMs: number): number {
-    return Math.max(0, this.anchorSeconds - this.elapsed(nowMs));
-  }
-
-  /** 00:00 has been shown for a whole second. */
-  isOver(nowMs: number): boolean {
-    return this.elapsed(nowMs) > this.anchorSeconds;
-  }
-}
-
 /** The exam's state. */
 class MockExamScreenState extends ScreenStore {
   nav: NavigatorHandle;
@@ -134,8 +104,17 @@ class MockExamScreenState extends ScreenStore {
   readonly padController = new DrawingPadController({ penColor: '#FFFFFF', strokeWidth: 3 });
   secondsRemaining: number;
 
+  /** Moves on with every move to another question made here; the page then focuses the new question. */
+  moves = 0;
+
   private prefs: Preferences | null = null;
   private progressKey = '';
+  /** Saves wait until the saved progress has been read, so they never overwrite it unseen. */
+  private progressReady = false;
+  private saveWanted = false;
+  private clearWanted = false;
+  /** When this opening's countdown started, on the monotonic clock. */
+  private openedAtMs = 0;
   private readonly countdown: ExamCountdown;
   private timer: ReturnType<typeof setInterval> | null = null;
   /** Set when a submission starts; the countdown never runs again. */
@@ -155,7 +134,7 @@ class MockExamScreenState extends ScreenStore {
     super();
     this.nav = nav;
     this.secondsRemaining = this.totalSeconds;
-    this.countdown = new ExamCountdown(this.totalSeconds, Date.now());
+    this.countdown = new ExamCountdown(this.totalSeconds, monotonicNowMs());
   }
 
   get totalSeconds(): number {
@@ -167,16 +146,17 @@ class MockExamScreenState extends ScreenStore {
   mount(): void {
     this.mounts++;
     document.addEventListener('visibilitychange', this.onVisibilityChange);
+    window.addEventListener('pagehide', this.onPageHide);
     if (this.started) {
       // A remount in the same tick (development double effects) picks the countdown up again.
       if (!this.timerDone) this.startTimer();
       return;
     }
     this.started = true;
-    const now = Date.now();
+    this.openedAtMs = monotonicNowMs();
     this.secondsRemaining = this.totalSeconds;
-    this.countdown.reset(this.totalSeconds, now);
-    this.questionTimes.restart(new Date(now));
+    this.countdown.reset(this.totalSeconds, this.openedAtMs);
+    this.questionTimes.restart(new Date());
     this.setupExamQuestions();
     this.startTimer();
     void this.initPrefs();
@@ -186,6 +166,7 @@ class MockExamScreenState extends ScreenStore {
     this.mounts--;
     this.cancelTimer();
     document.removeEventListener('visibilitychange', this.onVisibilityChange);
+    window.removeEventListener('pagehide', this.onPageHide);
     queueMicrotask(() => {
       if (this.mounts > 0) return;
       this.closeOpenRoutes();
@@ -215,23 +196,29 @@ class MockExamScreenState extends ScreenStore {
 
   private tick = (): void => {
     if (this.timerDone || !this.shown) return;
-    const now = Date.now();
+    const now = monotonicNowMs();
     if (this.countdown.isOver(now)) {
       this.cancelTimer();
       void this.submitExam({ autoSubmit: true });
       return;
     }
     this.redraw(() => (this.secondsRemaining = this.countdown.remaining(now)));
+    // Kept current, so a reload resumes within a second of where the exam was.
+    this.saveSecondsRemaining();
   };
 
-  // A tab coming back from the background catches up at once instead of at its next slowed tick.
+  // A tab coming back from the background catches up at once instead of at its next slowed tick;
+  // a page being hidden may never run again, so the time left is written down first.
   private onVisibilityChange = (): void => {
     if (document.visibilityState === 'visible') this.tick();
+    else this.saveSecondsRemaining();
   };
+
+  private onPageHide = (): void => this.saveSecondsRemaining();
 
   /** The seconds left now; frozen once a submission has started. */
   private currentSecondsRemaining(): number {
-    return this.timerDone ? this.secondsRemaining : this.countdown.remaining(Date.now());
+    return this.timerDone ? this.secondsRemaining : this.countdown.remaining(monotonicNowMs());
   }
 
   // ---- progress --------------------------------------------------------------
@@ -244,16 +231,18 @@ class MockExamScreenState extends ScreenStore {
       console.warn('The preferences store is not available; exam progress is not kept:', error);
       return;
     }
-    if (!this.shown) return;
+    const key = mockExamProgressKey(this.service.currentUser?.id, this.props.mockExam.id);
+    await this.loadProgress(prefs, key);
+    // Even when the exam has closed meanwhile: a submission made during the read still removes or
+    // keeps the entries as it decided.
     this.prefs = prefs;
-    this.progressKey = mockExamProgressKey(this.service.currentUser?.id, this.props.mockExam.id);
-    await this.loadProgress();
+    this.progressKey = key;
+    this.progressReady = true;
+    if (this.clearWanted) this.clearProgress();
+    else if (this.saveWanted) this.saveProgress();
   }
 
-  private async loadProgress(): Promise<void> {
-    const prefs = this.prefs;
-    const key = this.progressKey;
-    if (!prefs || key === '') return;
+  private async loadProgress(prefs: Preferences, key: string): Promise<void> {
     let answersText: string | null;
     let index: number | null;
     let seconds: number | null;
@@ -270,37 +259,45 @@ class MockExamScreenState extends ScreenStore {
     if (!this.shown || this.isSubmitting || this.isSubmitted) return;
     const count = this.questions.length;
     if (answersText) {
-      const decoded = this.withinOptions(decodeAnswersMap(answersText, count));
-      this.redraw(() => (this.selectedAnswers = decoded));
+      const restored = answersWithinOptions(decodeAnswersMap(answersText, count), this.questions, (q) => this.choiceCount(q));
+      // Taps made while the store was read are newer than what it held.
+      this.redraw(() => (this.selectedAnswers = new Map([...restored, ...this.selectedAnswers])));
     }
-    if (index !== null) {
+    // A move made while the store was read stands.
+    if (index !== null && this.moves === 0) {
       const restored = clampIndex(index, count);
       this.recordQuestionTime();
       this.redraw(() => (this.currentIndex = restored));
     }
-    if (seconds !== null) {
-      // Never more than the exam allows (its duration may have been shortened since the save).
+    if (seconds !== null && !this.timerDone) {
+      // Never more than the exam allows (its duration may have been shortened since the save), and
+      // the seconds of this opening count against it.
       const restored = Math.min(Math.max(seconds, 0), this.totalSeconds);
-      this.countdown.reset(restored, Date.now());
-      this.redraw(() => (this.secondsRemaining = restored));
+      this.countdown.reset(restored, this.openedAtMs);
+      this.redraw(() => (this.secondsRemaining = this.countdown.remaining(monotonicNowMs())));
       // Ticks line up with the new anchor.
       this.startTimer();
     }
   }
 
-  /** Drops stored choices that no tile or row of their question offers. */
-  private withinOptions(answers: AnswersMap): AnswersMap {
-    const result: AnswersMap = new Map();
-    for (const [index, set] of answers) {
-      const limit = this.choiceCount(this.questions[index]);
-      result.set(index, set.filter((k) => k < limit));
-    }
-    return result;
+  /** Whether saves may write yet; a save asked for before then is made once the read is done. */
+  private get canSave(): boolean {
+    if (this.progressReady && this.prefs && this.progressKey !== '') return true;
+    this.saveWanted = true;
+    return false;
+  }
+
+  private saveSecondsRemaining(): void {
+    if (this.timerDone || !this.canSave) return;
+    this.prefs!.setInt(this.progressKey + mockExamProgressSecondsSuffix, this.currentSecondsRemaining()).catch((error: unknown) =>
+      console.warn('Exam progress could not be saved:', error),
+    );
   }
 
   private saveProgress(): void {
-    const prefs = this.prefs;
-    if (!prefs || this.progressKey === '') return;
+    this.clearWanted = false;
+    if (!this.canSave) return;
+    const prefs = this.prefs!;
     const key = this.progressKey;
     const warn = (error: unknown) => console.warn('Exam progress could not be saved:', error);
     prefs.setString(key + mockExamProgressAnswersSuffix, encodeAnswersMap(this.selectedAnswers)).catch(warn);
@@ -309,8 +306,14 @@ class MockExamScreenState extends ScreenStore {
   }
 
   private clearProgress(): void {
+    // A save still waiting for the read must not bring the entries back.
+    this.saveWanted = false;
     const prefs = this.prefs;
-    if (!prefs || this.progressKey === '') return;
+    if (!this.progressReady || !prefs || this.progressKey === '') {
+      this.clearWanted = true;
+      return;
+    }
+    this.clearWanted = false;
     const key = this.progressKey;
     for (const suffix of [mockExamProgressAnswersSuffix, mockExamProgressIndexSuffix, mockExamProgressSecondsSuffix]) {
       prefs.remove(key + suffix).catch(() => {});
@@ -357,7 +360,10 @@ class MockExamScreenState extends ScreenStore {
 
   private moveTo(index: number): void {
     this.recordQuestionTime();
-    this.redraw(() => (this.currentIndex = index));
+    this.redraw(() => {
+      this.currentIndex = index;
+      this.moves++;
+    });
     this.saveProgress();
   }
 
@@ -453,7 +459,7 @@ class MockExamScreenState extends ScreenStore {
     if (this.isSubmitting || this.isSubmitted || this.questions.length === 0) return;
     this.isSubmitting = true;
     this.recordQuestionTime();
-    const remaining = autoSubmit ? 0 : this.countdown.remaining(Date.now());
+    const remaining = autoSubmit ? 0 : this.countdown.remaining(monotonicNowMs());
     this.timerDone = true;
     this.cancelTimer();
     // Nothing left open over the exam can answer it a second time.
@@ -598,7 +604,10 @@ function ToolbarButton({ icon: Icon, label, color, onTap }: { icon: LucideIcon; 
   return (
     <button type="button" className={styles.toolButton} style={{ color }} onClick={onTap}>
       <Icon size={16} aria-hidden />
-      <span className={styles.toolLabel}>{label}</span>
+      {/* The icon keeps the tool's colour; the label takes it dark enough to read. */}
+      <span className={styles.toolLabel} style={{ color: readableTextColor(color) }}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -608,7 +617,9 @@ function TimerChip({ seconds }: { seconds: number }) {
   return (
     <span className={styles.timerChip} style={{ color }} role="timer" aria-label="Time left">
       <Timer size={16} aria-hidden />
-      <span className={styles.timerText}>{formatTimeText(seconds)}</span>
+      <span className={styles.timerText} style={{ color: readableTextColor(color) }}>
+        {formatTimeText(seconds)}
+      </span>
     </span>
   );
 }
@@ -646,6 +657,7 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
               categoryName={category}
               look="exam"
               onImageTap={() => state.showZoomableImage(question.imageUrl ?? '')}
+              focusKey={state.moves}
             />
             <AnswerOptions
               question={question}
@@ -751,5 +763,5 @@ export function MockExamScreen(props: MockExamScreenProps) {
       </div>
     );
   }
-  return <div className={styles.screen}>{body}</div>;
+  return <main className={styles.screen}>{body}</main>;
 }

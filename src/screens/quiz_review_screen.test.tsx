@@ -72,6 +72,7 @@ describe('correctAnswerLetters', () => {
   it.each([
     { question: single('s', 1), want: 'B' },
     { question: multiple('m', [2, 0]), want: 'C, A' },
+    { question: multiple('m', [0, 0]), want: 'A' },
     { question: multiple('m', []), want: '' },
     { question: single('s', -1), want: '' },
   ])('$want', ({ question, want }) => {

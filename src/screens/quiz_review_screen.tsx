@@ -2,7 +2,7 @@ import { CircleCheck, CircleX, Lightbulb, X } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { Question } from '../models/question';
 import { useNavigator } from '../toolkit';
-import { countCorrect, optionLetter, type AnswersMap } from '../utils/answers';
+import { correctOptionSet, countCorrect, optionLetter, type AnswersMap } from '../utils/answers';
 import { FormattedQuestionText } from '../widgets/formatted_question_text';
 import { QuestionImage } from '../widgets/question_image';
 import { RingGauge } from '../widgets/ring_gauge';
@@ -36,9 +36,8 @@ export function reviewSummary(questions: readonly Question[], answers: AnswersMa
 
 /** The letters of the correct answer, a multiple-answer question's in their stored order. */
 export function correctAnswerLetters(question: Question): string {
-  const indices = question.isMultipleAnswer ? question.correctOptionIndices : [question.correctOptionIndex];
   // A negative index names no option; it would otherwise print as "@".
-  return indices
+  return correctOptionSet(question)
     .filter((i) => Number.isInteger(i) && i >= 0)
     .map(optionLetter)
     .join(', ');
@@ -122,7 +121,7 @@ function ReviewItem({
           <OptionRow key={k} question={question} index={k} selected={selection.includes(k)} />
         ))}
       </ul>
-      <section className={styles.solution} aria-label="Solution / Explanation">
+      <section className={styles.solution} aria-label={`Solution / Explanation of question ${index + 1}`}>
         <div className={styles.solutionTitle}>
           <Lightbulb size={20} color={AppColors.warning} aria-hidden />
           <span>Solution / Explanation</span>
@@ -143,7 +142,7 @@ export function QuizReviewScreen({ questions, userAnswers, categoryName }: QuizR
   const nav = useNavigator();
   const summary = reviewSummary(questions, userAnswers);
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.appBar}>
         <button type="button" className={styles.closeButton} onClick={() => nav.pop()} aria-label="Close">
           <X size={24} />
@@ -178,6 +177,6 @@ export function QuizReviewScreen({ questions, userAnswers, categoryName }: QuizR
           />
         ))}
       </div>
-    </div>
+    </main>
   );
 }

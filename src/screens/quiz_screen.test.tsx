@@ -6,10 +6,10 @@ import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { newUserService, startBackendProcess, type BackendProcess, type PlainTestService } from '../test_support/backend';
-import { Navigator, useNavigator, type NavigatorHandle, type RoutePromise } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../test_support/components';
+import { Navigator, SnackBarHost, clearSnackBars, useNavigator, type NavigatorHandle, type RoutePromise } from '../toolkit';
+import { installDomShims, setLayoutWidth, unmountAndDispose } from '../test_support/components';
 import { dayKey } from '../utils/date_time';
-import { QuizScreen, quizProgressEntries, type QuizScreenProps } from './quiz_screen';
+import { QuizScreen, quizProgressEntries, quizResultNotSavedMessage, type QuizScreenProps } from './quiz_screen';
 
 beforeAll(installDomShims);
 
@@ -65,8 +65,9 @@ function useFakeClock(): void {
 beforeEach(() => setLayoutWidth(390));
 
 afterEach(() => {
+  act(() => clearSnackBars());
   vi.useRealTimers();
-  while (examinees.length > 0) examinees.pop()!.service.dispose();
+  unmountAndDispose(...examinees.splice(0).map((e) => e.service));
 });
 
 async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
@@ -111,6 +112,7 @@ function renderShell(service: SupabaseService): void {
   render(
     <SupabaseServiceProvider service={service}>
       <Navigator home={<Opener />} />
+      <SnackBarHost />
     </SupabaseServiceProvider>,
   );
 }
@@ -231,6 +233,23 @@ describe('QuizScreen answering', () => {
     expect(button('Finish')).toBeInTheDocument();
   });
 
+  it('after a move the focus is on the new question, so the next key press answers only what was read', async () => {
+    const { service } = await signedIn();
+    useFakeClock();
+    await openQuiz(service, topic);
+    // Enter on option B: the choice, then the move 300 ms later.
+    option('B').focus();
+    click(option('B'));
+    advance(300);
+    expect(position()).toBe('Question 2 of 4');
+    expect(document.activeElement).toBe(screen.getByRole('region', { name: 'Question 2' }));
+    for (const [control, shown] of [['Next', 'Question 3'], ['Back', 'Question 2'], ['Question 4', 'Question 4']]) {
+      button(control).focus();
+      click(button(control));
+      expect(document.activeElement).toBe(screen.getByRole('region', { name: shown }));
+    }
+  });
+
   it('a choice followed at once by Next moves one question, not two', async () => {
     const { service } = await signedIn();
     useFakeClock();
@@ -342,7 +361,8 @@ describe('QuizScreen progress', () => {
       index: '1',
       answers: '{"0":[1],"1":[2,0],"7":[3],"-1":[0],"2":[-1,5]}',
       position: 'Question 2 of 4',
-      answered: '3 Answered',
+      // Option 5 is no row of question 3: it counts for nothing.
+      answered: '2 Answered',
       pressed: ['A', 'C'],
     },
     { name: 'a value that is not a list', index: 'abc', answers: '{"0":"x","1":[1.5,1]}', position: 'Question 1 of 4', answered: '1 Answered', pressed: [] },
@@ -357,6 +377,56 @@ describe('QuizScreen progress', () => {
     await until(() => expect(position()).toBe(wanted));
     expect(answeredText()).toBe(answered);
     expect(pressedLetters()).toEqual(pressed);
+  });
+
+  it('restores within the options: an index no row offers is dropped, a single-answer question keeps one pick', async () => {
+    const { service, client, userId } = await signedIn();
+    // Question 3 is right with A; four picks would contain it.
+    const preferences = new MemoryPreferences({ [entriesOf(userId).answers]: '{"0":[9],"2":[3,0,1,2]}', [entriesOf(userId).index]: '2' });
+    useFakeClock();
+    renderShell(service);
+    pushQuiz({ ...topic, preferences });
+    await until(() => expect(position()).toBe('Question 3 of 4'));
+    expect(answeredText()).toBe('1 Answered');
+    expect(pressedLetters()).toEqual(['D']);
+
+    click(button('Question 4'));
+    click(button('Finish'));
+    await until(reviewShown);
+    const [attempt] = await attemptsOf(client, userId);
+    expect(attempt.score).toBe(0);
+    const rows = await answersOf(client, attempt.id);
+    expect(rows.map((r) => [r.question_id, r.selected_option_indices, r.is_correct])).toEqual([
+      ['qf1', [], false],
+      ['qf2', [], false],
+      ['qf3', [3], false],
+      ['qf4', [], false],
+    ]);
+  });
+
+  it('merges answers given before the saved progress arrives over it; the position of a move stands', async () => {
+    const { service, userId } = await signedIn();
+    let open!: () => void;
+    const gate = new Promise<void>((resolve) => (open = resolve));
+    class SlowPreferences extends MemoryPreferences {
+      override async getInt(key: string): Promise<number | null> {
+        await gate;
+        return super.getInt(key);
+      }
+    }
+    const preferences = new SlowPreferences({ [entriesOf(userId).answers]: '{"0":[0],"2":[1]}', [entriesOf(userId).index]: '2' });
+    useFakeClock();
+    await openQuiz(service, { ...topic, preferences });
+    click(option('C'));
+    advance(300);
+    click(option('A'));
+    expect(position()).toBe('Question 2 of 4');
+
+    open();
+    await until(() => expect(preferences.snapshot()[entriesOf(userId).answers]).toBe('{"0":[2],"1":[0],"2":[1]}'));
+    expect(position()).toBe('Question 2 of 4');
+    expect(answeredText()).toBe('3 Answered');
+    expect(preferences.snapshot()[entriesOf(userId).index]).toBe('1');
   });
 
   it('keeps a choice made before the saved progress was read, without writing before then', async () => {
@@ -424,6 +494,24 @@ describe('QuizScreen finishing', () => {
     ]);
     // A finished practice quiz keeps its progress for the reviewer's card.
     expect(preferences.snapshot()[entriesOf(userId).answers]).toBe('{"0":[1],"1":[2,0],"2":[2]}');
+  });
+
+  it('a store that fails says so in red, keeps the progress and still opens the review', async () => {
+    const { service, client, net, userId } = await signedIn();
+    const preferences = new MemoryPreferences();
+    useFakeClock();
+    await openQuiz(service, { ...topic, preferences });
+    click(option('B'));
+    click(button('Question 4'));
+    net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/quiz_attempts'));
+    click(button('Finish'));
+    await until(reviewShown);
+    // The snack bar library draws on its own timer.
+    advance(50);
+    const message = screen.getByText(quizResultNotSavedMessage);
+    expect(message.closest('[role="status"]')).toHaveStyle({ background: '#D71212' });
+    expect(preferences.snapshot()).toEqual({ [entriesOf(userId).answers]: '{"0":[1]}', [entriesOf(userId).index]: '3' });
+    expect(await attemptsOf(client, userId)).toEqual([]);
   });
 
   it('stores the attempt but opens no review when the quiz was closed while storing', async () => {
@@ -575,6 +663,24 @@ describe('QuizScreen layouts and tools', () => {
     expect(screen.queryByRole('navigation', { name: 'Question numbers' })).toBeNull();
     click(button('NUMBERS'));
     expect(screen.getByRole('navigation', { name: 'Question numbers' })).toBeInTheDocument();
+  });
+
+  it.each([390, 1280])('at width %s the solution takes the focus, keeps it inside, and gives it back to SOL when closed', async (width) => {
+    const { service } = await signedIn();
+    setLayoutWidth(width);
+    await openQuiz(service, topic);
+    const sol = button('SOL');
+    sol.focus();
+    click(sol);
+    const sheet = await screen.findByRole('dialog');
+    await until(() => expect(sheet.contains(document.activeElement)).toBe(true));
+    expect(within(sheet).getByText('Glad means happy.')).toBeInTheDocument();
+    // The focus trap: the page behind cannot take the focus.
+    act(() => screen.getByRole('button', { name: 'Next', hidden: true }).focus());
+    await until(() => expect(sheet.contains(document.activeElement)).toBe(true));
+    act(() => void fireEvent.keyDown(document.activeElement!, { key: 'Escape' }));
+    await until(() => expect(screen.queryByRole('dialog')).toBeNull());
+    await until(() => expect(document.activeElement).toBe(button('SOL')));
   });
 
   it('wide: the tools panel with the answered ring and the number grid, and a tab that folds it', async () => {

@@ -22,7 +22,9 @@ import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import {
   DialogTitle,
+  SnackBarColors,
   getLayoutWidth,
+  showSnackBar,
   sheetAsDialogAbove,
   useLayoutWidth,
   useNavigator,
@@ -31,6 +33,7 @@ import {
 } from '../toolkit';
 import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import {
+  answersWithinOptions,
   buildAttemptAnswers,
   clampIndex,
   countCorrect,
@@ -40,7 +43,8 @@ import {
 } from '../utils/answers';
 import { QuestionTimes, wholeSecondsBetween } from '../utils/question_times';
 import { ScreenStore } from '../utils/screen_store';
-import { AnswerOptions, tappedSelection } from '../widgets/answer_options';
+import { readableTextColor } from '../utils/contrast';
+import { AnswerOptions, isImageOnlyQuestion, letterTileCount, tappedSelection } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionCard } from '../widgets/question_card';
@@ -90,6 +94,9 @@ export function quizProgressEntries(
 
 const autoAdvanceMs = 300;
 
+export const quizResultNotSavedMessage =
+  'Your quiz result could not be saved. Your answers are kept on this device, so you can open the quiz again and finish it.';
+
 type LoadState = 'loading' | 'ready' | 'empty';
 
 /** The quiz's state. */
@@ -117,6 +124,8 @@ class QuizScreenState extends ScreenStore {
   private quizStartTime = new Date();
   /** Moves on with every change of the question shown; a pending auto-advance checks it. */
   private moves = 0;
+  /** Moves on with every move made here (not a restore); the new question then takes the focus. */
+  focusMoves = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private questionsPromise: Promise<readonly Question[]> = Promise.resolve([]);
   private started = false;
@@ -207,8 +216,13 @@ class QuizScreenState extends ScreenStore {
     if (!this.shown || questions.length === 0) return;
     if (answersText === null && index === null) return;
     this.redraw(() => {
-      if (answersText !== null) this.selectedAnswers = decodeAnswersMap(answersText, questions.length);
-      if (index !== null) {
+      if (answersText !== null) {
+        const restored = answersWithinOptions(decodeAnswersMap(answersText, questions.length), questions, this.choiceCount);
+        // Taps made during this opening, before the store answered, are newer than what it held.
+        this.selectedAnswers = new Map([...restored, ...this.selectedAnswers]);
+      }
+      // A move made during this opening stands.
+      if (index !== null && this.moves === 0) {
         this.currentIndex = clampIndex(index, questions.length);
         this.moves++;
       }
@@ -228,6 +242,10 @@ class QuizScreenState extends ScreenStore {
   }
 
   // ---- answering and moving -----------------------------------------------------
+
+  /** How many choices a question offers here: four letter tiles, or one row per option. */
+  private choiceCount = (question: Question): number =>
+    isImageOnlyQuestion(question, this.props.categoryName) ? letterTileCount : question.options.length;
 
   get lastIndex(): number {
     return this.questions.length - 1;
@@ -273,6 +291,7 @@ class QuizScreenState extends ScreenStore {
     this.redraw(() => {
       this.currentIndex = index;
       this.moves++;
+      this.focusMoves++;
     });
     this.saveProgress();
     this.padController.clear();
@@ -322,17 +341,21 @@ class QuizScreenState extends ScreenStore {
     const score = countCorrect(this.questions, answers);
     const total = this.questions.length;
     const { isDailyQuiz, dailyQuizDate, categoryId } = this.props;
+    let stored = true;
     try {
       if (isDailyQuiz) {
         await this.service.saveDailyQuizScore(dailyQuizDate ?? now, score, total);
       } else {
         const duration = wholeSecondsBetween(this.quizStartTime, now);
-        await this.service.submitQuizAttempt(records, duration, score, total, { category: categoryId });
+        stored = await this.service.submitQuizAttempt(records, duration, score, total, { category: categoryId });
       }
     } catch (error) {
-      // The service keeps what it could not send; the review opens all the same.
       console.warn('The quiz result could not be stored:', error);
+      stored = false;
     }
+    // The progress entries stay as they are, so the quiz can be opened again and finished; the
+    // review opens all the same.
+    if (!stored) showSnackBar(quizResultNotSavedMessage, { backgroundColor: SnackBarColors.error, durationMs: 8000 });
     if (!this.shown) return;
     this.redraw(() => (this.isSubmitting = false));
     this.nav.replace(this.review(answers));
@@ -389,7 +412,10 @@ function ToolbarButton({ color, icon: Icon, label, onTap }: { color: string; ico
   return (
     <button type="button" className={styles.toolButton} style={{ color }} onClick={onTap}>
       <Icon size={20} aria-hidden />
-      <span className={styles.toolLabel}>{label}</span>
+      {/* The icon keeps the tool's colour; the label takes it dark enough to read. */}
+      <span className={styles.toolLabel} style={{ color: readableTextColor(color) }}>
+        {label}
+      </span>
     </button>
   );
 }
@@ -428,7 +454,15 @@ function QuizNumbers({ state, variant }: { state: QuizScreenState; variant: 'str
 }
 
 function QuizQuestionCard({ state, question }: { state: QuizScreenState; question: Question }) {
-  return <QuestionCard question={question} index={state.currentIndex} categoryName={state.props.categoryName} look="practice" />;
+  return (
+    <QuestionCard
+      question={question}
+      index={state.currentIndex}
+      categoryName={state.props.categoryName}
+      look="practice"
+      focusKey={state.focusMoves}
+    />
+  );
 }
 
 function AnswerTiles({ state, question }: { state: QuizScreenState; question: Question }) {
@@ -601,7 +635,7 @@ export function QuizScreen(props: QuizScreenProps) {
   }
 
   return (
-    <div className={styles.screen}>
+    <main className={styles.screen}>
       <header className={styles.appBar}>
         <button type="button" className={styles.iconButton} onClick={() => nav.pop()} aria-label="Close">
           <X size={24} />
@@ -621,6 +655,6 @@ export function QuizScreen(props: QuizScreenProps) {
           <FloatingPadWidget controller={state.padController} onClose={state.closeFloatingPad} />
         </div>
       ) : null}
-    </div>
+    </main>
   );
 }

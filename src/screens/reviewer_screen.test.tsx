@@ -5,7 +5,7 @@ import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import { Navigator } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, unmountAndDispose } from '../test_support/components';
 import { quizProgressEntries } from './quiz_screen';
 import { accentColor, brandBlueArgb, entranceStart, iconForSubSlug, parseColor, ReviewerScreen } from './reviewer_screen';
 import { Shapes, SpellCheck } from 'lucide-react';
@@ -107,7 +107,7 @@ afterAll(() => {
 });
 
 afterEach(() => {
-  for (const service of services.splice(0)) service.dispose();
+  unmountAndDispose(...services.splice(0));
 });
 
 async function reader({ signedIn = true } = {}) {
@@ -124,13 +124,17 @@ function showReviewer(service: SupabaseService, preferences: MemoryPreferences) 
   );
 }
 
+/** A topic card: its name starts with the topic's. */
+const topic = (name: string) => new RegExp(`^${name}`);
+
 /** The figure a card settles on: "35%", or "all" for the all-answered icon. */
 async function figureOf(name: string): Promise<string> {
-  const card = await screen.findByRole('button', { name }, { timeout: 5000 });
+  const card = await screen.findByRole('button', { name: topic(name) }, { timeout: 5000 });
   return vi.waitFor(
     () => {
       if (within(card).queryByRole('img', { name: 'All answered' })) return 'all';
-      const bar = within(card).getByRole('progressbar');
+      // Hidden from the name: the figure beside it says the same.
+      const bar = within(card).getByRole('progressbar', { hidden: true });
       const now = bar.getAttribute('aria-valuenow');
       if (now === null) throw new Error(`${name} is still calculating`);
       expect(within(card).getByText(`${now}%`)).toBeInTheDocument();
@@ -164,10 +168,13 @@ describe('ReviewerScreen', () => {
 
     const lab = await screen.findByRole('region', { name: 'Practice Lab' }, { timeout: 5000 });
     expect(within(lab).getByText('2 topics available')).toBeInTheDocument();
-    expect(within(lab).getAllByRole('button').map((card) => card.getAttribute('aria-label'))).toEqual([
-      'Twenty Questions',
-      'Empty Topic',
-    ]);
+    // Each card is named by all it shows: the topic, its description and its figure.
+    const cards = within(lab).getAllByRole('button');
+    expect(cards).toHaveLength(2);
+    await vi.waitFor(() => {
+      expect(cards[0]).toHaveAccessibleName(/^Twenty Questions\s*Twenty practice items\s*0%$/);
+      expect(cards[1]).toHaveAccessibleName(/^Empty Topic\s*0%$/);
+    });
     expect(within(lab).getByText('Twenty practice items')).toBeInTheDocument();
     expect(screen.queryByRole('region', { name: 'Bare Lab' })).toBeNull();
     expect(screen.getByRole('region', { name: 'Verbal Ability' })).toBeInTheDocument();
@@ -230,7 +237,7 @@ describe('ReviewerScreen', () => {
   it('tells of a topic without questions in the "No Questions" dialog and opens nothing', async () => {
     const { service } = await reader();
     showReviewer(service, new MemoryPreferences());
-    const card = await screen.findByRole('button', { name: 'Empty Topic' }, { timeout: 5000 });
+    const card = await screen.findByRole('button', { name: topic('Empty Topic') }, { timeout: 5000 });
 
     await userEvent.click(card);
     const dialog = await screen.findByRole('dialog', { name: 'No Questions' });
@@ -253,7 +260,7 @@ describe('ReviewerScreen', () => {
     showReviewer(service, preferences);
     expect(await figureOf('Twenty Questions')).toBe('0%');
 
-    await userEvent.click(screen.getByRole('button', { name: 'Twenty Questions' }));
+    await userEvent.click(screen.getByRole('button', { name: topic('Twenty Questions') }));
     expect(await screen.findByRole('heading', { name: 'Twenty Questions', level: 1 }, { timeout: 5000 })).toBeInTheDocument();
     // Loaded by the topic's id at the profile's level.
     expect(await screen.findByText('Lab question 1')).toBeInTheDocument();
@@ -263,14 +270,14 @@ describe('ReviewerScreen', () => {
 
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('heading', { name: 'Twenty Questions', level: 1 })).toBeNull();
-    await vi.waitFor(() => expect(within(screen.getByRole('button', { name: 'Twenty Questions' })).getByText('5%')).toBeInTheDocument());
+    await vi.waitFor(() => expect(within(screen.getByRole('button', { name: topic('Twenty Questions') })).getByText('5%')).toBeInTheDocument());
   });
 
   it('ignores a second tap on a card while its quiz is starting or open', async () => {
     const { service, net } = await reader();
     showReviewer(service, new MemoryPreferences());
     expect(await figureOf('Twenty Questions')).toBe('0%');
-    const card = screen.getByRole('button', { name: 'Twenty Questions' });
+    const card = screen.getByRole('button', { name: topic('Twenty Questions') });
     const quizzes = () => screen.queryAllByRole('heading', { name: 'Twenty Questions', level: 1 });
     const mark = net.requests.length;
     const questionFetches = () => net.requests.slice(mark).filter((r) => isTwentyQuestions('professional')(r.method, r.url)).length;
@@ -297,6 +304,23 @@ describe('ReviewerScreen', () => {
     await vi.waitFor(() => expect(quizzes()).toHaveLength(0));
     await userEvent.click(card);
     await vi.waitFor(() => expect(quizzes()).toHaveLength(1));
+  });
+
+  it('ignores a tap on another card while one card’s check runs: one guard for the screen', async () => {
+    const { service, net } = await reader();
+    showReviewer(service, new MemoryPreferences());
+    expect(await figureOf('Twenty Questions')).toBe('0%');
+    const held = net.hold(isTwentyQuestions('professional'));
+    fireEvent.click(screen.getByRole('button', { name: topic('Twenty Questions') }));
+    await held.reached();
+    // Without questions this one would tell so in its dialog at once.
+    fireEvent.click(screen.getByRole('button', { name: topic('Empty Topic') }));
+    await sleep(200);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    held.release();
+    expect(await screen.findByText('Lab question 1', {}, { timeout: 5000 })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toContain('Twenty Questions');
   });
 
   it('shows the figures of the latest calculation when an older one finishes later', async () => {

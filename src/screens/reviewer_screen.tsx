@@ -30,6 +30,7 @@ import { getDevicePreferences, type Preferences } from '../platform/preferences'
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle } from '../toolkit';
+import { readableTextColor } from '../utils/contrast';
 import { QuizScreen, quizProgressEntries } from './quiz_screen';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import styles from './reviewer_screen.module.css';
@@ -240,12 +241,8 @@ export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onT
   const accent = accentColor(coreColor, index);
   const description = subCategory.description ?? '';
   return (
-    <button
-      type="button"
-      className={styles.card}
-      aria-label={subCategory.name}
-      onClick={() => void handleTap()}
-    >
+    // Named by all it shows (topic, description, figure), so its visible label is part of its name.
+    <button type="button" className={styles.card} onClick={() => void handleTap()}>
       <span className={styles.cardIcon} style={{ background: argbCss(accent, 0.1) }} aria-hidden>
         <Icon size={24} color={argbCss(accent)} />
       </span>
@@ -258,12 +255,15 @@ export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onT
           <ChartColumnBig size={26} color={argbCss(accent)} role="img" aria-label="All answered" />
         ) : (
           <>
-            <span className={styles.percent} style={{ color: argbCss(accent) }}>
+            {/* The accent stays on the bar; the figure takes it darkened as far as text needs. */}
+            <span className={styles.percent} style={{ color: readableTextColor(argbCss(accent)) }}>
               {figures.percent}%
             </span>
             <span
               className={figures.loading ? `${styles.bar} ${styles.barLoading}` : styles.bar}
               style={{ background: argbCss(accent, 0.15) }}
+              // The figure beside it says the same; inside the button's name the bar would add a bare number.
+              aria-hidden
               role="progressbar"
               aria-label={`${subCategory.name} progress`}
               aria-valuemin={0}
@@ -334,7 +334,21 @@ export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreen
     void loadCategories();
   }, [loadCategories]);
 
+  // One guard for the whole screen: while any card's check runs or its quiz is open, a tap on
+  // another card opens nothing, so two quizzes never stand on each other.
+  const opening = useRef(false);
+
   const startQuiz = async (navigator: NavigatorHandle, subCategory: SubCategory): Promise<void> => {
+    if (opening.current) return;
+    opening.current = true;
+    try {
+      await openQuizOf(navigator, subCategory);
+    } finally {
+      opening.current = false;
+    }
+  };
+
+  const openQuizOf = async (navigator: NavigatorHandle, subCategory: SubCategory): Promise<void> => {
     const level = levelOf(service);
     if (!mounted()) return;
     const questions = await service.fetchQuestionsByCategoryId(subCategory.id, level);
@@ -433,7 +447,7 @@ export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreen
   };
 
   return (
-    <div className={styles.page}>
+    <main className={styles.page}>
       <header className={styles.header}>
         <div className={styles.headerText}>
           <h1 className={styles.title}>Reviewer Questions</h1>
@@ -455,7 +469,7 @@ export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreen
         </button>
       </header>
       {buildBody()}
-    </div>
+    </main>
   );
 }
 

@@ -5,6 +5,7 @@ import WebSocket from 'ws';
 import { startTestBackend } from '../../server/test_backend';
 import { MemoryPreferences } from '../platform/preferences';
 import { builtInCategoryTree } from './supabase_service_fallbacks';
+import { unusableCodeText } from '../platform/deep_links';
 import { authStorageKey, createSupabaseClient, initSupabaseClient, withRequestTimeouts } from './supabase_client';
 import { SupabaseService } from './supabase_service';
 
@@ -47,10 +48,21 @@ describe('withRequestTimeouts', () => {
     expect(Date.now() - started).toBeLessThan(limit + 1000);
   });
 
-  it('leaves auth and function calls without a limit', async () => {
+  it.each([
+    `${base}/auth/v1/token?grant_type=password`,
+    `${base}/auth/v1/signup`,
+    `${base}/auth/v1/recover?redirect_to=x`,
+  ])('gives up on the auth action %s after its own limit', async (url) => {
+    const { fetchFn } = hangingFetch();
+    const timed = withRequestTimeouts(fetchFn, base, { restMs: 10_000, storageMs: 10_000, authMs: 30 });
+    await expect(timed(url, { method: 'POST' })).rejects.toMatchObject({ name: 'AbortError', message: expect.stringMatching(/did not answer/) });
+  });
+
+  it('leaves other auth calls and function calls without a limit', async () => {
     const slow: typeof fetch = () => new Promise((resolve) => setTimeout(() => resolve(new Response('{}')), 80));
-    const timed = withRequestTimeouts(slow, base, { restMs: 10, storageMs: 10 });
+    const timed = withRequestTimeouts(slow, base, { restMs: 10, storageMs: 10, authMs: 10 });
     await expect(timed(`${base}/auth/v1/token?grant_type=refresh_token`)).resolves.toBeInstanceOf(Response);
+    await expect(timed(`${base}/auth/v1/user`)).resolves.toBeInstanceOf(Response);
     await expect(timed(`${base}/functions/v1/ai`)).resolves.toBeInstanceOf(Response);
   });
 
@@ -107,6 +119,45 @@ describe('reads fail fast', () => {
   });
 });
 
+describe('a stalled sign-in, sign-up or reset mail', () => {
+  // Accepts connections and never answers.
+  let silent: Server;
+  let silentUrl: string;
+
+  beforeAll(async () => {
+    silent = createServer(() => {});
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    silentUrl = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+  });
+
+  afterAll(async () => {
+    silent.closeAllConnections();
+    await new Promise<void>((resolve) => silent.close(() => resolve()));
+  });
+
+  it.each([
+    ['signIn', (service: SupabaseService) => service.signIn('someone@example.test', 'secret-pass-1')],
+    ['signUp', (service: SupabaseService) => service.signUp('someone@example.test', 'secret-pass-1', 'Ana', 'Cruz', 'ana')],
+    ['sendPasswordResetEmail', (service: SupabaseService) => service.sendPasswordResetEmail('someone@example.test')],
+  ])('%s ends at the limit with a failure and its error text, no longer busy', async (_name, action) => {
+    const client = createSupabaseClient({
+      url: silentUrl,
+      preferences: new MemoryPreferences(),
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      realtimeTransport: WebSocket as never,
+      timeouts: { restMs: 200, storageMs: 200, authMs: 300 },
+    });
+    const service = new SupabaseService({ client, passwordResetRedirect: () => 'ph.zivveyra.app://login-callback' });
+    const started = Date.now();
+    expect(await action(service)).toBe(false);
+    expect(Date.now() - started).toBeLessThan(3000);
+    expect(service.isBusy).toBe(false);
+    expect(service.lastError).toBe('The server did not answer within 0.3 seconds.');
+    service.dispose();
+  });
+});
+
 describe('initSupabaseClient', () => {
   const savedUser = { id: '5b1e0f7a-3c1d-4e55-9a7e-2f3c4d5e6f70', email: 'saved@example.test', user_metadata: {} };
 
@@ -145,6 +196,29 @@ describe('initSupabaseClient', () => {
 
     expect(Date.now() - started).toBeLessThan(2000);
     expect(initialUser?.id).toBe(savedUser.id);
+  });
+
+  it.each([
+    ['an ordinary address', 'http://127.0.0.1:5173/', null],
+    ['the backend refusing an expired or used link', 'http://127.0.0.1:5173/login-callback#error=access_denied&error_code=otp_expired&error_description=Email+link+is+invalid+or+has+expired', 'Email link is invalid or has expired'],
+    ['a code that this browser never asked for', 'http://127.0.0.1:5173/login-callback?code=0f1e2d', unusableCodeText],
+  ])('tells why a reset link did not sign in: %s', async (_case, address, reason) => {
+    const backend = await startTestBackend();
+    try {
+      const { loginCallbackError, initialUser } = await initSupabaseClient({
+        url: backend.url,
+        publishableKey: backend.publishableKey,
+        preferences: new MemoryPreferences(),
+        autoRefreshToken: false,
+        detectSessionInUrl: false,
+        realtimeTransport: WebSocket as never,
+        address: () => address,
+      });
+      expect(loginCallbackError).toBe(reason);
+      expect(initialUser).toBeNull();
+    } finally {
+      await backend.stop();
+    }
   });
 
   it('starts signed out when the server rejects the saved session', async () => {

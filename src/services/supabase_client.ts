@@ -8,13 +8,30 @@ import {
   type WebSocketLikeConstructor,
 } from '@supabase/supabase-js';
 import { supabasePublishableKey, supabaseUrl } from '../core/constants';
-import { listenForLoginCallbacks, type LoginCallbackOptions } from '../platform/deep_links';
+import { listenForLoginCallbacks, parseWebLoginCallback, unusableCodeText, type LoginCallbackOptions } from '../platform/deep_links';
 import { getDevicePreferences, type Preferences } from '../platform/preferences';
 
 /** Table reads give up after this long so a screen can show its fallback. */
 export const restTimeoutMs = 8_000;
 /** Avatar uploads get longer: a photo on a slow mobile link. */
 export const storageTimeoutMs = 30_000;
+/** Sign-in, sign-up and the password-reset mail: generous, but a stalled link must not hold the spinner for ever. */
+export const authActionTimeoutMs = 30_000;
+
+export interface RequestTimeouts {
+  restMs: number;
+  storageMs: number;
+  /** For the user's own auth actions; when absent, the app's default. */
+  authMs?: number;
+}
+
+/** The auth requests a user waits on with a spinner: password sign-in, sign-up and the reset mail. */
+function isAuthAction(url: string, base: string): boolean {
+  const auth = `${base}/auth/v1/`;
+  if (!url.startsWith(auth)) return false;
+  const path = url.slice(auth.length);
+  return path.startsWith('signup') || path.startsWith('recover') || /^token\?(.*&)?grant_type=password(&|$)/.test(path);
+}
 
 /** Start-up waits this long for the saved session to be checked before going on with it unchecked. */
 export const sessionRestoreTimeoutMs = 5_000;
@@ -40,15 +57,16 @@ function requestUrl(input: Parameters<typeof fetch>[0]): string {
 }
 
 /**
- * Aborts table and storage requests that take longer than their limit. Auth
- * requests are left alone (token refresh has its own retries), and so are
- * function calls (a model answer can take a while). The abort is named
- * AbortError, which the REST client passes on instead of retrying.
+ * Aborts table, storage and the user's own auth requests (sign-in, sign-up,
+ * reset mail) that take longer than their limit. Other auth requests are left
+ * alone (token refresh has its own retries), and so are function calls (a
+ * model answer can take a while). The abort is named AbortError, which the
+ * REST client passes on instead of retrying.
  */
 export function withRequestTimeouts(
   baseFetch: typeof fetch,
   backendUrl: string,
-  limits: { restMs: number; storageMs: number } = { restMs: restTimeoutMs, storageMs: storageTimeoutMs },
+  limits: RequestTimeouts = { restMs: restTimeoutMs, storageMs: storageTimeoutMs },
 ): typeof fetch {
   const base = backendUrl.replace(/\/+$/, '');
   return async (input, init) => {
@@ -57,7 +75,9 @@ export function withRequestTimeouts(
       ? limits.restMs
       : url.startsWith(`${base}/storage/v1/`)
         ? limits.storageMs
-        : 0;
+        : isAuthAction(url, base)
+          ? (limits.authMs ?? authActionTimeoutMs)
+          : 0;
     if (limit <= 0) return baseFetch(input, init);
 
     const controller = new AbortController();
@@ -95,7 +115,7 @@ export interface VeyraClientOptions {
   /** Needed in Node 20, which has no WebSocket of its own. */
   realtimeTransport?: WebSocketLikeConstructor;
   fetch?: typeof fetch;
-  timeouts?: { restMs: number; storageMs: number };
+  timeouts?: RequestTimeouts;
 }
 
 export function createSupabaseClient(options: VeyraClientOptions = {}): SupabaseClient {
@@ -117,6 +137,8 @@ export function createSupabaseClient(options: VeyraClientOptions = {}): Supabase
 
 export interface InitialisedClient {
   client: SupabaseClient;
+  /** Why a password-reset link that opened this page could not sign the user in; none otherwise. */
+  loginCallbackError: string | null;
   /** The user of the restored session, known before the first frame. */
   initialUser: User | null;
   /** The user whom a password-reset link signed in during start-up (the service was not listening yet). */
@@ -142,9 +164,18 @@ async function savedUser(preferences: Preferences, key: string): Promise<User | 
  * announces the outcome later (refreshed, or signed out).
  */
 export async function initSupabaseClient(
-  options: VeyraClientOptions & { deepLinks?: LoginCallbackOptions; restoreTimeoutMs?: number } = {},
+  options: VeyraClientOptions & {
+    deepLinks?: LoginCallbackOptions;
+    restoreTimeoutMs?: number;
+    /** The page's address at start-up (the browser's own by default): a returning reset link is read from it. */
+    address?: () => string;
+  } = {},
 ): Promise<InitialisedClient> {
   const preferences = options.preferences ?? getDevicePreferences();
+  const native = Capacitor.isNativePlatform();
+  const address = options.address ?? (() => (typeof window === 'undefined' ? '' : window.location.href));
+  // Read before the client takes the code up and clears it from the address.
+  const callback = native ? null : parseWebLoginCallback(address());
   const client = createSupabaseClient({ ...options, preferences });
   // The client takes up a reset link while it starts, before the service listens: note who it signed in.
   let passwordRecoveryUserId: string | null = null;
@@ -168,9 +199,38 @@ export async function initSupabaseClient(
     if (restored.error) console.warn(`Could not restore the saved session: ${restored.error.message}`);
     initialUser = restored.data.session?.user ?? null;
   }
-  if (Capacitor.isNativePlatform()) {
+  if (native) {
     await listenForLoginCallbacks(client, options.deepLinks);
   }
+  const loginCallbackError = await webLoginCallbackError(client, callback, address);
   watch.subscription.unsubscribe();
-  return { client, initialUser, passwordRecoveryUserId };
+  return { client, initialUser, passwordRecoveryUserId, loginCallbackError };
+}
+
+/**
+ * Why a reset link that returned to this page did not sign the user in, or none. The backend puts
+ * its refusal (an expired or used link) in the address; a code that the client could not exchange
+ * (no code verifier here: another browser) stays in the address, which a successful exchange clears.
+ */
+async function webLoginCallbackError(
+  client: SupabaseClient,
+  callback: ReturnType<typeof parseWebLoginCallback>,
+  address: () => string,
+): Promise<string | null> {
+  if (callback === null) return null;
+  if ('error' in callback) {
+    clearAddress(address);
+    return callback.error;
+  }
+  const { error } = await client.auth.initialize();
+  const left = parseWebLoginCallback(address());
+  if (!error && !(left && 'code' in left)) return null;
+  clearAddress(address);
+  return error?.message ?? unusableCodeText;
+}
+
+/** Takes the failed link out of the address bar, so a reload does not tell of it again. */
+function clearAddress(address: () => string): void {
+  if (typeof window === 'undefined' || window.location.href !== address()) return;
+  window.history.replaceState(window.history.state, '', `${window.location.origin}/`);
 }

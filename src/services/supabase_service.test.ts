@@ -132,6 +132,27 @@ describe('signIn', () => {
   });
 });
 
+describe('a signed-in event for the user already loaded', () => {
+  it('as the client sends on every return to the page, reloads nothing and tells nobody', async () => {
+    const test = track(await signedInService(backend));
+    const before = test.net.requests.length;
+    const { data } = await test.client.auth.getSession();
+    // setSession announces SIGNED_IN for the same user, as the return to a visible page does.
+    await test.client.auth.setSession({ access_token: data.session!.access_token, refresh_token: data.session!.refresh_token });
+    await test.net.idle();
+    expect(test.net.requests.slice(before).filter((r) => r.url.pathname.startsWith('/rest/v1/'))).toEqual([]);
+    expect(test.notifications).toEqual([]);
+  });
+
+  it('a sign-in of another user on the same service still reloads', async () => {
+    const test = track(await signedInService(backend, { data: { first_name: 'First' } }));
+    const { email } = await registerUser(backend, { first_name: 'Second' });
+    expect(await test.service.signIn(email, password)).toBe(true);
+    await test.net.idle();
+    expect(test.service.activeProfile?.firstName).toBe('Second');
+  });
+});
+
 describe('signUp', () => {
   it('creates the account with names and username, and the sign-in event loads the profile', async () => {
     const test = track(newService(backend));

@@ -280,6 +280,9 @@ export class SupabaseService extends ChangeNotifier {
       this.notifyListeners();
       return;
     }
+    // The client announces the session as signed-in again whenever the page becomes
+    // visible; for the user whose data is loaded already that is no news.
+    if (event === 'SIGNED_IN' && !changed && this._user !== null && this._activeProfile?.id === this._user.id) return;
     // A refresh that finally succeeds after an offline start also loads the data
     // that could not be loaded before.
     const unloaded = event === 'TOKEN_REFRESHED' && this._user !== null && this._activeProfile === null;

@@ -1,5 +1,6 @@
 import { SeedData } from '../core/seed_data';
 import type { Question } from '../models/question';
+import { sameLevel } from '../utils/levels';
 
 // Built-in content that stands in for the backend's when it is empty or out of reach.
 
@@ -13,7 +14,7 @@ export { builtInCategoryTree } from '../core/built_in_categories';
 export function seedQuestionsFor(slug: string, level: string): Question[] {
   return SeedData.questions.filter(
     (question) =>
-      question.category === slug && (level === 'both' || question.level === level || question.level === 'both'),
+      question.category === slug && (sameLevel(level, 'both') || sameLevel(question.level, level) || sameLevel(question.level, 'both')),
   );
 }
 
@@ -23,7 +24,7 @@ export function dailyQuizComposition(level: string): ReadonlyArray<readonly [slu
     ['verbal_ability', 6],
     ['numerical_ability', 6],
     ['general_information', 1],
-    [level === 'subprofessional' ? 'clerical_ability' : 'analytical_ability', 7],
+    [sameLevel(level, 'subprofessional') ? 'clerical_ability' : 'analytical_ability', 7],
   ];
 }
 

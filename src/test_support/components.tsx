@@ -1,9 +1,19 @@
 // Helpers for component tests in jsdom.
-import { act } from '@testing-library/react';
+import { act, cleanup } from '@testing-library/react';
 import type { User } from '@supabase/supabase-js';
 import { ChangeNotifier } from '../core/change_notifier';
 import type { SupabaseService } from '../services/supabase_service';
 import type { UserProfile } from '../models/profile';
+
+/**
+ * Unmounts what the test rendered, then disposes the services. The order matters: a screen that
+ * has just appeared may not have run its effects yet, and its subscription would then reach a
+ * disposed service. The library's own unmount runs after a file's `afterEach`, too late for this.
+ */
+export function unmountAndDispose(...disposables: Array<{ dispose(): void }>): void {
+  cleanup();
+  for (const disposable of disposables) disposable.dispose();
+}
 
 /** What jsdom lacks and the sheet library calls. */
 export function installDomShims(): void {

@@ -2,7 +2,7 @@ import type { CSSProperties, ReactNode } from 'react';
 import { Drawer } from 'vaul';
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { AppColors } from '../core/theme';
-import { hiddenStyle, type NavigatorHandle, type RouteFrameProps, type RouteHandle, type RoutePromise } from './navigator';
+import { hiddenStyle, useFocusReturn, type NavigatorHandle, type RouteFrameProps, type RouteHandle, type RoutePromise } from './navigator';
 import styles from './toolkit.module.css';
 
 /** Outline of a sheet, as CSS border-radius (the default rounds the top corners by 28). */
@@ -43,6 +43,7 @@ function SheetFrame({ covered, requestDismiss, children, options }: RouteFramePr
     barrierColor = AppColors.barrier,
     label,
   } = options;
+  const returnFocus = useFocusReturn();
   const style: CSSProperties = {
     background: backgroundColor,
     borderRadius: shape.borderRadius,
@@ -55,6 +56,8 @@ function SheetFrame({ covered, requestDismiss, children, options }: RouteFramePr
   return (
     <Drawer.Root
       open
+      // The sheet takes the focus, keeps it inside while open and gives it back to its opener.
+      autoFocus
       dismissible={isDismissible}
       onOpenChange={(open) => {
         if (!open) requestDismiss();
@@ -62,7 +65,17 @@ function SheetFrame({ covered, requestDismiss, children, options }: RouteFramePr
     >
       <Drawer.Portal>
         <Drawer.Overlay className={styles.sheetBarrier} style={covered ? hiddenStyle : { background: barrierColor }} />
-        <Drawer.Content className={styles.sheet} style={style} aria-describedby={undefined}>
+        <Drawer.Content
+          className={styles.sheet}
+          style={style}
+          aria-describedby={undefined}
+          onOpenAutoFocus={(event) => {
+            // The sheet itself, not its first button: a stray Enter must not act in it.
+            event.preventDefault();
+            (event.currentTarget as HTMLElement | null)?.focus();
+          }}
+          onCloseAutoFocus={returnFocus}
+        >
           {label ? <RadixDialog.Title className={styles.visuallyHidden}>{label}</RadixDialog.Title> : null}
           {showDragHandle ? <div className={styles.dragHandle} /> : null}
           <div className={styles.sheetBody}>{children}</div>

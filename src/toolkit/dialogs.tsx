@@ -1,7 +1,7 @@
 import { useRef, type CSSProperties, type ReactNode } from 'react';
 import * as RadixDialog from '@radix-ui/react-dialog';
 import { AppColors } from '../core/theme';
-import { hiddenStyle, type NavigatorHandle, type RouteFrameProps, type RouteHandle, type RoutePromise } from './navigator';
+import { hiddenStyle, useFocusReturn, type NavigatorHandle, type RouteFrameProps, type RouteHandle, type RoutePromise } from './navigator';
 import styles from './toolkit.module.css';
 
 export interface DialogOptions {
@@ -27,6 +27,7 @@ function DialogFrame({
   onClosed,
 }: RouteFrameProps & { barrierDismissible: boolean; barrierColor: string; label?: string; onClosed: () => void }) {
   const pressedOnBarrier = useRef(false);
+  const returnFocus = useFocusReturn();
   return (
     <RadixDialog.Root
       open
@@ -45,6 +46,8 @@ function DialogFrame({
             event.preventDefault();
             (event.currentTarget as HTMLElement | null)?.focus();
           }}
+          // Closed, the focus goes back to the control that opened the dialog.
+          onCloseAutoFocus={returnFocus}
           onEscapeKeyDown={(event) => {
             event.preventDefault();
             requestDismiss();

@@ -461,3 +461,17 @@ export function useMounted(): () => boolean {
   }, []);
   return useCallback(() => mounted.current, []);
 }
+
+/**
+ * The element that had the focus when an overlay first rendered, so the overlay can give the focus
+ * back to it when it closes; `restore` is for the overlay library's close-auto-focus event.
+ */
+export function useFocusReturn(): (event: Event) => void {
+  const [opener] = useState(() => (typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null)));
+  return (event: Event) => {
+    if (!opener || !opener.isConnected || opener === document.body) return;
+    event.preventDefault();
+    opener.focus({ preventScroll: true });
+  };
+}
+

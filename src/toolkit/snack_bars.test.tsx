@@ -14,7 +14,13 @@ describe('snack bars', () => {
     const plain = await screen.findByText('Profile updated successfully!');
     const failure = await screen.findByText('Failed to submit ticket. Please try again.');
     expect(plain.closest('[role="status"]')).toHaveStyle({ background: '#323232' });
-    expect(failure.closest('[role="status"]')).toHaveStyle({ background: '#EF4444' });
+    expect(failure.closest('[role="status"]')).toHaveStyle({ background: '#D71212' });
+  });
+
+  it('a message asked for before any host is up (at start-up) shows once the host comes', async () => {
+    showSnackBar('The link could not sign you in: Email link is invalid or has expired');
+    render(<SnackBarHost />);
+    expect(await screen.findByText('The link could not sign you in: Email link is invalid or has expired')).toBeInTheDocument();
   });
 
   it('an action runs once and takes the snack bar away', async () => {

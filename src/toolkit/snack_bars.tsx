@@ -17,11 +17,20 @@ export interface SnackBarOptions {
 /** Snack bar colours that recur across screens. */
 export const SnackBarColors = {
   success: AppColors.success,
-  error: AppColors.error,
+  // White text on it must read (4.5:1), so the darker red of the app's texts.
+  error: AppColors.errorText,
 } as const;
+
+// Messages asked for before any host is up (at start-up) wait for the first one.
+let hostsShown = 0;
+const waiting: Array<[ReactNode, SnackBarOptions]> = [];
 
 /** Shows a message at the bottom of the window; it stays across screen changes and sign-out. */
 export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}): void {
+  if (hostsShown === 0) {
+    waiting.push([message, options]);
+    return;
+  }
   const { backgroundColor = AppColors.snackBar, textColor = AppColors.white, durationMs = 4000, radius, action } = options;
   toast.custom(
     (id) => (
@@ -45,8 +54,9 @@ export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}):
   );
 }
 
-/** Removes every snack bar that is showing. */
+/** Removes every snack bar that is showing, and any still waiting for a host. */
 export function clearSnackBars(): void {
+  waiting.length = 0;
   toast.dismiss();
 }
 
@@ -89,5 +99,13 @@ function offsets(margin: number, inset: number) {
 /** Where snack bars appear; the root view renders one. */
 export function SnackBarHost() {
   const inset = useSyncExternalStore(subscribeInset, () => bottomInset, () => 0);
+  useEffect(() => {
+    // After the toaster's own effect: it listens by now.
+    hostsShown++;
+    for (const [message, options] of waiting.splice(0)) showSnackBar(message, options);
+    return () => {
+      hostsShown--;
+    };
+  }, []);
   return <Toaster position="bottom-center" visibleToasts={3} gap={8} offset={offsets(16, inset)} mobileOffset={offsets(12, inset)} />;
 }

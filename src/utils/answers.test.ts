@@ -1,5 +1,6 @@
 import { Question } from '../models/question';
 import {
+  answersWithinOptions,
   buildAttemptAnswers,
   clampIndex,
   countCorrect,
@@ -20,6 +21,10 @@ const multi = new Question({
   id: 'q2', category: 'sc_logic', level: 'both', questionText: 'Q', options: ['a', 'b', 'c', 'd'],
   correctOptionIndex: 0, explanation: '', isMultipleAnswer: true, correctOptionIndices: [0, 3],
 });
+const multiRepeated = new Question({
+  id: 'q4', category: 'sc_logic', level: 'both', questionText: 'Q', options: ['a', 'b', 'c'],
+  correctOptionIndex: 0, explanation: '', isMultipleAnswer: true, correctOptionIndices: [0, 0],
+});
 const multiEmpty = new Question({
   id: 'q3', category: 'sc_logic', level: 'both', questionText: 'Q', options: ['a', 'b'],
   correctOptionIndex: 0, explanation: '', isMultipleAnswer: true, correctOptionIndices: [],
@@ -36,6 +41,11 @@ describe('isAnswerCorrect', () => {
     ['multi, one extra', multi, [0, 3, 1], false],
     ['multi with no correct options, empty selection', multiEmpty, [], false],
     ['multi with no correct options, a selection', multiEmpty, [1], false],
+    // A repeated index counts once, on either side.
+    ['multi with a repeated correct index, the exact answer', multiRepeated, [0], true],
+    ['multi with a repeated correct index, a superset', multiRepeated, [0, 1], false],
+    ['multi, a repeated pick of a correct option', multi, [0, 0, 3], true],
+    ['multi, a repeated pick that hides a missing one', multi, [0, 0], false],
   ] as const)('%s', (_name, q, selected, expected) => {
     expect(isAnswerCorrect(q, selected as readonly number[] | undefined)).toBe(expected);
   });
@@ -65,6 +75,25 @@ describe('answers map round trip and validation', () => {
     ['value not a list', '{"0":1}', 5, new Map()],
   ])('%s', (_name, text, count, expected) => {
     expect(decodeAnswersMap(text, count)).toEqual(expected);
+  });
+});
+
+describe('answersWithinOptions', () => {
+  const questions = [single, multi, single];
+  const rows = (q: Question) => q.options.length;
+  it.each<[string, [number, number[]][], (q: Question) => number, [number, number[]][]]>([
+    ['an index no row offers is dropped', [[0, [9]], [1, [3, 7]]], rows, [[0, []], [1, [3]]]],
+    ['a single-answer question keeps its first pick only', [[0, [0, 1, 2, 3]], [2, [3, 2]]], rows, [[0, [0]], [2, [3]]]],
+    ['a multiple-answer question keeps all its picks in order', [[1, [3, 0, 2]]], rows, [[1, [3, 0, 2]]]],
+    ['letter tiles offer four, whatever the option list', [[0, [3]], [1, [4, 1]]], () => 4, [[0, [3]], [1, [1]]]],
+    ['answers of questions that are gone are dropped', [[5, [0]]], rows, []],
+  ])('%s', (_name, entries, choices, expected) => {
+    expect([...answersWithinOptions(new Map(entries), questions, choices).entries()]).toEqual(expected);
+  });
+
+  it('a restored single-answer question with four picks is not judged right', () => {
+    const restored = answersWithinOptions(decodeAnswersMap('{"0":[0,1,2,3]}', 1), [single], rows);
+    expect(countCorrect([single], restored)).toBe(0);
   });
 });
 

@@ -4,23 +4,55 @@ import { AttemptAnswer } from '../models/attempt_answer';
 /** Question index -> selected option indices, in the order they were selected. */
 export type AnswersMap = Map<number, number[]>;
 
+/** The distinct members of a list of option indices, in their first order. */
+export function distinctIndices(indices: readonly number[]): number[] {
+  return [...new Set(indices)];
+}
+
+/** The correct option indices of a question, each once, a multiple-answer question's in their stored order. */
+export function correctOptionSet(question: Question): number[] {
+  return question.isMultipleAnswer ? distinctIndices(question.correctOptionIndices) : [question.correctOptionIndex];
+}
+
 /**
- * The one correctness rule. A multiple-answer question is right when the selection has exactly as
- * many members as the correct options and contains them all; any other question when the selection
- * contains the correct option. An empty selection is never right, even when the list of correct
- * options is empty.
+ * The one correctness rule. A multiple-answer question is right when the selection, as a set, is the
+ * set of its correct options (a repeated index counts once on either side); any other question when
+ * the selection contains the correct option. An empty selection is never right, even when the list
+ * of correct options is empty.
  */
 export function isAnswerCorrect(question: Question, selected: readonly number[] | undefined): boolean {
   if (!selected || selected.length === 0) return false;
   if (question.isMultipleAnswer) {
-    const wanted = question.correctOptionIndices;
-    return selected.length === wanted.length && wanted.every((i) => selected.includes(i));
+    const wanted = correctOptionSet(question);
+    const chosen = distinctIndices(selected);
+    return chosen.length === wanted.length && wanted.every((i) => chosen.includes(i));
   }
   return selected.includes(question.correctOptionIndex);
 }
 
 /** Diagram questions answer with this many letter tiles, A to D, whatever their option list holds. */
 export const letterTileCount = 4;
+
+/**
+ * A restored answers map made fit for the questions: indices that no tile or row of their question
+ * offers are dropped (`choiceCount` says how many it offers), and a single-answer question keeps at
+ * most its first pick, as a tap would have left it.
+ */
+export function answersWithinOptions(
+  answers: AnswersMap,
+  questions: readonly Question[],
+  choiceCount: (question: Question) => number,
+): AnswersMap {
+  const result: AnswersMap = new Map();
+  for (const [index, set] of answers) {
+    const question = questions[index];
+    if (!question) continue;
+    const limit = choiceCount(question);
+    const kept = set.filter((k) => k < limit);
+    result.set(index, question.isMultipleAnswer ? kept : kept.slice(0, 1));
+  }
+  return result;
+}
 
 /** "A", "B", "C" … by position. */
 export function optionLetter(index: number): string {

@@ -335,6 +335,9 @@ describe('addressee', () => {
     { level: 'subprofessional', text: 'Sub-professional Level' },
     { level: 'professional', text: 'Professional Level' },
     { level: 'both', text: 'Professional Level' },
+    // Levels are compared without regard to case, as the list compares them.
+    { level: 'Subprofessional', text: 'Sub-professional Level' },
+    { level: 'SUBPROFESSIONAL', text: 'Sub-professional Level' },
   ])('$level exam: $text', ({ level, text }) => {
     expect(levelText(level)).toBe(text);
   });

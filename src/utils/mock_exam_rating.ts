@@ -4,6 +4,7 @@ import type { CoreCategory } from '../models/category';
 import type { UserProfile } from '../models/profile';
 import type { Question } from '../models/question';
 import { isAnswerCorrect, letterTileCount, optionLetter, optionText, type AnswersMap } from './answers';
+import { sameLevel } from './levels';
 
 /** Percent of questions right; 0 when there are none. Division first, as the stored scores were. */
 export function examRating(score: number, questionCount: number): number {
@@ -83,7 +84,7 @@ export function _getFormattedDate(date: Date): string {
 }
 
 export function isSubProfessional(level: string): boolean {
-  return level === 'subprofessional';
+  return sameLevel(level, 'subprofessional');
 }
 
 export type CompetencyArea = 'Verbal' | 'Analytical' | 'Clerical' | 'Numerical' | 'General Info';

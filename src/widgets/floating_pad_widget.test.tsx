@@ -49,6 +49,24 @@ describe('FloatingPadWidget', () => {
     expect(controller.strokes).toHaveLength(1);
   });
 
+  it('takes the focus as it opens; Escape closes it and the focus goes back to its opener', async () => {
+    function Closed() {
+      const [shown, setShown] = useState(false);
+      return (
+        <div style={{ position: 'relative' }}>
+          <button onClick={() => setShown(true)}>PAD</button>
+          {shown ? <FloatingPadWidget controller={new DrawingPadController()} onClose={() => setShown(false)} /> : null}
+        </div>
+      );
+    }
+    render(<Closed />);
+    await userEvent.click(screen.getByRole('button', { name: 'PAD' }));
+    expect(document.activeElement).toBe(pad());
+    await userEvent.keyboard('{Escape}');
+    expect(screen.queryByRole('region', { name: 'Scratch Pad' })).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'PAD' }));
+  });
+
   it('the bin clears the drawing and does not start a drag', async () => {
     const controller = new DrawingPadController();
     render(<Owner controller={controller} />);

@@ -1,4 +1,4 @@
-import { useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } from 'react';
 import { GripVertical, Trash2, X } from 'lucide-react';
 import { DrawingPad, type DrawingPadController } from '../platform/drawing_pad';
 import styles from './floating_pad_widget.module.css';
@@ -19,6 +19,30 @@ export interface FloatingPadWidgetProps {
 export function FloatingPadWidget({ controller, onClose }: FloatingPadWidgetProps) {
   const [position, setPosition] = useState({ x: 100, y: 100 });
   const drag = useRef<{ pointerId: number; x: number; y: number } | null>(null);
+  const pad = useRef<HTMLElement | null>(null);
+  const onCloseRef = useRef(onClose);
+  useEffect(() => {
+    onCloseRef.current = onClose;
+  });
+
+  useEffect(() => {
+    // The pad takes the focus as it opens and gives it back to its opener as it closes.
+    const opener = document.activeElement instanceof HTMLElement ? document.activeElement : null;
+    pad.current?.focus({ preventScroll: true });
+    // Escape closes it like every other overlay, unless a dialog above it takes the key.
+    const onKeyDown = (event: KeyboardEvent) => {
+      if (event.key !== 'Escape' || event.defaultPrevented || document.querySelector('[role="dialog"]')) return;
+      event.preventDefault();
+      onCloseRef.current();
+    };
+    document.addEventListener('keydown', onKeyDown);
+    const surface = pad.current;
+    return () => {
+      document.removeEventListener('keydown', onKeyDown);
+      const focusWasInside = document.activeElement === document.body || (surface?.contains(document.activeElement) ?? false);
+      if (focusWasInside && opener?.isConnected && opener !== document.body) opener.focus({ preventScroll: true });
+    };
+  }, []);
 
   const onPointerDown = (event: ReactPointerEvent<HTMLDivElement>) => {
     // The buttons in the bar are pressed, not dragged.
@@ -43,7 +67,7 @@ export function FloatingPadWidget({ controller, onClose }: FloatingPadWidgetProp
   };
 
   return (
-    <section className={styles.pad} style={{ left: position.x, top: position.y }} aria-label="Scratch Pad">
+    <section ref={pad} tabIndex={-1} className={styles.pad} style={{ left: position.x, top: position.y }} aria-label="Scratch Pad">
       <div
         className={styles.titleBar}
         data-testid="pad-title-bar"

@@ -15,7 +15,7 @@ import {
 } from '../test_support/backend';
 import type { AiPart, SupabaseService } from '../services/supabase_service';
 import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../test_support/components';
+import { installDomShims, setLayoutWidth, unmountAndDispose } from '../test_support/components';
 import { cleanIntro, safeErrorText, showVeyraTutor } from './veyra_modal_content';
 
 // ---- a stand-in for the model behind the backend's `ai` function ----------
@@ -286,7 +286,7 @@ describe('VeyraModalContent', () => {
       expect(signedOut.net.count('POST', '/functions/v1/ai')).toBe(0);
       expect(seen).toEqual([]);
     } finally {
-      signedOut.service.dispose();
+      unmountAndDispose(signedOut.service);
     }
   });
 

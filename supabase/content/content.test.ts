@@ -82,6 +82,8 @@ function rowProblems({ q, source }: Row): string[] {
   if (lettersOnly && !q.image && !['A', 'B', 'C', 'D'].every((l) => new RegExp(`^${l}[.)]\\s`, 'm').test(q.text))) {
     problems.push('letter-tile item whose choices are neither drawn nor listed in the text');
   }
+  // The solution sheet and the results show explanations as they stand, so they use plain symbols (×, ÷, ², a/b).
+  for (const [code] of q.explanation.matchAll(/\\[A-Za-z]+|\^\S?/g)) problems.push(`formatting code ${code} in the explanation`);
   for (const text of [q.text, ...q.options, q.explanation]) {
     // A dollar sign starts a formula for the formatter and would swallow the text up to the next one.
     if (text.includes('$')) problems.push(`dollar sign in ${JSON.stringify(text.slice(0, 40))}`);
@@ -131,11 +133,24 @@ describe('question rows', () => {
       [{ text: 'Costs $5 and $10' }, /dollar sign/],
       [{ explanation: '\\frac{1}{2 is half' }, /malformed \\frac/],
       [{ text: 'Compute \\int x' }, /unknown command/],
+      [{ explanation: '45 \\times 2 = 90' }, /formatting code \\times in the explanation/],
+      [{ explanation: '\\frac{1}{2} of 8 is 4' }, /formatting code \\frac in the explanation/],
+      [{ explanation: '3^2 = 9' }, /formatting code \^2 in the explanation/],
     ];
     for (const [change, problem] of cases) {
       expect(rowProblems({ q: { ...sound, ...change }, source: 'bank' }).join('; ')).toMatch(problem);
     }
   });
+});
+
+it.each([
+  ['q_ra_6713_009', 'the family of an official', '3(g)', /3\(f\)/],
+  ['q_ra_6713_010', 'relatives', '3(k)', /3\(j\)/],
+])('%s cites the section that defines %s: %s', (id, _what, section, wrong) => {
+  const q = questionBank.find((item) => item.id === id)!;
+  expect(q.explanation).toContain(`Section ${section}`);
+  for (const text of [q.text, q.explanation]) expect(text).not.toMatch(wrong);
+  if (id === 'q_ra_6713_010') expect(q.text).toContain(`Section ${section}`);
 });
 
 describe('coverage', () => {

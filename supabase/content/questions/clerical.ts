@@ -252,7 +252,7 @@ const clericalOperations: ContentQuestion[] = [
     'A transmittal letter accompanies documents and lists what is being sent, so the receiver can check that everything arrived.'),
   ops(20, 'professional', 'An office orders 12 reams of bond paper at ₱245 per ream and 8 boxes of fasteners at ₱68 per box. What is the total cost?',
     ['₱3,384', '₱3,484', '₱3,544', '₱2,940'], 1,
-    '12 \\times ₱245 = ₱2,940 and 8 \\times ₱68 = ₱544; ₱2,940 + ₱544 = ₱3,484.'),
+    '12 × ₱245 = ₱2,940 and 8 × ₱68 = ₱544; ₱2,940 + ₱544 = ₱3,484.'),
   ops(21, 'subprofessional', 'Ilang pares ang magkaparehong-magkapareho? (1) Juan Dela Cruz \u2014 Juan Dela Cruz (2) Ma. Teresa Ong \u2014 Ma. Teresa Onge (3) Lito P. Reyes \u2014 Lito P. Reyes (4) Aurelio Go \u2014 Aurelio Co',
     ['Isa', 'Dalawa', 'Tatlo', 'Apat'], 1,
     'Magkapareho ang pares 1 at 3; may dagdag na E ang Onge sa pares 2, at magkaiba ang G at C sa pares 4.'),
