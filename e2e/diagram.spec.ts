@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectAccessible } from './support/axe.ts';
 import { createTestUser } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 
@@ -17,7 +18,8 @@ async function signIn(page: Page): Promise<void> {
 test('a diagram question of Symbolic Logic shows its diagram', async ({ page }, testInfo) => {
   await signIn(page);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Reviewer' }).click();
-  await page.getByRole('button', { name: topic, exact: true }).click();
+  // A topic card is named by everything it shows, its topic first.
+  await page.getByRole('button', { name: new RegExp(`^${topic.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`) }).click();
   await expect(page.getByRole('heading', { name: topic, level: 1 })).toBeVisible();
 
   const diagram = page.getByRole('img', { name: 'Question diagram' });
@@ -31,4 +33,5 @@ test('a diagram question of Symbolic Logic shows its diagram', async ({ page }, 
   expect(await diagram.evaluate((img) => (img as HTMLImageElement).naturalWidth)).toBeGreaterThan(0);
   await expect(page.getByText('Failed to load diagram')).toHaveCount(0);
   await saveScreenshot(page, testInfo, 'diagram question');
+  await expectAccessible(page, testInfo, 'diagram question');
 });
