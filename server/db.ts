@@ -3,7 +3,7 @@ import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { MessageBatch, StatementCache, paramText, statementResults, type QueryResult } from './pg_wire.ts';
+import { MessageBatch, StatementCache, paramText, statementResults, type Field, type QueryResult } from './pg_wire.ts';
 
 export type { QueryResult };
 
@@ -407,43 +407,52 @@ class RequestTransaction implements Transaction {
     if (this.closed) throw new Error('Transaction is closed');
     const batch = new MessageBatch();
     for (const name of this.statements.takeClosing()) batch.close(name);
-    const parsed: [string, string][] = [];
-    const run = (text: string, values: (string | null)[], types: number[] = []) => {
-      let name = this.statements.get(text);
-      if (name === undefined) {
+    const parsed: { text: string; name: string; at: number }[] = [];
+    // Per statement of the batch: the row description to read its rows with, when none is asked for.
+    const known: (Field[] | null)[] = [];
+    const run = (text: string, values: (string | null)[], wantRows: boolean, types: number[] = []) => {
+      const entry = this.statements.get(text);
+      let name: string;
+      if (entry === undefined) {
         name = this.statements.newName();
         batch.parse(name, text, types);
-        parsed.push([text, name]);
+        parsed.push({ text, name, at: known.length });
+      } else {
+        name = entry.name;
       }
-      batch.execute(name, values);
+      const fields = entry?.fields ?? null;
+      batch.execute(name, values, wantRows && fields === null);
+      known.push(fields);
     };
     let index = 0;
     if (!this.started) {
       this.started = true;
-      run(this.readOnly ? 'begin read only' : 'begin', []);
-      run(SET_ROLE_SQL, [this.role, JSON.stringify(this.claims)], [TEXT_OID, TEXT_OID]);
+      run(this.readOnly ? 'begin read only' : 'begin', [], false);
+      run(SET_ROLE_SQL, [this.role, JSON.stringify(this.claims)], false, [TEXT_OID, TEXT_OID]);
       index = 2;
     }
-    run(sql, params.map(paramText));
+    run(sql, params.map(paramText), true);
     // After an error the engine skips to the sync, so the COMMIT never runs then.
-    if (options.last) run('commit', []);
+    if (options.last) run('commit', [], false);
     let messages;
     try {
       messages = await this.pg.execProtocolStream(batch.sync().bytes(), { syncToFs: false });
     } catch (e) {
-      this.statements.discard(parsed.map(([, name]) => name));
+      this.statements.discard(parsed.map((p) => p.name));
       if (isPgError(e) && e.code === '0A000' && /cached plan must not change result type/.test(e.message)) {
         this.statements.clear();
       }
       throw e;
     }
-    for (const [text, name] of parsed) this.statements.add(text, name);
+    const results = statementResults(messages, this.pg.parsers, known);
+    for (const p of parsed) this.statements.add(p.text, { name: p.name, fields: results[p.at]?.described ?? null });
     if (options.last) {
       this.closed = true;
       this.committed = true;
       await this.pg.syncToFs();
     }
-    return (statementResults(messages, this.pg.parsers)[index] ?? { rows: [], fields: [], affectedRows: 0 }) as QueryResult<T>;
+    const r = results[index];
+    return (r ? { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows } : { rows: [], fields: [], affectedRows: 0 }) as QueryResult<T>;
   }
 
   async commit(): Promise<void> {

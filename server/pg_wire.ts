@@ -25,9 +25,14 @@ export class MessageBatch {
     return this;
   }
 
-  /** Bind the named (or unnamed) statement to the unnamed portal, describe it and run it. */
-  execute(statement: string, values: (string | null)[]): this {
-    this.chunks.push(serialize.bind({ statement, values }), serialize.describe({ type: 'P' }), serialize.execute({}));
+  /**
+   * Bind the named (or unnamed) statement to the unnamed portal and run it;
+   * `describe` asks for the row description first (needed once per statement).
+   */
+  execute(statement: string, values: (string | null)[], describe = true): this {
+    this.chunks.push(serialize.bind({ statement, values }));
+    if (describe) this.chunks.push(serialize.describe({ type: 'P' }));
+    this.chunks.push(serialize.execute({}));
     return this;
   }
 
@@ -66,21 +71,27 @@ export class MessageBatch {
  * itself when a table, policy or role it depends on changes). The least used
  * ones are closed beyond `max`.
  */
+export interface PreparedStatement {
+  name: string;
+  /** Its row description once seen ([] for a statement without rows); null until then. */
+  fields: Field[] | null;
+}
+
 export class StatementCache {
-  private byText = new Map<string, string>();
+  private byText = new Map<string, PreparedStatement>();
   private counter = 0;
   private closing: string[] = [];
 
   constructor(private readonly max = 256) {}
 
   /** The prepared statement for `sql`, if any (and marks it as recently used). */
-  get(sql: string): string | undefined {
-    const name = this.byText.get(sql);
-    if (name !== undefined) {
+  get(sql: string): PreparedStatement | undefined {
+    const entry = this.byText.get(sql);
+    if (entry !== undefined) {
       this.byText.delete(sql);
-      this.byText.set(sql, name);
+      this.byText.set(sql, entry);
     }
-    return name;
+    return entry;
   }
 
   /** A name never used before on this engine, so a half-failed batch can never collide with it. */
@@ -89,12 +100,12 @@ export class StatementCache {
     return `veyra_${this.counter}`;
   }
 
-  add(sql: string, name: string): void {
-    this.byText.set(sql, name);
+  add(sql: string, entry: PreparedStatement): void {
+    this.byText.set(sql, entry);
     for (const [text, old] of this.byText) {
       if (this.byText.size <= this.max) break;
       this.byText.delete(text);
-      this.closing.push(old);
+      this.closing.push(old.name);
     }
   }
 
@@ -105,7 +116,7 @@ export class StatementCache {
 
   /** Forget every statement, e.g. after a schema change that alters what a statement returns. */
   clear(): void {
-    this.closing.push(...this.byText.values());
+    for (const entry of this.byText.values()) this.closing.push(entry.name);
     this.byText.clear();
   }
 
@@ -147,10 +158,20 @@ export function paramText(value: unknown): string | null {
   return JSON.stringify(value);
 }
 
+export interface Field {
+  name: string;
+  dataTypeID: number;
+}
+
 export interface QueryResult<T> {
   rows: T[];
-  fields: { name: string; dataTypeID: number }[];
+  fields: Field[];
   affectedRows?: number;
+}
+
+export interface StatementResult extends QueryResult<unknown> {
+  /** The row description the engine sent for it ([] for "no data"), or null when none was asked for. */
+  described: Field[] | null;
 }
 
 function rowCount(tag: string): number {
@@ -168,21 +189,30 @@ function rowCount(tag: string): number {
   }
 }
 
-/** One result per completed statement in `messages`, values read with PGlite's own type parsers. */
-export function statementResults(messages: BackendMessage[], parsers: PGlite['parsers']): QueryResult<unknown>[] {
-  const results: QueryResult<unknown>[] = [];
-  let fields: QueryResult<unknown>['fields'] = [];
+/**
+ * One result per completed statement in `messages`, values read with PGlite's
+ * own type parsers. A statement run without a description uses `known[i]`;
+ * rows of a statement with neither are dropped (nobody reads them).
+ */
+export function statementResults(
+  messages: BackendMessage[],
+  parsers: PGlite['parsers'],
+  known: (Field[] | null)[],
+): StatementResult[] {
+  const results: StatementResult[] = [];
+  let described: Field[] | null = null;
   let rows: unknown[] = [];
   for (const m of messages) {
     switch (m.name) {
       case 'rowDescription':
-        fields = (m as unknown as { fields: { name: string; dataTypeID: number }[] }).fields.map((f) => ({
-          name: f.name,
-          dataTypeID: f.dataTypeID,
-        }));
-        rows = [];
+        described = (m as unknown as { fields: Field[] }).fields.map((f) => ({ name: f.name, dataTypeID: f.dataTypeID }));
+        break;
+      case 'noData':
+        described = [];
         break;
       case 'dataRow': {
+        const fields = described ?? known[results.length];
+        if (!fields) break;
         const values = (m as unknown as { fields: (string | null)[] }).fields;
         const row: Record<string, unknown> = {};
         for (let i = 0; i < values.length; i++) {
@@ -198,10 +228,11 @@ export function statementResults(messages: BackendMessage[], parsers: PGlite['pa
       case 'emptyQuery':
         results.push({
           rows,
-          fields,
+          fields: described ?? known[results.length] ?? [],
+          described,
           affectedRows: m.name === 'commandComplete' ? rowCount((m as unknown as { text: string }).text) : 0,
         });
-        fields = [];
+        described = null;
         rows = [];
         break;
     }
