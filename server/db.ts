@@ -312,21 +312,20 @@ export class Database {
     if (!REQUEST_ROLES.has(role)) throw new Error(`refusing to run a request as ${String(role)}`);
     return this.guard(async (pg) => {
       await pg._checkReady();
-      // Both of PGlite's locks, in its own order: nothing else runs on the engine until this ends.
-      return pg._runExclusiveTransaction(() =>
-        pg._runExclusiveQuery(async () => {
-          const tx = new RequestTransaction(pg, this.statementsFor(pg), role, claims ?? { role }, options.readOnly ?? false);
-          let result: T;
-          try {
-            result = await fn(tx);
-          } catch (e) {
-            await tx.rollback(e);
-            throw e;
-          }
-          await tx.commit();
-          return result;
-        }),
-      );
+      // PGlite's transaction lock: its query, exec and transaction all take it, so nothing
+      // else runs on the engine until this ends.
+      return pg._runExclusiveTransaction(async () => {
+        const tx = new RequestTransaction(pg, this.statementsFor(pg), role, claims ?? { role }, options.readOnly ?? false);
+        let result: T;
+        try {
+          result = await fn(tx);
+        } catch (e) {
+          await tx.rollback(e);
+          throw e;
+        }
+        await tx.commit();
+        return result;
+      });
     });
   }
 
@@ -373,6 +372,8 @@ export class Database {
 }
 
 const SET_ROLE_SQL = `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true)`;
+// Going read-only is allowed at any point of a transaction (only the way back is not).
+const SET_ROLE_READ_ONLY_SQL = `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true), set_config('transaction_read_only', 'on', true)`;
 const TEXT_OID = 25;
 
 /** Switches the role (and claims) inside an open transaction; both revert when it ends. */
@@ -384,12 +385,14 @@ export async function setRequestRole(tx: Transaction, role: RequestRole, claims:
 /**
  * One request's transaction. The first query goes to the engine together
  * with BEGIN and the role and claims (bind parameters, never SQL text), and
- * each query is one engine call; COMMIT or ROLLBACK is one more.
+ * each query is one engine call; COMMIT or ROLLBACK is one more, or rides with
+ * the last query. A request of one query is a single batch.
  */
 class RequestTransaction implements Transaction {
   private started = false;
   private closed = false;
-  private committed = false;
+  /** A BEGIN ran and no COMMIT or ROLLBACK yet. */
+  private inBlock = false;
 
   constructor(
     private readonly pg: PGlite,
@@ -425,15 +428,29 @@ class RequestTransaction implements Transaction {
       known.push(fields);
     };
     let index = 0;
-    if (!this.started) {
+    const setup = () => {
+      const values = [this.role, JSON.stringify(this.claims)];
+      run(this.readOnly ? SET_ROLE_READ_ONLY_SQL : SET_ROLE_SQL, values, false, [TEXT_OID, TEXT_OID]);
+    };
+    if (!this.started && options.last) {
+      // The whole request in one batch: everything up to its sync is one
+      // transaction (committed there, rolled back on an error), so it needs
+      // no BEGIN or COMMIT of its own; the settings end with it.
       this.started = true;
-      run(this.readOnly ? 'begin read only' : 'begin', [], false);
-      run(SET_ROLE_SQL, [this.role, JSON.stringify(this.claims)], false, [TEXT_OID, TEXT_OID]);
-      index = 2;
+      setup();
+      index = 1;
+    } else {
+      if (!this.started) {
+        this.started = true;
+        this.inBlock = true;
+        run('begin', [], false);
+        setup();
+        index = 2;
+      }
+      // After an error the engine skips to the sync, so the COMMIT never runs then.
     }
     run(sql, params.map(paramText), true);
-    // After an error the engine skips to the sync, so the COMMIT never runs then.
-    if (options.last) run('commit', [], false);
+    if (options.last && this.inBlock) run('commit', [], false);
     let messages;
     try {
       messages = await this.pg.execProtocolStream(batch.sync().bytes(), { syncToFs: false });
@@ -448,8 +465,7 @@ class RequestTransaction implements Transaction {
     for (const p of parsed) this.statements.add(p.text, { name: p.name, fields: results[p.at]?.described ?? null });
     if (options.last) {
       this.closed = true;
-      this.committed = true;
-      await this.pg.syncToFs();
+      this.inBlock = false;
     }
     const r = results[index];
     return (r ? { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows } : { rows: [], fields: [], affectedRows: 0 }) as QueryResult<T>;
@@ -457,17 +473,18 @@ class RequestTransaction implements Transaction {
 
   async commit(): Promise<void> {
     this.closed = true;
-    if (this.started && !this.committed) {
-      this.committed = true;
-      await this.pg.execProtocolStream(new MessageBatch().query('commit').bytes());
+    if (this.inBlock) {
+      this.inBlock = false;
+      await this.pg.execProtocolStream(new MessageBatch().query('commit').bytes(), { syncToFs: false });
     }
   }
 
   /** Ends the transaction after `cause`; an engine that has failed is not asked for anything more. */
   async rollback(cause: unknown): Promise<void> {
     this.closed = true;
-    if (!this.started || this.committed || isEngineFailure(cause)) return;
-    await this.pg.execProtocolStream(new MessageBatch().query('rollback').bytes());
+    if (!this.inBlock || isEngineFailure(cause)) return;
+    this.inBlock = false;
+    await this.pg.execProtocolStream(new MessageBatch().query('rollback').bytes(), { syncToFs: false });
   }
 }
 

@@ -38,6 +38,14 @@ describe('a request transaction', () => {
       return { ...who, notes: notes.map((n) => n.body) };
     });
     expect(seen).toEqual({ u: 'authenticated', c: JSON.stringify(claims('a')), notes: ['from a'] });
+    // The same in a request of one query, with nothing else around it.
+    const single = await as<Record<string, unknown>>('authenticated', 'b', async (tx) =>
+      (await tx.query(`select current_user::text as u, current_setting('request.jwt.claims', true) as c, (select count(*)::int from public.notes) as n`, [], { last: true })).rows[0],
+    );
+    expect(single).toEqual({ u: 'authenticated', c: JSON.stringify(claims('b')), n: 1 });
+    expect(await db.adminQuery(`select current_user::text as u, current_setting('request.jwt.claims', true) as c`)).toEqual([
+      { u: 'postgres', c: '' },
+    ]);
     expect(await db.adminQuery(`select current_user::text as u, current_setting('request.jwt.claims', true) as c`)).toEqual([
       { u: 'postgres', c: '' },
     ]);
@@ -47,7 +55,9 @@ describe('a request transaction', () => {
     const subs = Array.from({ length: 20 }, (_, i) => (i % 2 ? 'a' : 'b'));
     const bodies = await Promise.all(
       subs.map((sub) =>
-        as<string[]>('authenticated', sub, async (tx) => (await tx.query<{ body: string }>('select body from public.notes')).rows.map((r) => r.body)),
+        as<string[]>('authenticated', sub, async (tx) =>
+          (await tx.query<{ body: string }>('select body from public.notes', [], { last: sub === 'a' })).rows.map((r) => r.body),
+        ),
       ),
     );
     expect(bodies).toEqual(subs.map((sub) => [`from ${sub}`]));
@@ -66,6 +76,8 @@ describe('a request transaction', () => {
     }
     // A statement that fails to parse, then a good one in the next request.
     await expect(as('authenticated', 'a', (tx) => tx.query('select nope from public.notes'))).rejects.toMatchObject({ code: '42703' });
+    // A request of one query that fails leaves nothing either.
+    await expect(as('authenticated', 'a', (tx) => tx.query(insert, ['b', 'forged'], { last: true }))).rejects.toMatchObject({ code: '42501' });
     await as('authenticated', 'a', (tx) => tx.query(insert, ['a', 'kept'], { last: true }));
     expect((await db.adminQuery<{ body: string }>(`select body from public.notes where owner = 'a' order by id`)).map((r) => r.body)).toEqual([
       'from a',
@@ -75,8 +87,17 @@ describe('a request transaction', () => {
   });
 
   it('refuses writes in a read-only request, and nothing runs after the last query', async () => {
+    for (const last of [false, true]) {
+      await expect(
+        as('authenticated', 'a', (tx) => tx.query(`update public.notes set body = 'x'`, [], { last }), true),
+      ).rejects.toMatchObject({ code: '25006' });
+    }
+    // A function that writes is refused too, in a request of one query or several.
     await expect(
-      as('authenticated', 'a', (tx) => tx.query(`update public.notes set body = 'x'`), true),
+      as('authenticated', 'a', async (tx) => {
+        await tx.query('select 1');
+        await tx.query(`insert into public.notes (owner, body) values ('a', 'x')`, [], { last: true });
+      }, true),
     ).rejects.toMatchObject({ code: '25006' });
     await expect(
       as('authenticated', 'a', async (tx) => {
