@@ -1,9 +1,9 @@
 // Postgres wire messages for the request path. A request's statements go to
 // the engine as one batch of extended-protocol messages per query (the first
-// one carrying BEGIN and the role and claims as bind parameters), instead of
-// the six engine calls per query and two per BEGIN/COMMIT of PGlite's own
-// query(): the engine call and the result copying are most of a small
-// request's cost. Values always travel as bind parameters.
+// one carrying the role and claims as bind parameters), instead of the six
+// engine calls per query and two per BEGIN/COMMIT of PGlite's own query():
+// the engine calls and the result copying are most of a small request's cost.
+// Values always travel as bind parameters.
 import { protocol } from '@electric-sql/pglite';
 import type { ExecProtocolResult, PGlite } from '@electric-sql/pglite';
 
@@ -14,11 +14,6 @@ const { serialize } = protocol;
 /** Builds a run of frontend messages into one buffer. */
 export class MessageBatch {
   private chunks: Uint8Array[] = [];
-
-  /** Parse (unnamed statement) + Bind (text values and results) + Describe portal + Execute. */
-  statement(sql: string, values: (string | null)[], paramTypes: number[] = []): this {
-    return this.parse('', sql, paramTypes).execute('', values);
-  }
 
   parse(name: string, sql: string, paramTypes: number[] = []): this {
     this.chunks.push(serialize.parse({ name, text: sql, types: paramTypes }));
