@@ -22,7 +22,7 @@ export type RequestRole = 'anon' | 'authenticated' | 'service_role' | 'supabase_
 const REQUEST_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role', 'supabase_auth_admin']);
 
 /** Admin SQL that may change tables or types (and so what a prepared statement returns). */
-const MAY_CHANGE_SCHEMA = /\b(create|alter|drop|rename|do)\b/i;
+const MAY_CHANGE_SCHEMA = /\b(create|alter|drop)\b|\bdo\s*(\$|'|language\b)/i;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
