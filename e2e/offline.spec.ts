@@ -60,6 +60,8 @@ test('offline with an expired saved session: the shell comes at once and Mock Ex
   await alert.getByRole('button', { name: 'Try Again' }).click();
   await expect(page.getByTestId('exam-card').first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
+  // The cards' entrance, for the picture.
+  await page.waitForTimeout(800);
   await saveScreenshot(page, testInfo, 'mock exams back online');
   expect(pageErrors).toEqual([]);
 });
