@@ -1,15 +1,28 @@
-import { PGlite, type Transaction } from '@electric-sql/pglite';
+import { PGlite } from '@electric-sql/pglite';
 import { createHash } from 'node:crypto';
 import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { MessageBatch, StatementCache, paramText, statementResults, type Field, type QueryResult } from './pg_wire.ts';
 
-export type { Transaction };
+export type { QueryResult };
+
+/** What a request's code may do inside its transaction. */
+export interface Transaction {
+  /**
+   * `last`: no query follows, so the COMMIT goes to the engine with this one
+   * (a request that reads once costs one engine call).
+   */
+  query<T = Record<string, unknown>>(sql: string, params?: unknown[], options?: { last?: boolean }): Promise<QueryResult<T>>;
+}
 
 /** The roles a request may run as. PGlite's own user (a superuser) is never one of them. */
 export type RequestRole = 'anon' | 'authenticated' | 'service_role' | 'supabase_auth_admin';
 
 const REQUEST_ROLES: ReadonlySet<string> = new Set(['anon', 'authenticated', 'service_role', 'supabase_auth_admin']);
+
+/** Admin SQL that may change tables or types (and so what a prepared statement returns). */
+const MAY_CHANGE_SCHEMA = /\b(create|alter|drop)\b|\bdo\s*(\$|'|language\b)/i;
 
 export const REPO_ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -115,6 +128,8 @@ export interface DatabaseOptions {
  */
 export class Database {
   private current: PGlite;
+  /** Prepared request statements, per engine instance (a reopened engine has none). */
+  private statements = new WeakMap<PGlite, StatementCache>();
   private reopening: Promise<void> | null = null;
   private fatal: string | null = null;
 
@@ -295,22 +310,58 @@ export class Database {
     options: { readOnly?: boolean },
     fn: (tx: Transaction) => Promise<T>,
   ): Promise<T> {
-    return this.guard((pg) =>
-      pg.transaction(async (tx) => {
-        if (options.readOnly) await tx.exec('set transaction read only');
-        await setRequestRole(tx, role, claims ?? { role });
-        return fn(tx);
-      }),
-    );
+    if (!REQUEST_ROLES.has(role)) throw new Error(`refusing to run a request as ${String(role)}`);
+    return this.guard(async (pg) => {
+      await pg._checkReady();
+      // PGlite's transaction lock: its query, exec and transaction all take it, so nothing
+      // else runs on the engine until this ends.
+      return pg._runExclusiveTransaction(async () => {
+        const tx = new RequestTransaction(pg, this.statementsFor(pg), role, claims ?? { role }, options.readOnly ?? false);
+        let result: T;
+        try {
+          result = await fn(tx);
+        } catch (e) {
+          await tx.rollback(e);
+          throw e;
+        }
+        await tx.commit();
+        return result;
+      });
+    });
+  }
+
+  private statementsFor(pg: PGlite): StatementCache {
+    let cache = this.statements.get(pg);
+    if (!cache) {
+      cache = new StatementCache();
+      this.statements.set(pg, cache);
+    }
+    return cache;
+  }
+
+  /**
+   * Drops the prepared request statements: a schema change may alter what one
+   * returns, which Postgres refuses to re-plan silently.
+   */
+  forgetStatements(): void {
+    this.statements.get(this.current)?.clear();
   }
 
   /** Superuser query, for start-up, maintenance and tests only; never for a request. */
   async adminQuery<T = Record<string, unknown>>(sql: string, params: unknown[] = []): Promise<T[]> {
-    return this.guard(async (pg) => (await pg.query<T>(sql, params)).rows);
+    try {
+      return await this.guard(async (pg) => (await pg.query<T>(sql, params)).rows);
+    } finally {
+      if (MAY_CHANGE_SCHEMA.test(sql)) this.forgetStatements();
+    }
   }
 
   async adminExec(sql: string): Promise<void> {
-    await this.guard((pg) => pg.exec(sql));
+    try {
+      await this.guard((pg) => pg.exec(sql));
+    } finally {
+      if (MAY_CHANGE_SCHEMA.test(sql)) this.forgetStatements();
+    }
   }
 
   async close(): Promise<void> {
@@ -321,13 +372,121 @@ export class Database {
   }
 }
 
+const SET_ROLE_SQL = `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true)`;
+// Going read-only is allowed at any point of a transaction (only the way back is not).
+const SET_ROLE_READ_ONLY_SQL = `select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true), set_config('transaction_read_only', 'on', true)`;
+const TEXT_OID = 25;
+
 /** Switches the role (and claims) inside an open transaction; both revert when it ends. */
 export async function setRequestRole(tx: Transaction, role: RequestRole, claims: Record<string, unknown>): Promise<void> {
   if (!REQUEST_ROLES.has(role)) throw new Error(`refusing to run a request as ${String(role)}`);
-  await tx.query(`select set_config('role', $1::text, true), set_config('request.jwt.claims', $2::text, true)`, [
-    role,
-    JSON.stringify(claims),
-  ]);
+  await tx.query(SET_ROLE_SQL, [role, JSON.stringify(claims)]);
+}
+
+/**
+ * One request's transaction. The first query goes to the engine together
+ * with BEGIN and the role and claims (bind parameters, never SQL text), and
+ * each query is one engine call; COMMIT or ROLLBACK is one more, or rides with
+ * the last query. A request of one query is a single batch.
+ */
+class RequestTransaction implements Transaction {
+  private started = false;
+  private closed = false;
+  /** A BEGIN ran and no COMMIT or ROLLBACK yet. */
+  private inBlock = false;
+
+  constructor(
+    private readonly pg: PGlite,
+    private readonly statements: StatementCache,
+    private readonly role: RequestRole,
+    private readonly claims: Record<string, unknown>,
+    private readonly readOnly: boolean,
+  ) {}
+
+  async query<T = Record<string, unknown>>(
+    sql: string,
+    params: unknown[] = [],
+    options: { last?: boolean } = {},
+  ): Promise<QueryResult<T>> {
+    if (this.closed) throw new Error('Transaction is closed');
+    const batch = new MessageBatch();
+    for (const name of this.statements.takeClosing()) batch.close(name);
+    const parsed: { text: string; name: string; at: number }[] = [];
+    // Per statement of the batch: the row description to read its rows with, when none is asked for.
+    const known: (Field[] | null)[] = [];
+    const run = (text: string, values: (string | null)[], wantRows: boolean, types: number[] = []) => {
+      const entry = this.statements.get(text);
+      let name: string;
+      if (entry === undefined) {
+        name = this.statements.newName();
+        batch.parse(name, text, types);
+        parsed.push({ text, name, at: known.length });
+      } else {
+        name = entry.name;
+      }
+      const fields = entry?.fields ?? null;
+      batch.execute(name, values, wantRows && fields === null);
+      known.push(fields);
+    };
+    let index = 0;
+    const setup = () => {
+      const values = [this.role, JSON.stringify(this.claims)];
+      run(this.readOnly ? SET_ROLE_READ_ONLY_SQL : SET_ROLE_SQL, values, false, [TEXT_OID, TEXT_OID]);
+    };
+    if (!this.started && options.last) {
+      // The whole request in one batch: everything up to its sync is one
+      // transaction (committed there, rolled back on an error), so it needs
+      // no BEGIN or COMMIT of its own; the settings end with it.
+      this.started = true;
+      setup();
+      index = 1;
+    } else {
+      if (!this.started) {
+        this.started = true;
+        this.inBlock = true;
+        run('begin', [], false);
+        setup();
+        index = 2;
+      }
+      // After an error the engine skips to the sync, so the COMMIT never runs then.
+    }
+    run(sql, params.map(paramText), true);
+    if (options.last && this.inBlock) run('commit', [], false);
+    let messages;
+    try {
+      messages = await this.pg.execProtocolStream(batch.sync().bytes(), { syncToFs: false });
+    } catch (e) {
+      this.statements.discard(parsed.map((p) => p.name));
+      if (isPgError(e) && e.code === '0A000' && /cached plan must not change result type/.test(e.message)) {
+        this.statements.clear();
+      }
+      throw e;
+    }
+    const results = statementResults(messages, this.pg.parsers, known);
+    for (const p of parsed) this.statements.add(p.text, { name: p.name, fields: results[p.at]?.described ?? null });
+    if (options.last) {
+      this.closed = true;
+      this.inBlock = false;
+    }
+    const r = results[index];
+    return (r ? { rows: r.rows, fields: r.fields, affectedRows: r.affectedRows } : { rows: [], fields: [], affectedRows: 0 }) as QueryResult<T>;
+  }
+
+  async commit(): Promise<void> {
+    this.closed = true;
+    if (this.inBlock) {
+      this.inBlock = false;
+      await this.pg.execProtocolStream(new MessageBatch().query('commit').bytes(), { syncToFs: false });
+    }
+  }
+
+  /** Ends the transaction after `cause`; an engine that has failed is not asked for anything more. */
+  async rollback(cause: unknown): Promise<void> {
+    this.closed = true;
+    if (!this.inBlock || isEngineFailure(cause)) return;
+    this.inBlock = false;
+    await this.pg.execProtocolStream(new MessageBatch().query('rollback').bytes(), { syncToFs: false });
+  }
 }
 
 /** The metadata hosted storage keeps on an object; policies may read mimetype and size. */

@@ -16,6 +16,7 @@ import {
 } from './context.ts';
 import { acquireDataDirLock, loadOrCreateJwtSecret, newJwtSecret } from './data_dir.ts';
 import { Database, EngineFailure, readProjectFiles } from './db.ts';
+import { databaseImage } from './db_image.ts';
 import { FunctionsRoute } from './functions.ts';
 import { CorsPolicy, sendJson } from './http_util.ts';
 import { JwtError, JwtKeys } from './jwt.ts';
@@ -247,8 +248,11 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
     const seed = options.seed ?? true;
     if (memory) {
       secret = options.jwtSecret ?? newJwtSecret();
-      db = await Database.open({ ...(options.loadDataDir ? { loadDataDir: options.loadDataDir } : {}), log, onFatal });
-      isNew = !options.loadDataDir;
+      // A copy of the cached image of a new database, not a build of its own.
+      const image = options.loadDataDir ?? (await databaseImage(seed, files));
+      db = await Database.open({ loadDataDir: image, log, onFatal });
+      isNew = false;
+      if (!options.loadDataDir) log(`[backend] new database${seed ? ', seeded' : ''} in memory`);
     } else {
       dataDir = path.resolve(options.dataDir ?? (process.env.VEYRA_DATA_DIR || '.data'));
       release = acquireDataDirLock(dataDir);
@@ -439,7 +443,10 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       mail: () => ctx.outbox.messages(),
       adminQuery: <T>(sql: string, params: unknown[] = []) => openDb.adminQuery<T>(sql, params),
       purgeExpiredAccounts: purge,
-      reloadSchema: () => schema.load(openDb),
+      reloadSchema: () => {
+        openDb.forgetStatements();
+        return schema.load(openDb);
+      },
     };
   } catch (e) {
     await cleanup();

@@ -44,8 +44,33 @@ export class JwtKeys {
     return { token, exp };
   }
 
+  /**
+   * Tokens already checked, with their claims: the signature of a given text
+   * never changes, so a repeat needs only the expiry check. Bounded; the
+   * oldest go first.
+   */
+  private readonly checked = new Map<string, Claims>();
+  private static readonly CHECKED_MAX = 1000;
+
   /** Checks signature, expiry and role; the role must be one a request may take. */
   async verify(token: string): Promise<Claims> {
+    const known = this.checked.get(token);
+    if (known) {
+      if (typeof known.exp === 'number' && known.exp * 1000 > Date.now()) return known;
+      this.checked.delete(token);
+    }
+    const claims = await this.check(token);
+    if (typeof claims.exp === 'number') {
+      this.checked.set(token, claims);
+      for (const old of this.checked.keys()) {
+        if (this.checked.size <= JwtKeys.CHECKED_MAX) break;
+        this.checked.delete(old);
+      }
+    }
+    return claims;
+  }
+
+  private async check(token: string): Promise<Claims> {
     let payload: Record<string, unknown>;
     try {
       ({ payload } = await jwtVerify(token, await this.key, { algorithms: ['HS256'] }));

@@ -319,8 +319,10 @@ async function handleSelect(
   const countParams = new Params();
   const countSql = `select count(*)::int as total from ${table.qualified} where ${filterSql(table, q.filters, countParams)}`;
   const { result, total } = await ctx.db.asRole(identity.role, identity.claims, { readOnly: true }, async (tx) => {
-    const result = (await tx.query<Result>(aggregate(`(${sql}) _r`, '_r'), params.values)).rows[0];
-    const total = prefer.count ? (await tx.query<{ total: number }>(countSql, countParams.values)).rows[0].total : null;
+    const result = (await tx.query<Result>(aggregate(`(${sql}) _r`, '_r'), params.values, { last: !prefer.count })).rows[0];
+    const total = prefer.count
+      ? (await tx.query<{ total: number }>(countSql, countParams.values, { last: true })).rows[0].total
+      : null;
     return { result, total };
   });
   const range = contentRange(q.offset ?? 0, result.n, total);
@@ -573,7 +575,7 @@ async function handleRpc(
     ? aggregate(from, '_r')
     : `select to_json(_r)::text as body, to_json(_r)::text as first, 1 as n from ${from}`;
   const result = await ctx.db.asRole(identity.role, identity.claims, { readOnly }, async (tx) => {
-    return (await tx.query<Result>(sql, params.values)).rows[0];
+    return (await tx.query<Result>(sql, params.values, { last: true })).rows[0];
   });
   if (fn.returnsVoid) {
     send(res, 204, null);

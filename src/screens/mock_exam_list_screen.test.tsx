@@ -245,11 +245,12 @@ describe('the list', () => {
     const { service } = await readyService(backend);
     services.push(service);
     show(service);
-    // Signed out, the backend lists no exams.
-    expect(await screen.findByText('There are no active mock exams available for the Professional level at this time.')).toBeInTheDocument();
+    // Signed out, the backend refuses the list: the error view, not "no exams".
+    expect(within(await screen.findByRole('alert')).getByText('Failed to load Mock Exams')).toBeInTheDocument();
+    expect(screen.queryByText('No Mock Exams Yet')).toBeNull();
     expect(await service.signIn(email, password)).toBe(true);
     expect(service.activeProfile?.levelPreference).toBe('subprofessional');
-    await userEvent.click(screen.getByRole('button', { name: 'Refresh Screen' }));
+    await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     await card('Sprint Exam');
     expect(level('Professional')).toBeInTheDocument();
   });
@@ -264,7 +265,7 @@ describe('the list', () => {
     expect(within(alert).getByText('the list broke')).toBeInTheDocument();
 
     await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
-    // The service reports a backend failure as an empty list: the empty view, not the error view.
+    // An empty list: the empty view, not the error view.
     expect(await screen.findByText('There are no active mock exams available for the Professional level at this time.')).toBeInTheDocument();
     expect(screen.queryByRole('alert')).toBeNull();
 

@@ -221,6 +221,67 @@ describe('initSupabaseClient', () => {
     }
   });
 
+  it('goes on as soon as the first refresh fails for lack of network, and reads then fail at once instead of waiting for the retries', async () => {
+    const closed = createServer();
+    await new Promise<void>((resolve) => closed.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(closed.address() as AddressInfo).port}`;
+    await new Promise<void>((resolve) => closed.close(() => resolve()));
+
+    let started = Date.now();
+    // The start-up's own limit (5 s) is not what ends the wait.
+    const { client, initialUser } = await initSupabaseClient({
+      url,
+      publishableKey: 'sb_publishable_ziv_veyra_local',
+      preferences: expiredSession(url),
+      detectSessionInUrl: false,
+      realtimeTransport: WebSocket as never,
+    });
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(initialUser?.id).toBe(savedUser.id);
+
+    // The client is still retrying the refresh; the service's reads do not wait for it.
+    const service = new SupabaseService({ client, initialUser });
+    started = Date.now();
+    await expect(service.fetchMockExams()).rejects.toThrow();
+    expect((await service.fetchCoreCategories()).map((core) => core.id)).toEqual(builtInCategoryTree().map((core) => core.id));
+    expect(Date.now() - started).toBeLessThan(1500);
+    expect(service.currentUser?.id).toBe(savedUser.id);
+    service.dispose();
+    await client.auth.stopAutoRefresh();
+  });
+
+  it('uses the client\'s own token again once the server answers the refresh', async () => {
+    // A port that refuses now and serves a backend a moment later.
+    const probe = createServer();
+    await new Promise<void>((resolve) => probe.listen(0, '127.0.0.1', resolve));
+    const port = (probe.address() as AddressInfo).port;
+    await new Promise<void>((resolve) => probe.close(() => resolve()));
+    const url = `http://127.0.0.1:${port}`;
+    const preferences = expiredSession(url);
+    const { client, initialUser } = await initSupabaseClient({
+      url,
+      publishableKey: 'sb_publishable_ziv_veyra_local',
+      preferences,
+      detectSessionInUrl: false,
+      realtimeTransport: WebSocket as never,
+    });
+    expect(initialUser?.id).toBe(savedUser.id);
+    const service = new SupabaseService({ client, initialUser });
+    const backend = await startTestBackend({ port });
+    try {
+      // The next retry reaches the server, which refuses the unknown refresh token: signed out.
+      await vi.waitFor(() => expect(service.currentUser).toBeNull(), { timeout: 10_000, interval: 100 });
+      expect(preferences.snapshot()).toEqual({});
+      // Calls carry the publishable key now, not the saved token.
+      const { error } = await client.from('core_categories').select('id').limit(1);
+      expect(error).toBeNull();
+    } finally {
+      service.dispose();
+      await client.auth.stopAutoRefresh();
+      await backend.stop();
+    }
+  });
+
   it('starts signed out when the server rejects the saved session', async () => {
     const backend = await startTestBackend();
     try {

@@ -104,6 +104,24 @@ export function withRequestTimeouts(
   };
 }
 
+/**
+ * Calls `onFailure` when a token request (sign-in, refresh) cannot reach the
+ * server at all: the fetch itself failed, as it does offline. Answers, even
+ * errors, and aborts are not that.
+ */
+export function reportingTokenNetworkFailures(baseFetch: typeof fetch, backendUrl: string, onFailure: () => void): typeof fetch {
+  const tokenUrl = `${backendUrl.replace(/\/+$/, '')}/auth/v1/token`;
+  return async (input, init) => {
+    try {
+      return await baseFetch(input, init);
+    } catch (error) {
+      const aborted = error instanceof DOMException && error.name === 'AbortError';
+      if (!aborted && requestUrl(input).startsWith(tokenUrl)) onFailure();
+      throw error;
+    }
+  };
+}
+
 export interface VeyraClientOptions {
   url?: string;
   publishableKey?: string;
@@ -116,11 +134,16 @@ export interface VeyraClientOptions {
   realtimeTransport?: WebSocketLikeConstructor;
   fetch?: typeof fetch;
   timeouts?: RequestTimeouts;
+  /** Told each time a token request fails for lack of network. */
+  onTokenNetworkFailure?: () => void;
 }
 
 export function createSupabaseClient(options: VeyraClientOptions = {}): SupabaseClient {
   const url = options.url ?? supabaseUrl;
-  const baseFetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const plainFetch: typeof fetch = options.fetch ?? ((input, init) => globalThis.fetch(input, init));
+  const baseFetch = options.onTokenNetworkFailure
+    ? reportingTokenNetworkFailures(plainFetch, url, options.onTokenNetworkFailure)
+    : plainFetch;
   return createClient(url, options.publishableKey ?? supabasePublishableKey, {
     auth: {
       storageKey: authStorageKey(url),
@@ -145,23 +168,47 @@ export interface InitialisedClient {
   passwordRecoveryUserId: string | null;
 }
 
-async function savedUser(preferences: Preferences, key: string): Promise<User | null> {
+async function savedSession(preferences: Preferences, key: string): Promise<{ user: User | null; accessToken: string | null }> {
   try {
     const text = await preferences.getString(key);
-    if (!text) return null;
-    const user = (JSON.parse(text) as { user?: { id?: unknown } } | null)?.user;
-    return user && typeof user.id === 'string' ? (user as User) : null;
+    if (!text) return { user: null, accessToken: null };
+    const saved = JSON.parse(text) as { user?: { id?: unknown }; access_token?: unknown } | null;
+    const user = saved?.user && typeof saved.user.id === 'string' ? (saved.user as User) : null;
+    return { user, accessToken: typeof saved?.access_token === 'string' ? saved.access_token : null };
   } catch {
-    return null;
+    return { user: null, accessToken: null };
   }
+}
+
+/**
+ * While the client retries a refresh that cannot reach the server (up to half
+ * a minute, and again later), every table, storage and function call waits
+ * for it before it is even sent. After an offline start they go out at once
+ * with the saved token instead, so they fail at once offline and the screens
+ * show it; the client's own token is used again from its next sign-in,
+ * refresh or sign-out.
+ */
+function sendWithSavedTokenUntilRefreshed(client: SupabaseClient, preferences: Preferences, key: string): void {
+  // The client reads this hook on every call (it is how it takes a token from elsewhere).
+  const hooked = client as unknown as { accessToken?: () => Promise<string | null> };
+  hooked.accessToken = async () => (await savedSession(preferences, key)).accessToken;
+  const { data } = client.auth.onAuthStateChange((event) => {
+    if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED' || event === 'SIGNED_OUT') {
+      delete hooked.accessToken;
+      // Not from inside the client's own listener call.
+      setTimeout(() => data.subscription.unsubscribe(), 0);
+    }
+  });
 }
 
 /**
  * Start-up: creates the client, waits until it has restored (and if needed
  * refreshed) the saved session, and on a device starts taking up login-callback
  * links. Offline, refreshing an expired session retries for half a minute; the
- * app does not wait that long but goes on with the saved user, and the client
- * announces the outcome later (refreshed, or signed out).
+ * app does not wait for that but goes on with the saved user as soon as the
+ * first refresh fails for lack of network (or after `restoreTimeoutMs` when
+ * the server does not answer), and the client announces the outcome later
+ * (refreshed, or signed out).
  */
 export async function initSupabaseClient(
   options: VeyraClientOptions & {
@@ -176,7 +223,17 @@ export async function initSupabaseClient(
   const address = options.address ?? (() => (typeof window === 'undefined' ? '' : window.location.href));
   // Read before the client takes the code up and clears it from the address.
   const callback = native ? null : parseWebLoginCallback(address());
-  const client = createSupabaseClient({ ...options, preferences });
+  const key = authStorageKey(options.url ?? supabaseUrl);
+  let networkFailed!: () => void;
+  const unreachable = new Promise<null>((resolve) => (networkFailed = () => resolve(null)));
+  const client = createSupabaseClient({
+    ...options,
+    preferences,
+    onTokenNetworkFailure: () => {
+      networkFailed();
+      options.onTokenNetworkFailure?.();
+    },
+  });
   // The client takes up a reset link while it starts, before the service listens: note who it signed in.
   let passwordRecoveryUserId: string | null = null;
   const { data: watch } = client.auth.onAuthStateChange((event, session) => {
@@ -186,6 +243,7 @@ export async function initSupabaseClient(
   let timer: ReturnType<typeof setTimeout> | undefined;
   const restored = await Promise.race([
     client.auth.getSession(),
+    unreachable,
     new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), options.restoreTimeoutMs ?? sessionRestoreTimeoutMs))),
   ]);
   clearTimeout(timer);
@@ -194,7 +252,8 @@ export async function initSupabaseClient(
   if (restored === null || (restored.error && isAuthRetryableFetchError(restored.error))) {
     // The client keeps the saved session when it cannot reach the server; so does the app.
     console.warn('The saved session could not be checked now; going on with the saved user.');
-    initialUser = await savedUser(preferences, authStorageKey(options.url ?? supabaseUrl));
+    initialUser = (await savedSession(preferences, key)).user;
+    if (initialUser) sendWithSavedTokenUntilRefreshed(client, preferences, key);
   } else {
     if (restored.error) console.warn(`Could not restore the saved session: ${restored.error.message}`);
     initialUser = restored.data.session?.user ?? null;

@@ -852,7 +852,10 @@ export class SupabaseService extends ChangeNotifier {
     }
   }
 
-  /** Active mock exams, newest first. */
+  /**
+   * Active mock exams, newest first. A failed read is passed on (after its log
+   * line): an empty list would tell the user there are no exams.
+   */
   async fetchMockExams(): Promise<MockExam[]> {
     log('📡 Fetching mock exams...');
     try {
@@ -869,7 +872,7 @@ export class SupabaseService extends ChangeNotifier {
       return exams;
     } catch (error) {
       log(`❌ Failed to fetch mock exams: ${errorText(error)}`);
-      return [];
+      throw error;
     }
   }
 

@@ -241,9 +241,9 @@ describe('mock exams', () => {
     );
   });
 
-  it('gives empty lists offline', async () => {
+  it('reports a failed exam list offline (never "no exams"), and gives empty question and answer lists', async () => {
     const test = track(await readyService(offline));
-    expect(await test.service.fetchMockExams()).toEqual([]);
+    await expect(test.service.fetchMockExams()).rejects.toThrow();
     expect(await test.service.fetchQuestionsByMockExamId('m_new')).toEqual([]);
     expect(await test.service.fetchAttemptAnswers('00000000-0000-0000-0000-000000000000')).toEqual([]);
     expect(debug.lines.some((line) => line.startsWith('❌ Failed to fetch mock exams: '))).toBe(true);
