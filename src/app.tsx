@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import logoUrl from '../assets/images/ziv_veyra_logo.png';
+import { logoSrc, logoSrcSet } from './core/logo_images';
 import { createBackButton, type BackButton } from './platform/back_button';
 import { AuthScreen } from './screens/auth_screen';
 import { NavShell } from './screens/nav_shell';
@@ -98,9 +98,10 @@ export function AppStartup({ start, backButton }: AppStartupProps) {
     );
   }
   if (startup.status === 'failed') return <StartupFailure error={startup.error} onRetry={() => void run()} />;
+  // The same view index.html paints before the script runs, from the same files.
   return (
     <div className={styles.startup} role="status" aria-label="Starting ZIV Veyra">
-      <img className={styles.startupLogo} src={logoUrl} alt="ZIV Veyra" />
+      <img className={styles.startupLogo} src={logoSrc} srcSet={logoSrcSet} sizes="200px" width={200} height={100} alt="ZIV Veyra" />
       <div className={styles.spinner} />
     </div>
   );
@@ -115,7 +116,7 @@ export function StartupFailure({ error, onRetry }: { error: unknown; onRetry: ()
   const detail = errorText(error);
   return (
     <div className={styles.startup}>
-      <img className={styles.startupLogo} src={logoUrl} alt="ZIV Veyra" />
+      <img className={styles.startupLogo} src={logoSrc} srcSet={logoSrcSet} sizes="200px" width={200} height={100} alt="ZIV Veyra" />
       <div className={styles.failure} role="alert">
         <h1>ZIV Veyra could not start</h1>
         <p>The app could not set up its connection to the ZIV Veyra service. Check your internet connection and try again.</p>
