@@ -132,12 +132,26 @@ export async function startTestPostgres(bin: string): Promise<TestPostgres> {
     });
   };
 
+  // A test run that ends without stop() (a crash, Ctrl-C) still leaves no server behind.
+  const stopNow = () => {
+    const stopArgs = [path.join(bin, 'pg_ctl'), '-D', data, '-m', 'immediate', '-w', 'stop'];
+    try {
+      if (account) execFileSync('runuser', ['-u', account.user, '--', ...stopArgs], { stdio: 'ignore' });
+      else execFileSync(stopArgs[0], stopArgs.slice(1), { stdio: 'ignore' });
+    } catch {
+      // already stopped
+    }
+    fs.rmSync(base, { recursive: true, force: true });
+  };
+  process.once('exit', stopNow);
+
   const version = (await psql('show server_version')).rows[0] ?? '?';
   return {
     version,
     port,
     psql,
     async stop() {
+      process.off('exit', stopNow);
       try {
         await asServer('pg_ctl', ['-D', data, '-m', 'immediate', '-w', 'stop']);
       } finally {

@@ -61,6 +61,9 @@ function startFunction(env: Record<string, string>, allowNet: string[]): Promise
     // Only what the function needs: nothing of this process's environment leaks in.
     { env: { PATH: process.env.PATH ?? '', DENO_DIR: denoDir, DENO_NO_UPDATE_CHECK: '1', DENO_NO_PACKAGE_JSON: '1', NO_COLOR: '1', ...env } },
   );
+  // Gone with this process, even when the run ends without afterAll.
+  const child = deno;
+  process.once('exit', () => child.kill('SIGKILL'));
   return new Promise((resolve, reject) => {
     const timer = setTimeout(() => reject(new Error(`deno did not start within 30 s:\n${denoOutput}`)), 30_000);
     const onData = (chunk: Buffer) => {
@@ -85,11 +88,15 @@ beforeAll(async () => {
     const chunks: Buffer[] = [];
     req.on('data', (c: Buffer) => chunks.push(c));
     req.on('end', () => {
-      seen.push({
-        url: req.url ?? '',
-        key: req.headers['x-goog-api-key'] as string | undefined,
-        body: JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null'),
-      });
+      const url = req.url ?? '';
+      const key = req.headers['x-goog-api-key'] as string | undefined;
+      seen.push({ url, key, body: JSON.parse(Buffer.concat(chunks).toString('utf8') || 'null') });
+      // Like the model API, but stricter: the key must come in its header and never in the address.
+      if (key !== KEY || url.includes(KEY) || new URL(url, 'http://stub').searchParams.has('key')) {
+        res.writeHead(403, { 'content-type': 'application/json' });
+        res.end(JSON.stringify({ error: { message: 'the key must come in the x-goog-api-key header only' } }));
+        return;
+      }
       res.writeHead(200, { 'content-type': 'application/json' });
       res.end(JSON.stringify({ candidates: [{ content: { role: 'model', parts: [{ text: 'Hello from the stub' }] } }] }));
     });
