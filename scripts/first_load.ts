@@ -21,6 +21,8 @@ export interface FirstLoadFile {
 }
 
 export interface FirstLoad {
+  /** The manifest's keys of the chunks loaded: source paths such as src/main_prod.tsx. */
+  chunks: string[];
   js: FirstLoadFile[];
   css: FirstLoadFile[];
 }
@@ -61,6 +63,7 @@ export function firstLoad(distDir: string): FirstLoad {
   };
   for (const key of entries) visit(key);
   return {
+    chunks: [...seen].sort(),
     js: [...js].sort().map((file) => measure(distDir, file)),
     css: [...css].sort().map((file) => measure(distDir, file)),
   };

@@ -1,1 +1,6 @@
 import '@testing-library/jest-dom/vitest';
+import { overlayFrames } from './toolkit/dialogs';
+import { snackBarLibrary } from './toolkit/snack_bars';
+
+// The app fetches these at first use; components under test get them at hand, as after a prefetch.
+await Promise.all([overlayFrames.load(), snackBarLibrary.load()]);

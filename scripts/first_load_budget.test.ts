@@ -1,0 +1,37 @@
+// The sign-in page's weight is a property of the build, the same on every
+// machine: a production build (about two seconds) measured from its manifest.
+import { spawnSync } from 'node:child_process';
+import { firstLoad, firstLoadJsBudgetGzip, kib, total, type FirstLoad } from './first_load.ts';
+
+const buildDir = 'node_modules/.cache/veyra-budget/dist';
+let sizes: FirstLoad;
+
+/** The environment of a plain `vite build`: Vitest's NODE_ENV=test would make it a development build of React. */
+function buildEnv(): NodeJS.ProcessEnv {
+  const env: NodeJS.ProcessEnv = {};
+  for (const [key, value] of Object.entries(process.env)) if (key !== 'NODE_ENV' && !key.startsWith('VITEST')) env[key] = value;
+  // The backend's address is baked in; any will do for sizes.
+  return { ...env, VITE_SUPABASE_URL: 'http://127.0.0.1:54321' };
+}
+
+beforeAll(() => {
+  const built = spawnSync('npx', ['vite', 'build', '--logLevel', 'error', '--bypass-lock', '--emptyOutDir', '--manifest', '--outDir', buildDir], {
+    encoding: 'utf8',
+    env: buildEnv(),
+  });
+  if (built.status !== 0) throw new Error(`vite build failed (${built.status}):\n${built.stderr}`);
+  sizes = firstLoad(buildDir);
+}, 180_000);
+
+describe('the sign-in page first load', () => {
+  it(`carries at most ${kib(firstLoadJsBudgetGzip)} KiB of JavaScript, gzip`, () => {
+    const list = sizes.js.map((f) => `${f.file} ${kib(f.gzip).toFixed(1)} KiB`).join(', ');
+    expect(total(sizes.js, 'gzip'), `first-load JS: ${list}`).toBeLessThanOrEqual(firstLoadJsBudgetGzip);
+  });
+
+  it('leaves the signed-in screens, the overlays and the heavy libraries to later chunks', () => {
+    const late = [/src\/screens\/nav_shell/, /src\/screens\/(dashboard|reviewer|quiz|mock_exam)/, /overlay_frames/, /node_modules\/(sonner|vaul|@radix-ui|react-markdown|youtube-player|perfect-freehand)\//];
+    const early = sizes.chunks.filter((chunk) => late.some((pattern) => pattern.test(chunk)));
+    expect(early).toEqual([]);
+  });
+});
