@@ -270,9 +270,12 @@ async function measureLighthouse(user: BenchUser): Promise<LighthouseFigures> {
 
 async function measureRequests(context: BrowserContext, user: BenchUser, counts: Counts) {
   const page = await context.newPage();
+  counts.requests = 0;
+  counts.preflights = 0;
   await signIn(page, user);
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1000);
+  const firstVisit = { ...counts };
   counts.requests = 0;
   counts.preflights = 0;
   let pageRequests = 0;
@@ -281,7 +284,7 @@ async function measureRequests(context: BrowserContext, user: BenchUser, counts:
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
-  const figures = { backend: counts.requests, preflights: counts.preflights, all: pageRequests };
+  const figures = { backend: counts.requests, preflights: counts.preflights, all: pageRequests, firstVisit };
   await page.close();
   return figures;
 }
@@ -481,7 +484,7 @@ async function main(): Promise<void> {
       ['Lighthouse accessibility, sign-in page', `${medianOf(lh.signIn, 'accessibility')}`, '100', lh.load.signIn],
       ['Lighthouse mobile performance, signed-in start (median of 3)', `${medianOf(lh.signedIn, 'performance')} (runs ${lh.signedIn.map((s) => s.performance).join(', ')}; LCP ${ms(medianOf(lh.signedIn, 'lcpMs'))})`, '≥ 95', lh.load.signedIn],
       ['Lighthouse accessibility, signed-in start', `${medianOf(lh.signedIn, 'accessibility')}`, '100', lh.load.signedIn],
-      ['requests to the backend at a signed-in start (+ CORS preflights)', `${requests.backend} (+ ${requests.preflights}); ${requests.all} requests in all, files included`, '≤ 10, preflights cached', loadRequests],
+      ['requests to the backend at a signed-in start (+ CORS preflights)', `${requests.backend} (+ ${requests.preflights}); ${requests.all} requests in all, files included; the first visit with its sign-in: ${requests.firstVisit.requests} (+ ${requests.firstVisit.preflights})`, '≤ 10, preflights cached', loadRequests],
       [`tap → next paint, quiz (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(quiz))} / ${ms(percentile(quiz, 95))}`, '≤ 50 / ≤ 80 ms', loadQuiz],
       [`tap → next paint, mock exam (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(exam))} / ${ms(percentile(exam, 95))}`, '≤ 50 / ≤ 80 ms', loadExam],
       ['authed single-row select: client request vs same SQL on PGlite in process', `${db.ratio.toFixed(1)}× (${db.clientMs.toFixed(2)} ms vs ${db.rawMs.toFixed(2)} ms, medians of 300)`, '≤ 2×', loadDb],
