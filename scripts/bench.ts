@@ -5,9 +5,9 @@
 // per request. A measurement, not a test: nothing here fails on a number.
 //
 // Ports (each overridable): VEYRA_BENCH_BACKEND_PORT, VEYRA_BENCH_PROXY_PORT,
-// VEYRA_BENCH_APP_PORT, VEYRA_BENCH_CHROME_PORT.
+// VEYRA_BENCH_APP_PORT; Lighthouse's browser takes a free port of its own.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { mkdtempSync, rmSync } from 'node:fs';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
@@ -27,7 +27,6 @@ const port = (name: string, fallback: number) => Number(process.env[name] ?? fal
 const backendPort = port('VEYRA_BENCH_BACKEND_PORT', 54361);
 const proxyPort = port('VEYRA_BENCH_PROXY_PORT', 54362);
 const appPort = port('VEYRA_BENCH_APP_PORT', 4361);
-const chromePort = port('VEYRA_BENCH_CHROME_PORT', 54363);
 const publishableKey = 'sb_publishable_ziv_veyra_local';
 // The app talks to the backend through a counting proxy, so requests and CORS preflights are counted as the backend gets them.
 const proxyUrl = `http://127.0.0.1:${proxyPort}`;
@@ -189,7 +188,7 @@ interface Scores {
   lcpMs: number;
 }
 
-async function lighthouseRun(url: string, keepStorage: boolean): Promise<Scores> {
+async function lighthouseRun(chromePort: number, url: string, keepStorage: boolean): Promise<Scores> {
   const result = await lighthouse(url, {
     port: chromePort,
     output: 'json',
@@ -214,6 +213,20 @@ interface LighthouseFigures {
   load: { signIn: string; signedIn: string };
 }
 
+/** The port Chromium picked for its DevTools endpoint, from the file it writes into its profile. */
+async function devToolsPort(profile: string, timeoutMs = 60_000): Promise<number> {
+  const file = join(profile, 'DevToolsActivePort');
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (existsSync(file)) {
+      const n = Number(readFileSync(file, 'utf8').split('\n')[0]);
+      if (Number.isInteger(n) && n > 0) return n;
+    }
+    if (Date.now() > until) throw new Error(`Chromium wrote no DevTools port within ${timeoutMs / 1000} s`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
 async function measureLighthouse(user: BenchUser): Promise<LighthouseFigures> {
   const profile = mkdtempSync(join(tmpdir(), 'veyra-bench-chrome-'));
   const chrome = startChild(chromiumPath, [
@@ -221,17 +234,18 @@ async function measureLighthouse(user: BenchUser): Promise<LighthouseFigures> {
     '--headless=new',
     '--no-sandbox',
     '--disable-dev-shm-usage',
-    `--remote-debugging-port=${chromePort}`,
+    '--remote-debugging-port=0',
     '--remote-debugging-address=127.0.0.1',
     `--user-data-dir=${profile}`,
     'about:blank',
   ], process.env, true);
   let browser: Browser | null = null;
   try {
+    const chromePort = await devToolsPort(profile);
     await waitForHttp(`http://127.0.0.1:${chromePort}/json/version`);
     const signInScores: Scores[] = [];
     for (let i = 0; i < lighthouseRuns; i++) {
-      signInScores.push(await lighthouseRun(`${appUrl}/`, false));
+      signInScores.push(await lighthouseRun(chromePort, `${appUrl}/`, false));
       log(`lighthouse sign-in page ${i + 1}/${lighthouseRuns}: ${JSON.stringify(signInScores[i])}`);
     }
     const loadSignIn = load1();
@@ -245,7 +259,7 @@ async function measureLighthouse(user: BenchUser): Promise<LighthouseFigures> {
     for (let i = 0; i < lighthouseRuns; i++) {
       // A cold cache as on the sign-in runs; only the saved session stays.
       await cdp.send('Network.clearBrowserCache');
-      signedIn.push(await lighthouseRun(`${appUrl}/`, true));
+      signedIn.push(await lighthouseRun(chromePort, `${appUrl}/`, true));
       log(`lighthouse signed-in start ${i + 1}/${lighthouseRuns}: ${JSON.stringify(signedIn[i])}`);
     }
     await page.close();
@@ -474,7 +488,7 @@ async function main(): Promise<void> {
     const db = await measureBackend(backend, user);
     const loadDb = load1();
 
-    const medianOf = (s: Scores[], k: keyof Scores) => median(s.map((x) => x[k]));
+    const medianOf = (s: Scores[], k: 'performance' | 'accessibility' | 'lcpMs') => median(s.map((x) => x[k]));
     const k = (n: number) => `${kib(n).toFixed(1)} KiB`;
     const ms = (n: number) => `${Math.round(n)} ms`;
     const rows: [string, string, string, string][] = [
