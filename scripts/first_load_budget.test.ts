@@ -41,6 +41,19 @@ describe('the sign-in page first load', () => {
 });
 
 describe('a signed-in reload', () => {
+  it('loads the shell without the Markdown renderer, which the tutor fetches when it opens', () => {
+    const manifest = JSON.parse(readFileSync(join(buildDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { imports?: string[] }>;
+    const seen = new Set<string>();
+    const visit = (key: string) => {
+      if (seen.has(key)) return;
+      seen.add(key);
+      for (const dep of manifest[key]?.imports ?? []) visit(dep);
+    };
+    visit('src/screens/nav_shell.tsx');
+    expect([...seen].filter((key) => /markdown|micromark|node_modules\/remark/.test(key))).toEqual([]);
+    expect(Object.keys(manifest)).toContain('src/widgets/markdown_text.tsx');
+  });
+
   it('asks for the shell beside the entry when the client has a saved session', () => {
     const manifest = JSON.parse(readFileSync(join(buildDir, '.vite', 'manifest.json'), 'utf8')) as Record<string, { file: string; css?: string[] }>;
     const shell = manifest['src/screens/nav_shell.tsx'];
