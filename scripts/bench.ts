@@ -186,6 +186,9 @@ interface Scores {
   performance: number;
   accessibility: number;
   lcpMs: number;
+  /** For the log: first paint and blocking time, the other parts of the score that move. */
+  fcpMs: number;
+  tbtMs: number;
 }
 
 async function lighthouseRun(chromePort: number, url: string, keepStorage: boolean): Promise<Scores> {
@@ -204,6 +207,8 @@ async function lighthouseRun(chromePort: number, url: string, keepStorage: boole
     performance: Math.round((categories.performance.score ?? 0) * 100),
     accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
     lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+    fcpMs: Math.round(audits['first-contentful-paint']?.numericValue ?? NaN),
+    tbtMs: Math.round(audits['total-blocking-time']?.numericValue ?? NaN),
   };
 }
 
