@@ -10,11 +10,13 @@ export const snackBarLibrary = onDemand(() => import('sonner'));
 
 // Snack bars asked for before the library has loaded and a host shows it.
 const waiting: ((sonner: Sonner) => void)[] = [];
+let mountedHosts = 0;
 let readyHosts = 0;
 
 function withToaster(show: (sonner: Sonner) => void): void {
   const sonner = snackBarLibrary.get();
-  if (sonner && readyHosts > 0) {
+  // Without any host (a component test) the snack bar goes to the library as it would with one: nobody sees it.
+  if (sonner && (readyHosts > 0 || mountedHosts === 0)) {
     show(sonner);
     return;
   }
@@ -118,6 +120,12 @@ function offsets(margin: number, inset: number) {
 export function SnackBarHost() {
   const inset = useSyncExternalStore(subscribeInset, () => bottomInset, () => 0);
   const sonner = useSyncExternalStore(snackBarLibrary.subscribe, snackBarLibrary.get, snackBarLibrary.get);
+  useEffect(() => {
+    mountedHosts++;
+    return () => {
+      mountedHosts--;
+    };
+  }, []);
   if (!sonner) return null;
   return (
     <>
