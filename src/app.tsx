@@ -1,13 +1,14 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import logoUrl from '../assets/images/ziv_veyra_logo.png';
+import { logoSrc, logoSrcSet } from './core/logo_images';
 import { createBackButton, type BackButton } from './platform/back_button';
 import { AuthScreen } from './screens/auth_screen';
-import { NavShell } from './screens/nav_shell';
 import { PendingDeletionScreen } from './screens/pending_deletion_screen';
+import { loadNavShellOnFirstInput, navShellModule } from './screens/signed_in_screens';
 import { SupabaseServiceProvider, useSupabaseService } from './services/service_provider';
 import type { SupabaseService } from './services/supabase_service';
 import { BackKeyListener } from './toolkit/back_key';
 import { Navigator, NavigatorKey } from './toolkit/navigator';
+import { useOnDemand } from './toolkit/on_demand';
 import { SnackBarHost } from './toolkit/snack_bars';
 import styles from './app.module.css';
 
@@ -42,8 +43,11 @@ export function ZivVeyraApp({ backButton }: ZivVeyraAppProps) {
   } else {
     // Also while the profile is still loading: the shell shows at once.
     gate = `shell:${user.id}`;
-    home = <NavShell initialIndex={0} />;
+    home = <SignedInShell />;
   }
+
+  const signedOut = !user;
+  useEffect(() => (signedOut ? loadNavShellOnFirstInput() : undefined), [signedOut]);
 
   return (
     <div className={styles.app} lang="en-US">
@@ -52,6 +56,20 @@ export function ZivVeyraApp({ backButton }: ZivVeyraAppProps) {
       <SnackBarHost />
     </div>
   );
+}
+
+/** The shell, loaded on demand: the start-up view while it loads, a way to try again if it cannot. */
+function SignedInShell() {
+  const [attempt, setAttempt] = useState(0);
+  return <ShellLoader key={attempt} onRetry={() => setAttempt(attempt + 1)} />;
+}
+
+function ShellLoader({ onRetry }: { onRetry: () => void }) {
+  const [failure, setFailure] = useState<{ error: unknown } | null>(null);
+  const shell = useOnDemand(navShellModule, (error) => setFailure({ error }));
+  if (shell) return <shell.NavShell initialIndex={0} />;
+  if (failure) return <StartupFailure error={failure.error} onRetry={onRetry} />;
+  return <StartingView />;
 }
 
 type Startup = { status: 'starting' } | { status: 'ready'; service: SupabaseService } | { status: 'failed'; error: unknown };
@@ -98,9 +116,14 @@ export function AppStartup({ start, backButton }: AppStartupProps) {
     );
   }
   if (startup.status === 'failed') return <StartupFailure error={startup.error} onRetry={() => void run()} />;
+  return <StartingView />;
+}
+
+/** The same view index.html paints before the script runs, from the same files. */
+function StartingView() {
   return (
     <div className={styles.startup} role="status" aria-label="Starting ZIV Veyra">
-      <img className={styles.startupLogo} src={logoUrl} alt="ZIV Veyra" />
+      <img className={styles.startupLogo} src={logoSrc} srcSet={logoSrcSet} sizes="200px" width={200} height={100} alt="ZIV Veyra" />
       <div className={styles.spinner} />
     </div>
   );
@@ -115,7 +138,7 @@ export function StartupFailure({ error, onRetry }: { error: unknown; onRetry: ()
   const detail = errorText(error);
   return (
     <div className={styles.startup}>
-      <img className={styles.startupLogo} src={logoUrl} alt="ZIV Veyra" />
+      <img className={styles.startupLogo} src={logoSrc} srcSet={logoSrcSet} sizes="200px" width={200} height={100} alt="ZIV Veyra" />
       <div className={styles.failure} role="alert">
         <h1>ZIV Veyra could not start</h1>
         <p>The app could not set up its connection to the ZIV Veyra service. Check your internet connection and try again.</p>

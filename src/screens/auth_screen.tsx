@@ -14,7 +14,7 @@ import {
   User,
   UserPlus,
 } from 'lucide-react';
-import logoUrl from '../../assets/images/ziv_veyra_logo.png';
+import { logoSrc, logoSrcSet } from '../core/logo_images';
 import { termsUrl } from '../core/constants';
 import { AppColors } from '../core/theme';
 import { createImagePicker, useImageSourceUrl, type ImagePicker, type ImageSource } from '../platform/image_picker';
@@ -218,7 +218,7 @@ export function AuthScreen({ imagePicker, linkOpener }: AuthScreenProps = {}) {
       <h1 className={styles.visuallyHidden}>{isSignUp ? 'Sign Up' : 'Sign In'}</h1>
       <div className={styles.column}>
         <div key={fadeRun} className={styles.fade}>
-          {isSignUp ? null : <img className={styles.logo} src={logoUrl} alt="ZIV Veyra" width={240} height={120} />}
+          {isSignUp ? null : <img className={styles.logo} src={logoSrc} srcSet={logoSrcSet} sizes="240px" alt="ZIV Veyra" width={240} height={120} />}
           <form className={styles.card} noValidate onSubmit={onSubmit} aria-label={isSignUp ? 'Create Account' : 'Welcome Back'}>
             <div className={styles.header}>
               <span className={styles.headerBar} aria-hidden />

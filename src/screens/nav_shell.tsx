@@ -1,6 +1,6 @@
 import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BookOpen, ClipboardList, GraduationCap, LayoutDashboard, ListIndentDecrease, User, type LucideIcon } from 'lucide-react';
-import logoUrl from '../../assets/images/ziv_veyra_logo.png';
+import { logoSrc, logoSrcSet } from '../core/logo_images';
 import { AppColors, withOpacity } from '../core/theme';
 import { useSupabaseService } from '../services/service_provider';
 import { useLayoutWidth, wideLayoutMinWidth } from '../toolkit/layout_width';
@@ -152,7 +152,7 @@ function SideBar({ selectedIndex, collapsed, onToggle, onTap }: SideBarProps) {
           <ListIndentDecrease size={24} color={AppColors.ink} aria-hidden />
         </button>
       </div>
-      <img className={styles.logo} src={logoUrl} alt="ZIV Veyra" style={{ height: collapsed ? 40 : 60 }} />
+      <img className={styles.logo} src={logoSrc} srcSet={logoSrcSet} sizes="120px" alt="ZIV Veyra" style={{ height: collapsed ? 40 : 60 }} />
       <nav className={styles.sideList} aria-label="Main">
         {tabs.slice(0, accountTab).map((tab, index) => {
           const selected = index === selectedIndex;

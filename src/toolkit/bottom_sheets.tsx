@@ -1,9 +1,7 @@
-import type { CSSProperties, ReactNode } from 'react';
-import { Drawer } from 'vaul';
-import * as RadixDialog from '@radix-ui/react-dialog';
-import { AppColors } from '../core/theme';
-import { hiddenStyle, useFocusReturn, type NavigatorHandle, type RouteFrameProps, type RouteHandle, type RoutePromise } from './navigator';
-import styles from './toolkit.module.css';
+import type { ReactNode } from 'react';
+import { overlayFrames } from './dialogs';
+import type { NavigatorHandle, RouteFrameProps, RouteHandle, RoutePromise } from './navigator';
+import { useOnDemand } from './on_demand';
 
 /** Outline of a sheet, as CSS border-radius (the default rounds the top corners by 28). */
 export interface SheetShape {
@@ -31,58 +29,10 @@ export interface BottomSheetOptions {
   label?: string;
 }
 
-const defaultShape: SheetShape = { borderRadius: '28px 28px 0 0' };
-
-function SheetFrame({ covered, requestDismiss, children, options }: RouteFrameProps & { options: BottomSheetOptions }) {
-  const {
-    backgroundColor = AppColors.white,
-    shape = defaultShape,
-    constraints = {},
-    isDismissible = true,
-    showDragHandle = false,
-    barrierColor = AppColors.barrier,
-    label,
-  } = options;
-  const returnFocus = useFocusReturn();
-  const style: CSSProperties = {
-    background: backgroundColor,
-    borderRadius: shape.borderRadius,
-    maxWidth: constraints.maxWidth ?? 640,
-    minWidth: constraints.minWidth,
-    minHeight: constraints.minHeight,
-    maxHeight: constraints.maxHeight ?? 'calc(100dvh * 9 / 16)',
-    ...(covered ? hiddenStyle : null),
-  };
-  return (
-    <Drawer.Root
-      open
-      // The sheet takes the focus, keeps it inside while open and gives it back to its opener.
-      autoFocus
-      dismissible={isDismissible}
-      onOpenChange={(open) => {
-        if (!open) requestDismiss();
-      }}
-    >
-      <Drawer.Portal>
-        <Drawer.Overlay className={styles.sheetBarrier} style={covered ? hiddenStyle : { background: barrierColor }} />
-        <Drawer.Content
-          className={styles.sheet}
-          style={style}
-          aria-describedby={undefined}
-          onOpenAutoFocus={(event) => {
-            // The sheet itself, not its first button: a stray Enter must not act in it.
-            event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus();
-          }}
-          onCloseAutoFocus={returnFocus}
-        >
-          {label ? <RadixDialog.Title className={styles.visuallyHidden}>{label}</RadixDialog.Title> : null}
-          {showDragHandle ? <div className={styles.dragHandle} /> : null}
-          <div className={styles.sheetBody}>{children}</div>
-        </Drawer.Content>
-      </Drawer.Portal>
-    </Drawer.Root>
-  );
+/** The frame's code loads at the first sheet; until then the sheet is not drawn. */
+function SheetFrame(props: RouteFrameProps & { options: BottomSheetOptions }) {
+  const frames = useOnDemand(overlayFrames, () => props.route.close());
+  return frames ? <frames.SheetFrame {...props} /> : null;
 }
 
 /** Shows a modal bottom sheet as a route above everything; the promise completes when it closes. */

@@ -1,8 +1,14 @@
-import { useRef, type CSSProperties, type ReactNode } from 'react';
-import * as RadixDialog from '@radix-ui/react-dialog';
+import type { ComponentProps, CSSProperties, ReactNode } from 'react';
+import type * as RadixDialog from '@radix-ui/react-dialog';
 import { AppColors } from '../core/theme';
-import { hiddenStyle, useFocusReturn, type NavigatorHandle, type RouteFrameProps, type RouteHandle, type RoutePromise } from './navigator';
+import type { NavigatorHandle, RouteFrameProps, RouteHandle, RoutePromise } from './navigator';
+import { onDemand, useOnDemand } from './on_demand';
 import styles from './toolkit.module.css';
+
+/** Radix dialog and vaul, fetched at the first dialog or sheet. */
+export const overlayFrames = onDemand(() => import('./overlay_frames'));
+
+export type DialogFrameProps = RouteFrameProps & { barrierDismissible: boolean; barrierColor: string; label?: string; onClosed: () => void };
 
 export interface DialogOptions {
   /** Builds the dialog's content once; `route.close(result)` closes it with that result. */
@@ -14,61 +20,17 @@ export interface DialogOptions {
   label?: string;
 }
 
-/** The dialog's title; gives the dialog its accessible name. */
-export const DialogTitle = RadixDialog.Title;
+/** The dialog's title; gives the dialog its accessible name. It is only drawn inside a dialog or sheet, whose code has loaded by then. */
+export function DialogTitle(props: ComponentProps<typeof RadixDialog.Title>) {
+  const frames = overlayFrames.get();
+  if (!frames) return null;
+  return <frames.Title {...props} />;
+}
 
-function DialogFrame({
-  covered,
-  requestDismiss,
-  children,
-  barrierDismissible,
-  barrierColor,
-  label,
-  onClosed,
-}: RouteFrameProps & { barrierDismissible: boolean; barrierColor: string; label?: string; onClosed: () => void }) {
-  const pressedOnBarrier = useRef(false);
-  const returnFocus = useFocusReturn();
-  return (
-    <RadixDialog.Root
-      open
-      onOpenChange={(open) => {
-        // Only a DialogClose inside the content gets here; outside taps and Escape are handled below.
-        if (!open) onClosed();
-      }}
-    >
-      <RadixDialog.Portal>
-        <RadixDialog.Content
-          className={styles.dialogLayer}
-          style={covered ? hiddenStyle : { background: barrierColor }}
-          aria-describedby={undefined}
-          onOpenAutoFocus={(event) => {
-            // Focus the panel, not its first button: a stray Enter must not answer the dialog.
-            event.preventDefault();
-            (event.currentTarget as HTMLElement | null)?.focus();
-          }}
-          // Closed, the focus goes back to the control that opened the dialog.
-          onCloseAutoFocus={returnFocus}
-          onEscapeKeyDown={(event) => {
-            event.preventDefault();
-            requestDismiss();
-          }}
-          onPointerDownOutside={(event) => event.preventDefault()}
-          onInteractOutside={(event) => event.preventDefault()}
-          onPointerDown={(event) => {
-            pressedOnBarrier.current = event.target === event.currentTarget;
-          }}
-          onClick={(event) => {
-            const onBarrier = pressedOnBarrier.current && event.target === event.currentTarget;
-            pressedOnBarrier.current = false;
-            if (onBarrier && barrierDismissible) requestDismiss();
-          }}
-        >
-          {label ? <RadixDialog.Title className={styles.visuallyHidden}>{label}</RadixDialog.Title> : null}
-          {children}
-        </RadixDialog.Content>
-      </RadixDialog.Portal>
-    </RadixDialog.Root>
-  );
+/** The frame's code loads at the first dialog; until then the dialog is not drawn. */
+function DialogFrame(props: DialogFrameProps) {
+  const frames = useOnDemand(overlayFrames, () => props.onClosed());
+  return frames ? <frames.DialogFrame {...props} /> : null;
 }
 
 /**

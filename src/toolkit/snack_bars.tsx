@@ -1,7 +1,33 @@
 import { useEffect, useSyncExternalStore, type ReactNode } from 'react';
-import { Toaster, toast } from 'sonner';
 import { AppColors } from '../core/theme';
+import { onDemand } from './on_demand';
 import styles from './toolkit.module.css';
+
+type Sonner = typeof import('sonner');
+
+/** The toast library, fetched at the first snack bar (or prefetched). */
+export const snackBarLibrary = onDemand(() => import('sonner'));
+
+// Snack bars asked for before the library has loaded and a host shows it (at
+// start-up, before the root view is up) wait for both.
+const waiting: ((sonner: Sonner) => void)[] = [];
+let readyHosts = 0;
+
+function withToaster(show: (sonner: Sonner) => void): void {
+  const sonner = snackBarLibrary.get();
+  if (sonner && readyHosts > 0) {
+    show(sonner);
+    return;
+  }
+  waiting.push(show);
+  snackBarLibrary.load().catch((error: unknown) => console.error('Snack bars could not be loaded: ', error));
+}
+
+function showWaiting(): void {
+  const sonner = snackBarLibrary.get();
+  if (!sonner || readyHosts === 0) return;
+  for (const show of waiting.splice(0)) show(sonner);
+}
 
 export interface SnackBarOptions {
   /** Background; the toolkit's default is dark grey. */
@@ -21,43 +47,37 @@ export const SnackBarColors = {
   error: AppColors.errorText,
 } as const;
 
-// Messages asked for before any host is up (at start-up) wait for the first one.
-let hostsShown = 0;
-const waiting: Array<[ReactNode, SnackBarOptions]> = [];
-
 /** Shows a message at the bottom of the window; it stays across screen changes and sign-out. */
 export function showSnackBar(message: ReactNode, options: SnackBarOptions = {}): void {
-  if (hostsShown === 0) {
-    waiting.push([message, options]);
-    return;
-  }
   const { backgroundColor = AppColors.snackBar, textColor = AppColors.white, durationMs = 4000, radius, action } = options;
-  toast.custom(
-    (id) => (
-      <div className={styles.snackBar} role="status" style={{ background: backgroundColor, color: textColor, borderRadius: radius }}>
-        <span className={styles.snackBarMessage}>{message}</span>
-        {action ? (
-          <button
-            type="button"
-            className={styles.snackBarAction}
-            onClick={() => {
-              toast.dismiss(id);
-              action.onPressed();
-            }}
-          >
-            {action.label}
-          </button>
-        ) : null}
-      </div>
+  withToaster(({ toast }) =>
+    toast.custom(
+      (id) => (
+        <div className={styles.snackBar} role="status" style={{ background: backgroundColor, color: textColor, borderRadius: radius }}>
+          <span className={styles.snackBarMessage}>{message}</span>
+          {action ? (
+            <button
+              type="button"
+              className={styles.snackBarAction}
+              onClick={() => {
+                toast.dismiss(id);
+                action.onPressed();
+              }}
+            >
+              {action.label}
+            </button>
+          ) : null}
+        </div>
+      ),
+      { duration: durationMs },
     ),
-    { duration: durationMs },
   );
 }
 
 /** Removes every snack bar that is showing, and any still waiting for a host. */
 export function clearSnackBars(): void {
   waiting.length = 0;
-  toast.dismiss();
+  snackBarLibrary.get()?.toast.dismiss();
 }
 
 // Room at the bottom of the window that snack bars keep clear (the shell's
@@ -96,16 +116,27 @@ function offsets(margin: number, inset: number) {
   return { top: margin, right: margin, left: margin, bottom };
 }
 
-/** Where snack bars appear; the root view renders one. */
+/** Where snack bars appear; the root view renders one. Nothing until the first snack bar has loaded its code. */
 export function SnackBarHost() {
   const inset = useSyncExternalStore(subscribeInset, () => bottomInset, () => 0);
+  const sonner = useSyncExternalStore(snackBarLibrary.subscribe, snackBarLibrary.get, snackBarLibrary.get);
+  if (!sonner) return null;
+  return (
+    <>
+      <sonner.Toaster position="bottom-center" visibleToasts={3} gap={8} offset={offsets(16, inset)} mobileOffset={offsets(12, inset)} />
+      <ToasterReady />
+    </>
+  );
+}
+
+/** Mounted after the Toaster, whose effects have subscribed it by then: the waiting snack bars can show. */
+function ToasterReady() {
   useEffect(() => {
-    // After the toaster's own effect: it listens by now.
-    hostsShown++;
-    for (const [message, options] of waiting.splice(0)) showSnackBar(message, options);
+    readyHosts++;
+    showWaiting();
     return () => {
-      hostsShown--;
+      readyHosts--;
     };
   }, []);
-  return <Toaster position="bottom-center" visibleToasts={3} gap={8} offset={offsets(16, inset)} mobileOffset={offsets(12, inset)} />;
+  return null;
 }

@@ -1,6 +1,4 @@
 import { useEffect, useRef, useState, type ReactNode } from 'react';
-import Markdown, { type Components } from 'react-markdown';
-import remarkGfm from 'remark-gfm';
 import { Sparkles } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { Question } from '../models/question';
@@ -10,7 +8,9 @@ import { useSupabaseServiceRef } from '../services/service_provider';
 import type { AiPart, SupabaseService } from '../services/supabase_service';
 import { DialogTitle, getLayoutWidth, sheetAsDialogAbove, showDialog, showModalBottomSheet } from '../toolkit';
 import type { NavigatorHandle, RoutePromise } from '../toolkit';
+import { useOnDemand } from '../toolkit/on_demand';
 import { optionLetter } from '../utils/answers';
+import { markdownRenderer } from './markdown_renderer';
 import styles from './veyra_modal_content.module.css';
 
 export const veyraLanguageKey = 'veyra_language';
@@ -255,15 +255,13 @@ async function fetchExplanation(
 
 // ---- the sheet --------------------------------------------------------------
 
-// No raw HTML and no remote images: an image shows as its description, a link opens outside the app.
-const markdownComponents: Components = {
-  img: ({ alt }) => (alt ? <span className={styles.imageAlt}>{alt}</span> : null),
-  a: ({ href, children }) => (
-    <a href={href} target="_blank" rel="noopener noreferrer">
-      {children}
-    </a>
-  ),
-};
+/** The explanation as Markdown; as plain text if the renderer cannot be loaded. */
+function Explanation({ text }: { text: string }) {
+  const [failed, setFailed] = useState(false);
+  const renderer = useOnDemand(markdownRenderer, () => setFailed(true));
+  if (renderer) return <renderer.MarkdownText text={text} />;
+  return failed ? <p className={styles.plainText}>{text}</p> : null;
+}
 
 export interface VeyraModalContentProps {
   question: Question;
@@ -284,6 +282,8 @@ export function VeyraModalContent({ question, preferences, http }: VeyraModalCon
   const deps = useRef({ service, preferences: preferences ?? getDevicePreferences(), http: http ?? getHttpClient() });
 
   useEffect(() => {
+    // The renderer loads while the model is asked.
+    markdownRenderer.load().catch(() => undefined);
     shown.current = true;
     // Once per opening, even when development mode mounts effects twice.
     if (!started.current) {
@@ -311,9 +311,7 @@ export function VeyraModalContent({ question, preferences, http }: VeyraModalCon
   } else {
     body = (
       <div className={styles.markdown} data-testid="veyra-explanation">
-        <Markdown remarkPlugins={[remarkGfm]} skipHtml components={markdownComponents}>
-          {state.explanation}
-        </Markdown>
+        <Explanation text={state.explanation} />
       </div>
     );
   }

@@ -1,0 +1,540 @@
+// npm run bench: builds the app, serves the build with `vite preview` against
+// an in-memory local backend, and prints one table of what a user on a
+// mid-range phone meets: the first page's weight, Lighthouse scores, the
+// requests of a signed-in start, tap-to-paint latency, and the backend's cost
+// per request. A measurement, not a test: nothing here fails on a number.
+//
+// Ports (each overridable): VEYRA_BENCH_BACKEND_PORT, VEYRA_BENCH_PROXY_PORT,
+// VEYRA_BENCH_APP_PORT; Lighthouse's browser takes a free port of its own.
+import { spawn, type ChildProcess } from 'node:child_process';
+import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { createServer, request as httpRequest, type Server } from 'node:http';
+import { connect } from 'node:net';
+import { loadavg, tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { performance } from 'node:perf_hooks';
+import { createClient, type SupabaseClient } from '@supabase/supabase-js';
+import lighthouse from 'lighthouse';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import WebSocket from 'ws';
+import { chromiumArgs, findChromium } from '../e2e/support/chromium.ts';
+import { startTestBackend, type LocalBackend } from '../server/test_backend.ts';
+import { firstLoad, kib, total } from './first_load.ts';
+
+type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
+
+const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
+const backendPort = port('VEYRA_BENCH_BACKEND_PORT', 54361);
+const proxyPort = port('VEYRA_BENCH_PROXY_PORT', 54362);
+const appPort = port('VEYRA_BENCH_APP_PORT', 4361);
+const publishableKey = 'sb_publishable_ziv_veyra_local';
+// The app talks to the backend through a counting proxy, so requests and CORS preflights are counted as the backend gets them.
+const proxyUrl = `http://127.0.0.1:${proxyPort}`;
+const appUrl = `http://127.0.0.1:${appPort}`;
+const buildDir = 'node_modules/.cache/veyra-bench/dist';
+const lighthouseRuns = 3;
+const taps = 20;
+const cpuSlowdown = 4;
+
+const chromiumPath = process.env.CHROMIUM_PATH?.trim() || findChromium() || '/usr/bin/chromium';
+const children: ChildProcess[] = [];
+
+function log(line: string): void {
+  process.stderr.write(`[bench] ${line}\n`);
+}
+
+const load1 = () => loadavg()[0].toFixed(2);
+
+function median(values: number[]): number {
+  const s = [...values].sort((a, b) => a - b);
+  const mid = Math.floor(s.length / 2);
+  return s.length % 2 ? s[mid] : (s[mid - 1] + s[mid]) / 2;
+}
+
+/** Nearest-rank percentile. */
+function percentile(values: number[], p: number): number {
+  const s = [...values].sort((a, b) => a - b);
+  return s[Math.min(s.length - 1, Math.max(0, Math.ceil((p / 100) * s.length) - 1))];
+}
+
+function run(command: string, args: string[], env: NodeJS.ProcessEnv): Promise<void> {
+  return new Promise((resolve, reject) => {
+    const child = spawn(command, args, { env, stdio: ['ignore', 'ignore', 'inherit'] });
+    child.on('error', reject);
+    child.on('close', (code) => (code === 0 ? resolve() : reject(new Error(`${command} ${args.join(' ')} exited with ${code}`))));
+  });
+}
+
+/** Starts a long-running child in its own process group, so that it and its children can be stopped together. */
+function startChild(command: string, args: string[], env: NodeJS.ProcessEnv = process.env, quiet = false): ChildProcess {
+  const child = spawn(command, args, { env, stdio: ['ignore', 'ignore', quiet ? 'ignore' : 'inherit'], detached: true });
+  children.push(child);
+  return child;
+}
+
+function stopChildren(): void {
+  for (const child of children) {
+    if (child.pid !== undefined && child.exitCode === null) {
+      try {
+        process.kill(-child.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+  }
+}
+
+async function waitForHttp(url: string, timeoutMs = 60_000): Promise<void> {
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    try {
+      const res = await fetch(url);
+      if (res.ok) return;
+    } catch {
+      // not up yet
+    }
+    if (Date.now() > until) throw new Error(`${url} did not answer within ${timeoutMs / 1000} s`);
+    await new Promise((r) => setTimeout(r, 200));
+  }
+}
+
+interface Counts {
+  requests: number;
+  preflights: number;
+}
+
+/** A pass-through proxy in front of the backend that counts what it forwards. */
+function startCountingProxy(target: number, counts: Counts): Promise<Server> {
+  const server = createServer((req, res) => {
+    if (req.method === 'OPTIONS') counts.preflights++;
+    else counts.requests++;
+    const upstream = httpRequest(
+      { host: '127.0.0.1', port: target, method: req.method, path: req.url, headers: req.headers },
+      (answer) => {
+        res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.pipe(res);
+      },
+    );
+    upstream.on('error', () => {
+      if (!res.headersSent) res.writeHead(502);
+      res.end();
+    });
+    req.pipe(upstream);
+  });
+  // The realtime socket: raw bytes both ways once the upgrade request is passed on.
+  server.on('upgrade', (req, socket, head) => {
+    counts.requests++;
+    const upstream = connect(target, '127.0.0.1', () => {
+      const lines = [`${req.method} ${req.url} HTTP/${req.httpVersion}`];
+      for (let i = 0; i < req.rawHeaders.length; i += 2) lines.push(`${req.rawHeaders[i]}: ${req.rawHeaders[i + 1]}`);
+      upstream.write(`${lines.join('\r\n')}\r\n\r\n`);
+      if (head.length) upstream.write(head);
+      upstream.pipe(socket);
+      socket.pipe(upstream);
+    });
+    upstream.on('error', () => socket.destroy());
+    socket.on('error', () => upstream.destroy());
+  });
+  return new Promise((resolve, reject) => {
+    server.once('error', reject);
+    server.listen(proxyPort, '127.0.0.1', () => resolve(server));
+  });
+}
+
+interface BenchUser {
+  id: string;
+  email: string;
+  password: string;
+}
+
+function nodeClient(url: string): SupabaseClient {
+  return createClient(url, publishableKey, {
+    auth: { persistSession: false, autoRefreshToken: false, detectSessionInUrl: false },
+    realtime: { transport: WebSocket as unknown as RealtimeTransport },
+  });
+}
+
+async function createUser(url: string): Promise<BenchUser> {
+  const tag = Math.random().toString(36).slice(2, 10);
+  const user = { email: `bench-${tag}@example.test`, password: `Bench-${tag}-pass` };
+  const client = nodeClient(url);
+  const { data, error } = await client.auth.signUp({
+    ...user,
+    options: { data: { display_name: `Bench ${tag}`, username: `bench_${tag}` } },
+  });
+  if (error || !data.user) throw new Error(`Sign-up failed: ${error?.message ?? 'no user'}`);
+  await client.auth.signOut();
+  return { id: data.user.id, ...user };
+}
+
+/** Signs in through the form, unless the saved session already opens the shell. */
+async function signIn(page: Page, user: BenchUser): Promise<void> {
+  await page.goto(appUrl);
+  const nav = page.getByRole('navigation', { name: 'Main' });
+  await page.getByLabel('Email Address').or(nav).first().waitFor();
+  if (await nav.isVisible()) return;
+  await page.getByLabel('Email Address').fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+}
+
+// ---------------------------------------------------------------------------
+// Lighthouse
+
+interface Scores {
+  performance: number;
+  accessibility: number;
+  lcpMs: number;
+  /** For the log: first paint and blocking time, the other parts of the score that move. */
+  fcpMs: number;
+  tbtMs: number;
+}
+
+async function lighthouseRun(chromePort: number, url: string, keepStorage: boolean): Promise<Scores> {
+  const result = await lighthouse(url, {
+    port: chromePort,
+    output: 'json',
+    logLevel: 'error',
+    onlyCategories: ['performance', 'accessibility'],
+    // The signed-in page needs the saved session; the cache is cleared by hand instead.
+    disableStorageReset: keepStorage,
+  });
+  if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
+  const { categories, audits, runtimeError } = result.lhr;
+  if (runtimeError) throw new Error(`Lighthouse failed on ${url}: ${runtimeError.message}`);
+  return {
+    performance: Math.round((categories.performance.score ?? 0) * 100),
+    accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
+    lcpMs: audits['largest-contentful-paint']?.numericValue ?? NaN,
+    fcpMs: Math.round(audits['first-contentful-paint']?.numericValue ?? NaN),
+    tbtMs: Math.round(audits['total-blocking-time']?.numericValue ?? NaN),
+  };
+}
+
+interface LighthouseFigures {
+  signIn: Scores[];
+  signedIn: Scores[];
+  load: { signIn: string; signedIn: string };
+}
+
+/** The port Chromium picked for its DevTools endpoint, from the file it writes into its profile. */
+async function devToolsPort(profile: string, timeoutMs = 60_000): Promise<number> {
+  const file = join(profile, 'DevToolsActivePort');
+  const until = Date.now() + timeoutMs;
+  for (;;) {
+    if (existsSync(file)) {
+      const n = Number(readFileSync(file, 'utf8').split('\n')[0]);
+      if (Number.isInteger(n) && n > 0) return n;
+    }
+    if (Date.now() > until) throw new Error(`Chromium wrote no DevTools port within ${timeoutMs / 1000} s`);
+    await new Promise((r) => setTimeout(r, 100));
+  }
+}
+
+async function measureLighthouse(user: BenchUser): Promise<LighthouseFigures> {
+  const profile = mkdtempSync(join(tmpdir(), 'veyra-bench-chrome-'));
+  const chrome = startChild(chromiumPath, [
+    ...chromiumArgs,
+    '--headless=new',
+    '--no-sandbox',
+    '--disable-dev-shm-usage',
+    '--remote-debugging-port=0',
+    '--remote-debugging-address=127.0.0.1',
+    `--user-data-dir=${profile}`,
+    'about:blank',
+  ], process.env, true);
+  let browser: Browser | null = null;
+  try {
+    const chromePort = await devToolsPort(profile);
+    await waitForHttp(`http://127.0.0.1:${chromePort}/json/version`);
+    const signInScores: Scores[] = [];
+    for (let i = 0; i < lighthouseRuns; i++) {
+      signInScores.push(await lighthouseRun(chromePort, `${appUrl}/`, false));
+      log(`lighthouse sign-in page ${i + 1}/${lighthouseRuns}: ${JSON.stringify(signInScores[i])}`);
+    }
+    const loadSignIn = load1();
+
+    browser = await chromium.connectOverCDP(`http://127.0.0.1:${chromePort}`);
+    const context = browser.contexts()[0];
+    const page = await context.newPage();
+    await signIn(page, user);
+    const cdp = await context.newCDPSession(page);
+    const signedIn: Scores[] = [];
+    for (let i = 0; i < lighthouseRuns; i++) {
+      // A cold cache as on the sign-in runs; only the saved session stays.
+      await cdp.send('Network.clearBrowserCache');
+      signedIn.push(await lighthouseRun(chromePort, `${appUrl}/`, true));
+      log(`lighthouse signed-in start ${i + 1}/${lighthouseRuns}: ${JSON.stringify(signedIn[i])}`);
+    }
+    await page.close();
+    return { signIn: signInScores, signedIn, load: { signIn: loadSignIn, signedIn: load1() } };
+  } finally {
+    await browser?.close().catch(() => undefined);
+    if (chrome.pid !== undefined) {
+      try {
+        process.kill(-chrome.pid, 'SIGTERM');
+      } catch {
+        // already gone
+      }
+    }
+    await new Promise((r) => setTimeout(r, 500));
+    rmSync(profile, { recursive: true, force: true });
+  }
+}
+
+
+// ---------------------------------------------------------------------------
+// Requests at a signed-in start
+
+async function measureRequests(context: BrowserContext, user: BenchUser, counts: Counts) {
+  const page = await context.newPage();
+  counts.requests = 0;
+  counts.preflights = 0;
+  await signIn(page, user);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1000);
+  const firstVisit = { ...counts };
+  counts.requests = 0;
+  counts.preflights = 0;
+  let pageRequests = 0;
+  page.on('request', () => pageRequests++);
+  await page.reload();
+  await page.getByRole('navigation', { name: 'Main' }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  const figures = { backend: counts.requests, preflights: counts.preflights, all: pageRequests, firstVisit };
+  await page.close();
+  return figures;
+}
+
+// ---------------------------------------------------------------------------
+// Tap to paint
+
+declare global {
+  interface Window {
+    __veyraTaps?: { interactionId: number; duration: number }[];
+  }
+}
+
+/** Collects Event Timing entries from the page's start (16 ms is the smallest threshold the browser allows). */
+async function installEventTiming(context: BrowserContext): Promise<void> {
+  await context.addInitScript(() => {
+    window.__veyraTaps = [];
+    new PerformanceObserver((list) => {
+      for (const entry of list.getEntries() as (PerformanceEntry & { interactionId?: number })[]) {
+        if (entry.interactionId) window.__veyraTaps!.push({ interactionId: entry.interactionId, duration: entry.duration });
+      }
+    }).observe({ type: 'event', durationThreshold: 16, buffered: true } as PerformanceObserverInit);
+  });
+}
+
+/** One tap's latency: the longest entry of its interaction; a tap under 16 ms leaves none and counts as 16. */
+async function tapLatency(page: Page, tap: () => Promise<void>): Promise<number> {
+  const before = await page.evaluate(() => Math.max(0, ...window.__veyraTaps!.map((t) => t.interactionId)));
+  await tap();
+  // Entries are reported after the next paint; give the observer a moment.
+  await page.waitForTimeout(250);
+  const durations = await page.evaluate(
+    (after) => window.__veyraTaps!.filter((t) => t.interactionId > after).map((t) => t.duration),
+    before,
+  );
+  return durations.length ? Math.max(...durations) : 16;
+}
+
+async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+}
+
+async function quizTaps(context: BrowserContext, user: BenchUser, topic: string): Promise<number[]> {
+  const page = await context.newPage();
+  await signIn(page, user);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Reviewer' }).click();
+  await page.getByRole('button', { name: topic, exact: true }).click();
+  await page.getByRole('region', { name: 'Question 1', exact: true }).waitFor();
+  await slowDown(context, page);
+  const latencies: number[] = [];
+  for (let n = 1; n <= taps; n++) {
+    const card = page.getByRole('region', { name: `Question ${n}`, exact: true });
+    await card.waitFor();
+    const multiple = (await card.getByText('(Select all that apply)').count()) > 0;
+    latencies.push(await tapLatency(page, () => page.getByRole('group', { name: 'Options' }).getByRole('button').first().click()));
+    if (multiple) await page.getByRole('button', { name: 'Next' }).click();
+  }
+  await page.close();
+  return latencies;
+}
+
+async function examTaps(context: BrowserContext, user: BenchUser, title: string): Promise<number[]> {
+  const page = await context.newPage();
+  await signIn(page, user);
+  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Mock Exams' }).click();
+  await page.getByRole('button', { name: new RegExp(title) }).click();
+  await page.getByRole('heading', { name: 'Mock Exam Simulator' }).waitFor();
+  await slowDown(context, page);
+  const latencies: number[] = [];
+  for (let n = 1; n <= taps; n++) {
+    await page.getByRole('region', { name: `Question ${n}` }).waitFor();
+    latencies.push(await tapLatency(page, () => page.getByRole('button', { name: `A. Option A${n}` }).click()));
+    if (n < taps) await page.getByRole('button', { name: 'NEXT' }).click();
+  }
+  await page.close();
+  return latencies;
+}
+
+/** A professional exam of `taps` questions that heads the list. */
+async function addBenchExam(backend: LocalBackend): Promise<string> {
+  const id = `bench_${Date.now()}`;
+  const title = `Bench Drill ${id}`;
+  await backend.adminQuery(
+    `insert into public.mock_exams (id, title, description, level, duration_minutes, is_active, created_at)
+     values ($1, $2, 'Taps against the clock.', 'professional', 60, true, now() + interval '1 day')`,
+    [id, title],
+  );
+  for (let n = 1; n <= taps; n++) {
+    await backend.adminQuery(
+      `insert into public.mock_exam_questions
+         (id, mock_exam_id, category_id, level, question_text, options, correct_option_index, explanation, created_at)
+       values ($1, $2, 'sc_vocabulary', 'professional', $3, $4::jsonb, 0, 'See the reviewer.', now() + make_interval(secs => $5))`,
+      [`${id}_q${n}`, id, `Bench question ${n}?`, JSON.stringify([`Option A${n}`, `Option B${n}`, `Option C${n}`, `Option D${n}`]), n],
+    );
+  }
+  return title;
+}
+
+/** The professional topic with the most questions, so that a quiz lasts `taps` answers. */
+async function biggestTopic(backend: LocalBackend): Promise<string> {
+  const rows = await backend.adminQuery<{ name: string; n: number }>(
+    `select c.name, count(*)::int as n from public.questions q join public.categories c on c.id = q.category_id
+     where q.is_active and q.level in ('professional', 'both') and c.is_active
+     group by c.name order by n desc, c.name limit 1`,
+  );
+  if (!rows[0] || rows[0].n < taps) throw new Error(`No topic has ${taps} professional questions.`);
+  return rows[0].name;
+}
+
+// ---------------------------------------------------------------------------
+// Backend: a request through the client versus the same query in process
+
+async function measureBackend(backend: LocalBackend, user: BenchUser) {
+  const client = nodeClient(backend.url);
+  const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw new Error(`Sign-in failed: ${error.message}`);
+  const viaClient = async () => {
+    const { error: e } = await client.from('profiles').select('*').eq('id', user.id).single();
+    if (e) throw new Error(e.message);
+  };
+  const raw = async () => {
+    await backend.adminQuery('select * from public.profiles where id = $1', [user.id]);
+  };
+  const time = async (fn: () => Promise<void>) => {
+    const t0 = performance.now();
+    await fn();
+    return performance.now() - t0;
+  };
+  for (let i = 0; i < 30; i++) {
+    await viaClient();
+    await raw();
+  }
+  const a: number[] = [];
+  const b: number[] = [];
+  for (let i = 0; i < 300; i++) {
+    a.push(await time(viaClient));
+    b.push(await time(raw));
+  }
+  await client.auth.signOut();
+  return { clientMs: median(a), rawMs: median(b), ratio: median(a) / median(b) };
+}
+
+// ---------------------------------------------------------------------------
+
+async function main(): Promise<void> {
+  const counts: Counts = { requests: 0, preflights: 0 };
+  let backend: LocalBackend | null = null;
+  let proxy: Server | null = null;
+  let browser: Browser | null = null;
+  try {
+    log('starting the backend');
+    backend = await startTestBackend({ port: backendPort, host: '127.0.0.1', publishableKey });
+    proxy = await startCountingProxy(backendPort, counts);
+
+    log(`building into ${buildDir}`);
+    const buildStarted = performance.now();
+    const env = { ...process.env, VITE_SUPABASE_URL: proxyUrl, VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey };
+    await run('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--emptyOutDir', '--manifest', '--outDir', buildDir], env);
+    const buildSeconds = (performance.now() - buildStarted) / 1000;
+    const sizes = firstLoad(buildDir);
+
+    startChild('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock', '--outDir', buildDir], env);
+    await waitForHttp(appUrl);
+
+    const user = await createUser(backend.url);
+    const topic = await biggestTopic(backend);
+    const examTitle = await addBenchExam(backend);
+
+    log('lighthouse');
+    const lh = await measureLighthouse(user);
+
+    browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+    await installEventTiming(context);
+    log('requests at a signed-in start');
+    const requests = await measureRequests(context, user, counts);
+    const loadRequests = load1();
+    log(`taps: quiz on ${topic}`);
+    const quiz = await quizTaps(context, user, topic);
+    const loadQuiz = load1();
+    log('taps: mock exam');
+    const exam = await examTaps(context, user, examTitle);
+    const loadExam = load1();
+    await context.close();
+    log('backend');
+    const db = await measureBackend(backend, user);
+    const loadDb = load1();
+
+    const medianOf = (s: Scores[], k: 'performance' | 'accessibility' | 'lcpMs') => median(s.map((x) => x[k]));
+    const k = (n: number) => `${kib(n).toFixed(1)} KiB`;
+    const ms = (n: number) => `${Math.round(n)} ms`;
+    const rows: [string, string, string, string][] = [
+      ['first-load JS, sign-in page (gzip / brotli)', `${k(total(sizes.js, 'gzip'))} / ${k(total(sizes.js, 'brotli'))} in ${sizes.js.length} file(s)`, '≤ 150 KiB gzip', '–'],
+      ['first-load CSS, sign-in page (gzip / brotli)', `${k(total(sizes.css, 'gzip'))} / ${k(total(sizes.css, 'brotli'))} in ${sizes.css.length} file(s)`, '–', '–'],
+      ['Lighthouse mobile performance, sign-in page (median of 3)', `${medianOf(lh.signIn, 'performance')} (runs ${lh.signIn.map((s) => s.performance).join(', ')}; LCP ${ms(medianOf(lh.signIn, 'lcpMs'))})`, '≥ 95', lh.load.signIn],
+      ['Lighthouse accessibility, sign-in page', `${medianOf(lh.signIn, 'accessibility')}`, '100', lh.load.signIn],
+      ['Lighthouse mobile performance, signed-in start (median of 3)', `${medianOf(lh.signedIn, 'performance')} (runs ${lh.signedIn.map((s) => s.performance).join(', ')}; LCP ${ms(medianOf(lh.signedIn, 'lcpMs'))})`, '≥ 95', lh.load.signedIn],
+      ['Lighthouse accessibility, signed-in start', `${medianOf(lh.signedIn, 'accessibility')}`, '100', lh.load.signedIn],
+      ['requests to the backend at a signed-in start (+ CORS preflights)', `${requests.backend} (+ ${requests.preflights}); ${requests.all} requests in all, files included; the first visit with its sign-in: ${requests.firstVisit.requests} (+ ${requests.firstVisit.preflights})`, '≤ 10, preflights cached', loadRequests],
+      [`tap → next paint, quiz (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(quiz))} / ${ms(percentile(quiz, 95))}`, '≤ 50 / ≤ 80 ms', loadQuiz],
+      [`tap → next paint, mock exam (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(exam))} / ${ms(percentile(exam, 95))}`, '≤ 50 / ≤ 80 ms', loadExam],
+      ['authed single-row select: client request vs same SQL on PGlite in process', `${db.ratio.toFixed(1)}× (${db.clientMs.toFixed(2)} ms vs ${db.rawMs.toFixed(2)} ms, medians of 300)`, '≤ 2×', loadDb],
+    ];
+    const out = [
+      `| figure | measured | goal | load avg (1 min) |`,
+      `|---|---|---|---|`,
+      ...rows.map((r) => `| ${r.join(' | ')} |`),
+      '',
+      `Build ${buildSeconds.toFixed(1)} s; ${new Date().toISOString()}; ${loadavg().length ? `load ${loadavg().map((l) => l.toFixed(2)).join(' ')}` : ''}`,
+      `First-load JS files: ${sizes.js.map((f) => `${f.file} ${k(f.gzip)}`).join(', ')}`,
+    ];
+    process.stdout.write(`${out.join('\n')}\n`);
+  } finally {
+    await browser?.close().catch(() => undefined);
+    stopChildren();
+    proxy?.close();
+    await backend?.stop().catch(() => undefined);
+  }
+}
+
+process.on('SIGINT', () => {
+  stopChildren();
+  process.exit(130);
+});
+
+main().then(
+  () => process.exit(0),
+  (error: unknown) => {
+    log(error instanceof Error ? (error.stack ?? error.message) : String(error));
+    stopChildren();
+    process.exit(1);
+  },
+);
