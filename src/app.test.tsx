@@ -5,12 +5,12 @@ import { MemoryBackButton } from './platform/back_button';
 import { SupabaseServiceProvider } from './services/service_provider';
 import type { SupabaseService } from './services/supabase_service';
 import { AppStartup, ZivVeyraApp } from './app';
-import { navShellModule } from './screens/signed_in_screens';
+import { navShellModule, pendingDeletionModule } from './screens/signed_in_screens';
 import { FakeSessionService, installDomShims, setLayoutWidth } from './test_support/components';
 
 beforeAll(installDomShims);
-// The app fetches the shell's code on demand; here it is at hand, as after a prefetch.
-beforeAll(() => navShellModule.load());
+// The app fetches the shell's and the pending-deletion screen's code on demand; here they are at hand, as after a prefetch.
+beforeAll(() => Promise.all([navShellModule.load(), pendingDeletionModule.load()]));
 
 // Two tab screens that can open a screen of their own.
 const { pushingTab } = vi.hoisted(() => ({

@@ -1,14 +1,13 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logoSrc, logoSrcSet } from './core/logo_images';
 import { createBackButton, type BackButton } from './platform/back_button';
 import { AuthScreen } from './screens/auth_screen';
-import { PendingDeletionScreen } from './screens/pending_deletion_screen';
-import { loadNavShellOnFirstInput, navShellModule } from './screens/signed_in_screens';
+import { loadNavShellOnFirstInput, navShellModule, pendingDeletionModule } from './screens/signed_in_screens';
 import { SupabaseServiceProvider, useSupabaseService } from './services/service_provider';
 import type { SupabaseService } from './services/supabase_service';
 import { BackKeyListener } from './toolkit/back_key';
 import { Navigator, NavigatorKey } from './toolkit/navigator';
-import { useOnDemand } from './toolkit/on_demand';
+import { useOnDemand, type OnDemand } from './toolkit/on_demand';
 import { SnackBarHost } from './toolkit/snack_bars';
 import styles from './app.module.css';
 
@@ -39,11 +38,11 @@ export function ZivVeyraApp({ backButton }: ZivVeyraAppProps) {
     home = <AuthScreen />;
   } else if (profile?.isPendingDeletion) {
     gate = `pending:${user.id}`;
-    home = <PendingDeletionScreen />;
+    home = <OnDemandHome module={pendingDeletionModule} render={(m) => <m.PendingDeletionScreen />} />;
   } else {
     // Also while the profile is still loading: the shell shows at once.
     gate = `shell:${user.id}`;
-    home = <SignedInShell />;
+    home = <OnDemandHome module={navShellModule} render={(m) => <m.NavShell initialIndex={0} />} />;
   }
 
   const signedOut = !user;
@@ -58,16 +57,16 @@ export function ZivVeyraApp({ backButton }: ZivVeyraAppProps) {
   );
 }
 
-/** The shell, loaded on demand: the start-up view while it loads, a way to try again if it cannot. */
-function SignedInShell() {
+/** A signed-in home, loaded on demand: the start-up view while it loads, a way to try again if it cannot. */
+function OnDemandHome<T>({ module, render }: { module: OnDemand<T>; render: (loaded: T) => ReactNode }) {
   const [attempt, setAttempt] = useState(0);
-  return <ShellLoader key={attempt} onRetry={() => setAttempt(attempt + 1)} />;
+  return <HomeLoader key={attempt} module={module} render={render} onRetry={() => setAttempt(attempt + 1)} />;
 }
 
-function ShellLoader({ onRetry }: { onRetry: () => void }) {
+function HomeLoader<T>({ module, render, onRetry }: { module: OnDemand<T>; render: (loaded: T) => ReactNode; onRetry: () => void }) {
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
-  const shell = useOnDemand(navShellModule, (error) => setFailure({ error }));
-  if (shell) return <shell.NavShell initialIndex={0} />;
+  const loaded = useOnDemand(module, (error) => setFailure({ error }));
+  if (loaded) return render(loaded);
   if (failure) return <StartupFailure error={failure.error} onRetry={onRetry} />;
   return <StartingView />;
 }

@@ -8,6 +8,9 @@ import { snackBarLibrary } from '../toolkit/snack_bars';
 /** The shell's module; once loaded it renders without a round of loading. */
 export const navShellModule = onDemand(() => import('./nav_shell'));
 
+/** The screen of an account marked for deletion: rare, so only fetched when it is needed. */
+export const pendingDeletionModule = onDemand(() => import('./pending_deletion_screen'));
+
 /** Starts loading the shell (once), then the overlays its screens use; a failed load is tried again on the next call. */
 export function loadNavShell(): Promise<unknown> {
   return navShellModule.load().then(prefetchOverlays);
