@@ -503,7 +503,7 @@ describe('QuizScreen finishing', () => {
     await openQuiz(service, { ...topic, preferences });
     click(option('B'));
     click(button('Question 4'));
-    net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/quiz_attempts'));
+    net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/rpc/submit_quiz_attempt'));
     click(button('Finish'));
     await until(reviewShown);
     // The snack bar library draws on its own timer.
