@@ -23,18 +23,20 @@ import {
 import {
   answersWithinOptions,
   buildAttemptAnswers,
+  choiceCount,
   clampIndex,
   countCorrect,
   decodeAnswersMap,
   encodeAnswersMap,
   formatTimeText,
+  tappedSelection,
   type AnswersMap,
 } from '../utils/answers';
 import { ExamCountdown, monotonicNowMs } from '../utils/exam_countdown';
 import { QuestionTimes } from '../utils/question_times';
 import { ScreenStore } from '../utils/screen_store';
 import { readableTextColor } from '../utils/contrast';
-import { AnswerOptions, isImageOnlyQuestion, letterTileCount, tappedSelection } from '../widgets/answer_options';
+import { AnswerOptions } from '../widgets/answer_options';
 import { FloatingPadWidget } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionCard } from '../widgets/question_card';
@@ -329,7 +331,7 @@ class MockExamScreenState extends ScreenStore {
   /** How many choices the question offers here: four tiles, or one row per option. */
   private choiceCount(question: Question | undefined): number {
     if (!question) return 0;
-    return isImageOnlyQuestion(question, this.categoryName(question)) ? letterTileCount : question.options.length;
+    return choiceCount(question, this.categoryName(question));
   }
 
   get lastIndex(): number {

@@ -35,16 +35,18 @@ import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import {
   answersWithinOptions,
   buildAttemptAnswers,
+  choiceCount,
   clampIndex,
   countCorrect,
   decodeAnswersMap,
   encodeAnswersMap,
+  tappedSelection,
   type AnswersMap,
 } from '../utils/answers';
 import { QuestionTimes, wholeSecondsBetween } from '../utils/question_times';
 import { ScreenStore } from '../utils/screen_store';
 import { readableTextColor } from '../utils/contrast';
-import { AnswerOptions, isImageOnlyQuestion, letterTileCount, tappedSelection } from '../widgets/answer_options';
+import { AnswerOptions } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionCard } from '../widgets/question_card';
@@ -244,8 +246,7 @@ class QuizScreenState extends ScreenStore {
   // ---- answering and moving -----------------------------------------------------
 
   /** How many choices a question offers here: four letter tiles, or one row per option. */
-  private choiceCount = (question: Question): number =>
-    isImageOnlyQuestion(question, this.props.categoryName) ? letterTileCount : question.options.length;
+  private choiceCount = (question: Question): number => choiceCount(question, this.props.categoryName);
 
   get lastIndex(): number {
     return this.questions.length - 1;
