@@ -27,7 +27,6 @@ import {
   clampIndex,
   countCorrect,
   decodeAnswersMap,
-  encodeAnswersMap,
   formatTimeText,
   tappedSelection,
   type AnswersMap,
@@ -44,6 +43,7 @@ import { QuestionNumbers } from '../widgets/question_numbers';
 import { QuestionProgress } from '../widgets/question_progress';
 import { showZoomableImageDialog } from '../widgets/question_image';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
+import { SavedProgress, mockExamProgressEntries, type ProgressEntries } from './saved_progress';
 import styles from './mock_exam_screen.module.css';
 
 export interface MockExamScreenProps {
@@ -55,28 +55,6 @@ export interface MockExamScreenProps {
   subCategoryNames: ReadonlyMap<string, string>;
   /** The device store for the progress entries; the app's own by default. */
   preferences?: Preferences | Promise<Preferences>;
-}
-
-export const mockExamProgressAnswersSuffix = '_answers';
-export const mockExamProgressIndexSuffix = '_index';
-export const mockExamProgressSecondsSuffix = '_seconds_remaining';
-
-/** The prefix of an exam's progress entries: one set per user (or guest) and exam. */
-export function mockExamProgressKey(userId: string | null | undefined, examId: string): string {
-  return `mock_exam_progress_${userId || 'guest'}_${examId}`;
-}
-
-/** The three progress entries of an exam. */
-export function mockExamProgressEntries(
-  userId: string | null | undefined,
-  examId: string,
-): { answers: string; index: string; secondsRemaining: string } {
-  const prefix = mockExamProgressKey(userId, examId);
-  return {
-    answers: prefix + mockExamProgressAnswersSuffix,
-    index: prefix + mockExamProgressIndexSuffix,
-    secondsRemaining: prefix + mockExamProgressSecondsSuffix,
-  };
 }
 
 /** The name shown for a question's category: its sub-category's name, else the raw value. */
@@ -109,12 +87,11 @@ class MockExamScreenState extends ScreenStore {
   /** Moves on with every move to another question made here; the page then focuses the new question. */
   moves = 0;
 
-  private prefs: Preferences | null = null;
-  private progressKey = '';
-  /** Saves wait until the saved progress has been read, so they never overwrite it unseen. */
-  private progressReady = false;
-  private saveWanted = false;
-  private clearWanted = false;
+  private readonly progress = new SavedProgress('exam', () => ({
+    answers: this.selectedAnswers,
+    index: this.currentIndex,
+    secondsRemaining: this.currentSecondsRemaining(),
+  }));
   /** When this opening's countdown started, on the monotonic clock. */
   private openedAtMs = 0;
   private readonly countdown: ExamCountdown;
@@ -233,31 +210,17 @@ class MockExamScreenState extends ScreenStore {
       console.warn('The preferences store is not available; exam progress is not kept:', error);
       return;
     }
-    const key = mockExamProgressKey(this.service.currentUser?.id, this.props.mockExam.id);
-    await this.loadProgress(prefs, key);
+    const entries = mockExamProgressEntries(this.service.currentUser?.id, this.props.mockExam.id);
+    await this.loadProgress(prefs, entries);
     // Even when the exam has closed meanwhile: a submission made during the read still removes or
     // keeps the entries as it decided.
-    this.prefs = prefs;
-    this.progressKey = key;
-    this.progressReady = true;
-    if (this.clearWanted) this.clearProgress();
-    else if (this.saveWanted) this.saveProgress();
+    this.progress.ready(prefs, entries);
   }
 
-  private async loadProgress(prefs: Preferences, key: string): Promise<void> {
-    let answersText: string | null;
-    let index: number | null;
-    let seconds: number | null;
-    try {
-      [answersText, index, seconds] = await Promise.all([
-        prefs.getString(key + mockExamProgressAnswersSuffix),
-        prefs.getInt(key + mockExamProgressIndexSuffix),
-        prefs.getInt(key + mockExamProgressSecondsSuffix),
-      ]);
-    } catch (error) {
-      console.warn('Saved exam progress could not be read:', error);
-      return;
-    }
+  private async loadProgress(prefs: Preferences, entries: ProgressEntries): Promise<void> {
+    const stored = await this.progress.read(prefs, entries);
+    if (!stored) return;
+    const { answersText, index, secondsRemaining: seconds } = stored;
     if (!this.shown || this.isSubmitting || this.isSubmitted) return;
     const count = this.questions.length;
     if (answersText) {
@@ -282,44 +245,16 @@ class MockExamScreenState extends ScreenStore {
     }
   }
 
-  /** Whether saves may write yet; a save asked for before then is made once the read is done. */
-  private get canSave(): boolean {
-    if (this.progressReady && this.prefs && this.progressKey !== '') return true;
-    this.saveWanted = true;
-    return false;
-  }
-
   private saveSecondsRemaining(): void {
-    if (this.timerDone || !this.canSave) return;
-    this.prefs!.setInt(this.progressKey + mockExamProgressSecondsSuffix, this.currentSecondsRemaining()).catch((error: unknown) =>
-      console.warn('Exam progress could not be saved:', error),
-    );
+    if (!this.timerDone) this.progress.saveSeconds();
   }
 
   private saveProgress(): void {
-    this.clearWanted = false;
-    if (!this.canSave) return;
-    const prefs = this.prefs!;
-    const key = this.progressKey;
-    const warn = (error: unknown) => console.warn('Exam progress could not be saved:', error);
-    prefs.setString(key + mockExamProgressAnswersSuffix, encodeAnswersMap(this.selectedAnswers)).catch(warn);
-    prefs.setInt(key + mockExamProgressIndexSuffix, this.currentIndex).catch(warn);
-    prefs.setInt(key + mockExamProgressSecondsSuffix, this.currentSecondsRemaining()).catch(warn);
+    this.progress.save();
   }
 
   private clearProgress(): void {
-    // A save still waiting for the read must not bring the entries back.
-    this.saveWanted = false;
-    const prefs = this.prefs;
-    if (!this.progressReady || !prefs || this.progressKey === '') {
-      this.clearWanted = true;
-      return;
-    }
-    this.clearWanted = false;
-    const key = this.progressKey;
-    for (const suffix of [mockExamProgressAnswersSuffix, mockExamProgressIndexSuffix, mockExamProgressSecondsSuffix]) {
-      prefs.remove(key + suffix).catch(() => {});
-    }
+    this.progress.clear();
   }
 
   // ---- answering and moving ----------------------------------------------------

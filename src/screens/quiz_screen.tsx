@@ -39,7 +39,6 @@ import {
   clampIndex,
   countCorrect,
   decodeAnswersMap,
-  encodeAnswersMap,
   tappedSelection,
   type AnswersMap,
 } from '../utils/answers';
@@ -54,6 +53,7 @@ import { QuestionNumbers } from '../widgets/question_numbers';
 import { QuestionProgress } from '../widgets/question_progress';
 import { showVeyraTutor } from '../widgets/veyra_modal_content';
 import { QuizReviewScreen } from './quiz_review_screen';
+import { SavedProgress, quizProgressEntries, type ProgressEntries } from './saved_progress';
 import { RingGauge } from '../widgets/ring_gauge';
 import styles from './quiz_screen.module.css';
 
@@ -76,24 +76,6 @@ export interface QuizScreenProps {
 }
 
 export const dailyQuizCategoryId = 'daily_quiz';
-export const progressAnswersSuffix = '_answers';
-export const progressIndexSuffix = '_index';
-
-/** The prefix of a practice quiz's progress entries: one per user (or guest), category and level. */
-export function quizProgressKey(userId: string | null | undefined, categoryId: string, levelPreference: string): string {
-  return `quiz_progress_${userId || 'guest'}_${categoryId}_${levelPreference}`;
-}
-
-/** Both progress entries of a quiz: its answers map (JSON text) and its current question (whole number). */
-export function quizProgressEntries(
-  userId: string | null | undefined,
-  categoryId: string,
-  levelPreference: string,
-): { answers: string; index: string } {
-  const prefix = quizProgressKey(userId, categoryId, levelPreference);
-  return { answers: prefix + progressAnswersSuffix, index: prefix + progressIndexSuffix };
-}
-
 const autoAdvanceMs = 300;
 
 export const quizResultNotSavedMessage =
@@ -118,11 +100,7 @@ class QuizScreenState extends ScreenStore {
   showFloatingPad = false;
   readonly padController = new DrawingPadController({ penColor: '#FFFFFF', strokeWidth: 3 });
 
-  private prefs: Preferences | null = null;
-  private progressKey = '';
-  /** Saves wait until the saved progress has been read, so they never overwrite it unseen. */
-  private progressReady = false;
-  private saveWanted = false;
+  private readonly progress = new SavedProgress('quiz', () => ({ answers: this.selectedAnswers, index: this.currentIndex }));
   private quizStartTime = new Date();
   /** Moves on with every change of the question shown; a pending auto-advance checks it. */
   private moves = 0;
@@ -195,27 +173,17 @@ class QuizScreenState extends ScreenStore {
     }
     // The daily quiz draws new questions each time: answers kept by position would land on others.
     if (this.props.isDailyQuiz) return;
-    const key = quizProgressKey(this.service.currentUser?.id, this.props.categoryId, this.props.levelPreference);
-    await this.loadProgress(prefs, key);
-    if (!this.shown) return;
-    this.prefs = prefs;
-    this.progressKey = key;
-    this.progressReady = true;
-    if (this.saveWanted) this.saveProgress();
+    const entries = quizProgressEntries(this.service.currentUser?.id, this.props.categoryId, this.props.levelPreference);
+    await this.loadProgress(prefs, entries);
+    if (this.shown) this.progress.ready(prefs, entries);
   }
 
-  private async loadProgress(prefs: Preferences, key: string): Promise<void> {
-    let index: number | null = null;
-    let answersText: string | null = null;
-    try {
-      index = await prefs.getInt(key + progressIndexSuffix);
-      answersText = await prefs.getString(key + progressAnswersSuffix);
-    } catch (error) {
-      console.warn('Saved quiz progress could not be read:', error);
-    }
+  private async loadProgress(prefs: Preferences, entries: ProgressEntries): Promise<void> {
+    const stored = await this.progress.read(prefs, entries);
     // Keys and the index are checked against the questions, so both must be there first.
     const questions = await this.questionsPromise;
-    if (!this.shown || questions.length === 0) return;
+    if (!this.shown || questions.length === 0 || !stored) return;
+    const { answersText, index } = stored;
     if (answersText === null && index === null) return;
     this.redraw(() => {
       if (answersText !== null) {
@@ -232,15 +200,7 @@ class QuizScreenState extends ScreenStore {
   }
 
   private saveProgress(): void {
-    if (this.props.isDailyQuiz) return;
-    if (!this.progressReady || !this.prefs || this.progressKey === '') {
-      this.saveWanted = true;
-      return;
-    }
-    const prefs = this.prefs;
-    const warn = (error: unknown) => console.warn('Quiz progress could not be saved:', error);
-    prefs.setString(this.progressKey + progressAnswersSuffix, encodeAnswersMap(this.selectedAnswers)).catch(warn);
-    prefs.setInt(this.progressKey + progressIndexSuffix, this.currentIndex).catch(warn);
+    if (!this.props.isDailyQuiz) this.progress.save();
   }
 
   // ---- answering and moving -----------------------------------------------------
