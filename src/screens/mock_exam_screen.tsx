@@ -31,7 +31,7 @@ import {
   tappedSelection,
   type AnswersMap,
 } from '../utils/answers';
-import { ExamCountdown, monotonicNowMs } from '../utils/exam_countdown';
+import { ExamCountdown, examTotalSeconds, monotonicNowMs, resumedSeconds } from '../utils/exam_countdown';
 import { QuestionTimes } from '../utils/question_times';
 import { ScreenStore } from '../utils/screen_store';
 import { readableTextColor } from '../utils/contrast';
@@ -117,7 +117,7 @@ class MockExamScreenState extends ScreenStore {
   }
 
   get totalSeconds(): number {
-    return Math.max(0, Math.trunc(this.props.mockExam.durationMinutes * 60));
+    return examTotalSeconds(this.props.mockExam.durationMinutes);
   }
 
   // ---- lifecycle -------------------------------------------------------------
@@ -235,10 +235,8 @@ class MockExamScreenState extends ScreenStore {
       this.redraw(() => (this.currentIndex = restored));
     }
     if (seconds !== null && !this.timerDone) {
-      // Never more than the exam allows (its duration may have been shortened since the save), and
-      // the seconds of this opening count against it.
-      const restored = Math.min(Math.max(seconds, 0), this.totalSeconds);
-      this.countdown.reset(restored, this.openedAtMs);
+      // The seconds of this opening count against what was saved.
+      this.countdown.reset(resumedSeconds(seconds, this.totalSeconds), this.openedAtMs);
       this.redraw(() => (this.secondsRemaining = this.countdown.remaining(monotonicNowMs())));
       // Ticks line up with the new anchor.
       this.startTimer();
