@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Eye, EyeOff, NotebookPen, Timer, X, type LucideIcon } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { MockExam } from '../models/mock_exam';
@@ -28,11 +28,10 @@ import {
   countCorrect,
   decodeAnswersMap,
   formatTimeText,
-  tappedSelection,
   type AnswersMap,
 } from '../utils/answers';
 import { ExamCountdown, examTotalSeconds, monotonicNowMs, resumedSeconds } from '../utils/exam_countdown';
-import { QuestionTimes } from '../utils/question_times';
+import { secondsSpent, sessionReducer, startSession, type QuestionSession, type SessionAction } from '../utils/question_session';
 import { ScreenStore } from '../utils/screen_store';
 import { readableTextColor } from '../utils/contrast';
 import { AnswerOptions } from '../widgets/answer_options';
@@ -70,12 +69,9 @@ export const resultNotSavedMessage =
 
 /** The exam's state. */
 class MockExamScreenState extends ScreenStore {
-  nav: NavigatorHandle;
-
   questions: readonly Question[] = [];
-  selectedAnswers: AnswersMap = new Map();
-  readonly questionTimes = new QuestionTimes();
-  currentIndex = 0;
+  /** The question shown, the choices and the time per question; changed only through `dispatch`. */
+  session: QuestionSession = startSession();
   isLoading = true;
   isSubmitted = false;
   isSubmitting = false;
@@ -83,9 +79,6 @@ class MockExamScreenState extends ScreenStore {
   showFloatingPad = false;
   readonly padController = new DrawingPadController({ penColor: '#FFFFFF', strokeWidth: 3 });
   secondsRemaining: number;
-
-  /** Moves on with every move to another question made here; the page then focuses the new question. */
-  moves = 0;
 
   private readonly progress = new SavedProgress('exam', () => ({
     answers: this.selectedAnswers,
@@ -108,12 +101,23 @@ class MockExamScreenState extends ScreenStore {
   constructor(
     readonly props: MockExamScreenProps,
     private readonly service: SupabaseService,
-    nav: NavigatorHandle,
+    private readonly nav: NavigatorHandle,
   ) {
     super();
-    this.nav = nav;
     this.secondsRemaining = this.totalSeconds;
     this.countdown = new ExamCountdown(this.totalSeconds, monotonicNowMs());
+  }
+
+  get currentIndex(): number {
+    return this.session.index;
+  }
+
+  get selectedAnswers(): AnswersMap {
+    return this.session.answers;
+  }
+
+  private dispatch(action: SessionAction): void {
+    this.redraw(() => (this.session = sessionReducer(this.session, action)));
   }
 
   get totalSeconds(): number {
@@ -135,7 +139,7 @@ class MockExamScreenState extends ScreenStore {
     this.openedAtMs = monotonicNowMs();
     this.secondsRemaining = this.totalSeconds;
     this.countdown.reset(this.totalSeconds, this.openedAtMs);
-    this.questionTimes.restart(new Date());
+    this.dispatch({ type: 'restartClock', at: new Date() });
     this.setupExamQuestions();
     this.startTimer();
     void this.initPrefs();
@@ -223,17 +227,11 @@ class MockExamScreenState extends ScreenStore {
     const { answersText, index, secondsRemaining: seconds } = stored;
     if (!this.shown || this.isSubmitting || this.isSubmitted) return;
     const count = this.questions.length;
-    if (answersText) {
-      const restored = answersWithinOptions(decodeAnswersMap(answersText, count), this.questions, (q) => this.choiceCount(q));
-      // Taps made while the store was read are newer than what it held.
-      this.redraw(() => (this.selectedAnswers = new Map([...restored, ...this.selectedAnswers])));
-    }
-    // A move made while the store was read stands.
-    if (index !== null && this.moves === 0) {
-      const restored = clampIndex(index, count);
-      this.recordQuestionTime();
-      this.redraw(() => (this.currentIndex = restored));
-    }
+    const answers = answersText ? answersWithinOptions(decodeAnswersMap(answersText, count), this.questions, (q) => this.choiceCount(q)) : null;
+    // The time until now was spent on the question shown so far.
+    if (index !== null && this.session.moves === 0) this.dispatch({ type: 'book', at: new Date() });
+    // Taps and a move made while the store was read are newer than what it held.
+    this.dispatch({ type: 'restore', answers, index, count });
     if (seconds !== null && !this.timerDone) {
       // The seconds of this opening count against what was saved.
       this.countdown.reset(resumedSeconds(seconds, this.totalSeconds), this.openedAtMs);
@@ -275,30 +273,16 @@ class MockExamScreenState extends ScreenStore {
     return !this.isLoading && !this.isSubmitting && !this.isSubmitted && this.questions.length > 0;
   }
 
-  private recordQuestionTime(): void {
-    this.questionTimes.record(this.currentIndex);
-  }
-
   selectOption = (k: number): void => {
     if (!this.canAct) return;
-    const i = this.currentIndex;
-    const question = this.questions[i];
+    const question = this.questions[this.currentIndex];
     if (!question || !Number.isInteger(k) || k < 0 || k >= this.choiceCount(question)) return;
-    this.recordQuestionTime();
-    this.redraw(() => {
-      const next = new Map(this.selectedAnswers);
-      next.set(i, tappedSelection(next.get(i), k, question.isMultipleAnswer));
-      this.selectedAnswers = next;
-    });
+    this.dispatch({ type: 'select', option: k, multiple: question.isMultipleAnswer, at: new Date() });
     this.saveProgress();
   };
 
   private moveTo(index: number): void {
-    this.recordQuestionTime();
-    this.redraw(() => {
-      this.currentIndex = index;
-      this.moves++;
-    });
+    this.dispatch({ type: 'move', to: index, at: new Date() });
     this.saveProgress();
   }
 
@@ -393,7 +377,7 @@ class MockExamScreenState extends ScreenStore {
     // One submission per exam, whether the clock, "End Exam" or "Finish & Submit" asks.
     if (this.isSubmitting || this.isSubmitted || this.questions.length === 0) return;
     this.isSubmitting = true;
-    this.recordQuestionTime();
+    this.dispatch({ type: 'book', at: new Date() });
     const remaining = autoSubmit ? 0 : this.countdown.remaining(monotonicNowMs());
     this.timerDone = true;
     this.cancelTimer();
@@ -406,8 +390,9 @@ class MockExamScreenState extends ScreenStore {
 
     const now = new Date();
     const questions = this.questions;
-    const answers = this.selectedAnswers;
-    const records = buildAttemptAnswers(questions, answers, this.questionTimes.of, now);
+    const session = this.session;
+    const answers = session.answers;
+    const records = buildAttemptAnswers(questions, answers, (i) => secondsSpent(session, i), now);
     const score = countCorrect(questions, answers);
     const duration = Math.min(this.totalSeconds, Math.max(0, this.totalSeconds - remaining));
     let stored = false;
@@ -473,6 +458,10 @@ class MockExamScreenState extends ScreenStore {
   }
 
   // ---- tools ---------------------------------------------------------------
+
+  /** The close button asks the leave guard; the navigator is the route's, fixed for the screen's life. */
+  close = (): void => void this.nav.maybePop();
+  goBack = (): void => this.nav.pop();
 
   toggleNumbers = (): void => this.redraw(() => (this.showNumbers = !this.showNumbers));
   closeFloatingPad = (): void => this.redraw(() => (this.showFloatingPad = false));
@@ -559,16 +548,54 @@ function TimerChip({ seconds }: { seconds: number }) {
   );
 }
 
-function ExamPage({ state, question, onClose }: { state: MockExamScreenState; question: Question; onClose: () => void }) {
-  const total = state.questions.length;
-  const index = state.currentIndex;
-  const category = state.categoryName(question).toUpperCase();
+interface ExamPageProps {
+  question: Question;
+  index: number;
+  total: number;
+  /** The name shown for the question's category. */
+  categoryName: string;
+  answers: AnswersMap;
+  secondsRemaining: number;
+  showNumbers: boolean;
+  /** Moves on with every move the user makes; the card then takes the focus. */
+  focusKey: number;
+  onClose: () => void;
+  onImageTap: (imageUrl: string) => void;
+  onSelect: (option: number) => void;
+  onPad: () => void;
+  onToggleNumbers: () => void;
+  onJump: (index: number) => void;
+  onPrevious: () => void;
+  onNext: () => void;
+  onFinish: () => void;
+}
+
+const ExamPage = memo(function ExamPage({
+  question,
+  index,
+  total,
+  categoryName,
+  answers,
+  secondsRemaining,
+  showNumbers,
+  focusKey,
+  onClose,
+  onImageTap,
+  onSelect,
+  onPad,
+  onToggleNumbers,
+  onJump,
+  onPrevious,
+  onNext,
+  onFinish,
+}: ExamPageProps) {
+  const category = categoryName.toUpperCase();
   const scroll = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     // Each question starts at its top.
     if (scroll.current) scroll.current.scrollTop = 0;
   }, [index]);
-  const isLast = index >= state.lastIndex;
+  const isLast = index >= total - 1;
   return (
     <>
       <header className={styles.appBar}>
@@ -576,11 +603,11 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
           <X size={24} />
         </button>
         <h1 className={styles.title}>Mock Exam Simulator</h1>
-        <TimerChip seconds={state.secondsRemaining} />
+        <TimerChip seconds={secondsRemaining} />
       </header>
       <div className={styles.body}>
         <div className={styles.column}>
-          <p className={styles.answered}>{`Answered: ${state.selectedAnswers.size} / ${total}`}</p>
+          <p className={styles.answered}>{`Answered: ${answers.size} / ${total}`}</p>
           <QuestionProgress label="Exam progress" position={index + 1} total={total} />
         </div>
         <div className={styles.scroll} ref={scroll}>
@@ -591,33 +618,33 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
               index={index}
               categoryName={category}
               look="exam"
-              onImageTap={() => state.showZoomableImage(question.imageUrl ?? '')}
-              focusKey={state.moves}
+              onImageTap={() => onImageTap(question.imageUrl ?? '')}
+              focusKey={focusKey}
             />
             <AnswerOptions
               question={question}
-              categoryName={state.categoryName(question)}
-              selection={state.selectedAnswers.get(index) ?? []}
-              onSelect={state.selectOption}
+              categoryName={categoryName}
+              selection={answers.get(index) ?? []}
+              onSelect={onSelect}
               look="exam"
             />
           </div>
         </div>
         <div className={styles.column}>
           <div className={styles.toolRow} role="toolbar" aria-label="Tools">
-            <ToolbarButton icon={NotebookPen} label="PAD" color={AppColors.error} onTap={state.showPadModal} />
-            {state.showNumbers ? (
-              <ToolbarButton icon={EyeOff} label="NUMBERS" color={AppColors.muted} onTap={state.toggleNumbers} />
+            <ToolbarButton icon={NotebookPen} label="PAD" color={AppColors.error} onTap={onPad} />
+            {showNumbers ? (
+              <ToolbarButton icon={EyeOff} label="NUMBERS" color={AppColors.muted} onTap={onToggleNumbers} />
             ) : (
-              <ToolbarButton icon={Eye} label="NUMBERS" color={AppColors.brandBlue} onTap={state.toggleNumbers} />
+              <ToolbarButton icon={Eye} label="NUMBERS" color={AppColors.brandBlue} onTap={onToggleNumbers} />
             )}
           </div>
-          {state.showNumbers ? (
+          {showNumbers ? (
             <QuestionNumbers
               count={total}
               current={index}
-              isAnswered={(i) => state.selectedAnswers.has(i)}
-              onJump={state.jumpTo}
+              isAnswered={(i) => answers.has(i)}
+              onJump={onJump}
               look="exam"
               className={styles.numberStrip}
               followCurrent
@@ -625,30 +652,25 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
           ) : null}
           <div className={styles.bottomRow}>
             {index > 0 ? (
-              <button type="button" className={styles.previousButton} onClick={state.previous}>
+              <button type="button" className={styles.previousButton} onClick={onPrevious}>
                 PREVIOUS
               </button>
             ) : null}
             {isLast ? (
-              <button type="button" className={styles.finishButton} onClick={state.showFinishDialog}>
+              <button type="button" className={styles.finishButton} onClick={onFinish}>
                 FINISH EXAM
               </button>
             ) : (
-              <button type="button" className={styles.nextButton} onClick={state.next}>
+              <button type="button" className={styles.nextButton} onClick={onNext}>
                 NEXT
               </button>
             )}
           </div>
         </div>
       </div>
-      {state.showFloatingPad ? (
-        <div className={styles.padLayer}>
-          <FloatingPadWidget controller={state.padController} onClose={state.closeFloatingPad} />
-        </div>
-      ) : null}
     </>
   );
-}
+});
 
 /**
  * One timed mock exam: a countdown from the exam's duration that submits by itself at zero, one
@@ -659,7 +681,6 @@ export function MockExamScreen(props: MockExamScreenProps) {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
   const [state] = useState(() => new MockExamScreenState(props, service, nav));
-  state.nav = nav;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   // Redraws on resizes, so the pad picks the floating or the sheet form for the width of the moment.
   useLayoutWidth();
@@ -686,17 +707,47 @@ export function MockExamScreen(props: MockExamScreenProps) {
       </div>
     );
   } else {
-    const question = state.questions[clampIndex(state.currentIndex, state.questions.length)];
+    const { questions, session } = state;
+    const index = clampIndex(session.index, questions.length);
+    const question = questions[index];
     body = question ? (
-      <ExamPage state={state} question={question} onClose={() => void nav.maybePop()} />
+      <ExamPage
+        question={question}
+        index={index}
+        total={questions.length}
+        categoryName={state.categoryName(question)}
+        answers={session.answers}
+        secondsRemaining={state.secondsRemaining}
+        showNumbers={state.showNumbers}
+        focusKey={session.focusMoves}
+        onClose={state.close}
+        onImageTap={state.showZoomableImage}
+        onSelect={state.selectOption}
+        onPad={state.showPadModal}
+        onToggleNumbers={state.toggleNumbers}
+        onJump={state.jumpTo}
+        onPrevious={state.previous}
+        onNext={state.next}
+        onFinish={state.showFinishDialog}
+      />
     ) : (
       <div className={styles.centre}>
         <p className={styles.submittingTitle}>This mock exam has no questions.</p>
-        <button type="button" className={styles.nextButton} onClick={() => nav.pop()}>
+        <button type="button" className={styles.nextButton} onClick={state.goBack}>
           GO BACK
         </button>
       </div>
     );
   }
-  return <main className={styles.screen}>{body}</main>;
+  return (
+    <main className={styles.screen}>
+      {body}
+      {/* With the exam page only, as its last layer. */}
+      {state.showFloatingPad && !state.isLoading && !state.isSubmitting && state.questions.length > 0 ? (
+        <div className={styles.padLayer}>
+          <FloatingPadWidget controller={state.padController} onClose={state.closeFloatingPad} />
+        </div>
+      ) : null}
+    </main>
+  );
 }
