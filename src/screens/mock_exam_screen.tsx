@@ -30,7 +30,7 @@ import {
   formatTimeText,
   type AnswersMap,
 } from '../utils/answers';
-import { ExamCountdown, examTotalSeconds, monotonicNowMs, resumedSeconds } from '../utils/exam_countdown';
+import { ExamCountdown, examSecondsSpent, examTotalSeconds, monotonicNowMs, resumedSeconds } from '../utils/exam_countdown';
 import { secondsSpent, sessionReducer, startSession, type QuestionSession, type SessionAction } from '../utils/question_session';
 import { ScreenStore } from '../utils/screen_store';
 import { readableTextColor } from '../utils/contrast';
@@ -42,6 +42,7 @@ import { QuestionNumbers } from '../widgets/question_numbers';
 import { QuestionProgress } from '../widgets/question_progress';
 import { showZoomableImageDialog } from '../widgets/question_image';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
+import { PageTicker } from './page_ticker';
 import { SavedProgress, mockExamProgressEntries, type ProgressEntries } from './saved_progress';
 import styles from './mock_exam_screen.module.css';
 
@@ -88,7 +89,10 @@ class MockExamScreenState extends ScreenStore {
   /** When this opening's countdown started, on the monotonic clock. */
   private openedAtMs = 0;
   private readonly countdown: ExamCountdown;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly ticker = new PageTicker(
+    () => this.tick(),
+    () => this.saveSecondsRemaining(),
+  );
   /** Set when a submission starts; the countdown never runs again. */
   private timerDone = false;
   /** Dialogs and sheets this exam opened; an automatic submission closes them first. */
@@ -128,8 +132,7 @@ class MockExamScreenState extends ScreenStore {
 
   mount(): void {
     this.mounts++;
-    document.addEventListener('visibilitychange', this.onVisibilityChange);
-    window.addEventListener('pagehide', this.onPageHide);
+    this.ticker.attach();
     if (this.started) {
       // A remount in the same tick (development double effects) picks the countdown up again.
       if (!this.timerDone) this.startTimer();
@@ -147,9 +150,7 @@ class MockExamScreenState extends ScreenStore {
 
   unmount(): void {
     this.mounts--;
-    this.cancelTimer();
-    document.removeEventListener('visibilitychange', this.onVisibilityChange);
-    window.removeEventListener('pagehide', this.onPageHide);
+    this.ticker.detach();
     queueMicrotask(() => {
       if (this.mounts > 0) return;
       this.closeOpenRoutes();
@@ -167,37 +168,22 @@ class MockExamScreenState extends ScreenStore {
   // ---- countdown -------------------------------------------------------------
 
   private startTimer(): void {
-    this.cancelTimer();
-    if (this.timerDone || this.questions.length === 0) return;
-    this.timer = setInterval(this.tick, 1000);
+    if (this.timerDone || this.questions.length === 0) this.ticker.stop();
+    else this.ticker.start();
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private tick = (): void => {
+  private tick(): void {
     if (this.timerDone || !this.shown) return;
     const now = monotonicNowMs();
     if (this.countdown.isOver(now)) {
-      this.cancelTimer();
+      this.ticker.stop();
       void this.submitExam({ autoSubmit: true });
       return;
     }
     this.redraw(() => (this.secondsRemaining = this.countdown.remaining(now)));
     // Kept current, so a reload resumes within a second of where the exam was.
     this.saveSecondsRemaining();
-  };
-
-  // A tab coming back from the background catches up at once instead of at its next slowed tick;
-  // a page being hidden may never run again, so the time left is written down first.
-  private onVisibilityChange = (): void => {
-    if (document.visibilityState === 'visible') this.tick();
-    else this.saveSecondsRemaining();
-  };
-
-  private onPageHide = (): void => this.saveSecondsRemaining();
+  }
 
   /** The seconds left now; frozen once a submission has started. */
   private currentSecondsRemaining(): number {
@@ -380,7 +366,7 @@ class MockExamScreenState extends ScreenStore {
     this.dispatch({ type: 'book', at: new Date() });
     const remaining = autoSubmit ? 0 : this.countdown.remaining(monotonicNowMs());
     this.timerDone = true;
-    this.cancelTimer();
+    this.ticker.stop();
     // Nothing left open over the exam can answer it a second time.
     this.closeOpenRoutes();
     this.redraw(() => {
@@ -394,7 +380,7 @@ class MockExamScreenState extends ScreenStore {
     const answers = session.answers;
     const records = buildAttemptAnswers(questions, answers, (i) => secondsSpent(session, i), now);
     const score = countCorrect(questions, answers);
-    const duration = Math.min(this.totalSeconds, Math.max(0, this.totalSeconds - remaining));
+    const duration = examSecondsSpent(this.totalSeconds, remaining);
     let stored = false;
     try {
       stored = await this.service.submitQuizAttempt(records, duration, score, questions.length, {

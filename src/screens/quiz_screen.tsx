@@ -77,6 +77,8 @@ export interface QuizScreenProps {
 
 export const dailyQuizCategoryId = 'daily_quiz';
 const autoAdvanceMs = 300;
+/** One empty selection, so a part drawn for an unanswered question sees the same value each time. */
+const noSelection: readonly number[] = [];
 
 export const quizResultNotSavedMessage =
   'Your quiz result could not be saved. Your answers are kept on this device, so you can open the quiz again and finish it.';
@@ -586,7 +588,7 @@ export function QuizScreen(props: QuizScreenProps) {
         question={question}
         index={session.index}
         categoryName={props.categoryName}
-        selection={session.answers.get(session.index) ?? []}
+        selection={session.answers.get(session.index) ?? noSelection}
         focusKey={session.focusMoves}
         onSelect={state.handleOptionTap}
       />

@@ -1,4 +1,4 @@
-import { ExamCountdown, examTotalSeconds, resumedSeconds } from './exam_countdown';
+import { ExamCountdown, examSecondsSpent, examTotalSeconds, resumedSeconds } from './exam_countdown';
 
 describe('ExamCountdown', () => {
   it('counts whole seconds from its anchor and is over a second after 00:00', () => {
@@ -40,4 +40,13 @@ it.each([
   [-3, 1200, 0],
 ])('saved %s seconds of an exam of %s resume at %s', (saved, total, expected) => {
   expect(resumedSeconds(saved, total)).toBe(expected);
+});
+
+it.each([
+  [3600, 3000, 600],
+  [3600, 0, 3600],
+  [3600, 4000, 0],
+  [3600, -5, 3600],
+])('an exam of %s seconds submitted with %s left took %s', (total, remaining, spent) => {
+  expect(examSecondsSpent(total, remaining)).toBe(spent);
 });

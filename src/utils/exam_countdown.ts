@@ -19,6 +19,11 @@ export function resumedSeconds(saved: number, totalSeconds: number): number {
   return Math.min(Math.max(saved, 0), totalSeconds);
 }
 
+/** The seconds an exam took, from the seconds left at its submission: 0 up to its whole time. */
+export function examSecondsSpent(totalSeconds: number, remaining: number): number {
+  return Math.min(totalSeconds, Math.max(0, totalSeconds - remaining));
+}
+
 /**
  * Seconds left, read from a monotonic clock against an anchor rather than counted in ticks, so a
  * background tab whose timers are slowed cannot stretch the exam. The value never rises between
