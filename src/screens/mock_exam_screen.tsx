@@ -30,6 +30,7 @@ import {
   formatTimeText,
   type AnswersMap,
 } from '../utils/answers';
+import { OpenRoutes } from '../toolkit/open_routes';
 import { ExamCountdown, examSecondsSpent, examTotalSeconds, monotonicNowMs, resumedSeconds } from '../utils/exam_countdown';
 import { secondsSpent, sessionReducer, startSession, type QuestionSession, type SessionAction } from '../utils/question_session';
 import { ScreenStore } from '../utils/screen_store';
@@ -96,7 +97,7 @@ class MockExamScreenState extends ScreenStore {
   /** Set when a submission starts; the countdown never runs again. */
   private timerDone = false;
   /** Dialogs and sheets this exam opened; an automatic submission closes them first. */
-  private readonly openRoutes = new Set<RoutePromise<unknown>>();
+  private readonly openRoutes = new OpenRoutes();
   private endExamDialogOpen = false;
   private score = 0;
   private resultsOpened = false;
@@ -303,14 +304,11 @@ class MockExamScreenState extends ScreenStore {
   };
 
   private track<T>(route: RoutePromise<T>): RoutePromise<T> {
-    this.openRoutes.add(route as RoutePromise<unknown>);
-    void route.then(() => this.openRoutes.delete(route as RoutePromise<unknown>));
-    return route;
+    return this.openRoutes.track(route);
   }
 
   private closeOpenRoutes(): void {
-    for (const route of [...this.openRoutes]) route.close();
-    this.openRoutes.clear();
+    this.openRoutes.closeAll();
   }
 
   private showEndExamDialog(): void {
