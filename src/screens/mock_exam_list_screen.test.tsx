@@ -2,10 +2,8 @@ import { act, configure, render, screen, waitFor, within } from '@testing-librar
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { QuizAttempt } from '../models/attempt';
-import { AttemptAnswer } from '../models/attempt_answer';
 import { CoreCategory, SubCategory } from '../models/category';
 import { MockExam } from '../models/mock_exam';
-import { Question } from '../models/question';
 import { MemoryPreferences } from '../platform/preferences';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
@@ -17,7 +15,6 @@ import {
   entranceMs,
   examsOfLevel,
   latestAttemptOf,
-  rebuildAnswersMap,
   subCategoryNamesOf,
 } from './mock_exam_list_screen';
 
@@ -52,36 +49,6 @@ describe('latestAttemptOf', () => {
     ['z', null],
   ])('exam %s gives %s', (examId, id) => {
     expect(latestAttemptOf(history, examId)?.id ?? null).toBe(id);
-  });
-});
-
-describe('rebuildAnswersMap', () => {
-  const q = (id: string, options = 4) =>
-    new Question({ id, category: 'c', level: 'both', questionText: id, options: Array.from({ length: options }, (_, i) => `o${i}`), correctOptionIndex: 0, explanation: '' });
-  const questions = [q('q1'), q('q2'), q('q3', 2)];
-  const stored = (questionId: string, index: number, indices: number[] = []) =>
-    new AttemptAnswer({ attemptId: 'a', questionId, selectedOptionIndex: index, selectedOptionIndices: indices, isCorrect: false, timeTakenSeconds: 0, createdAt: new Date() });
-
-  it.each<[string, AttemptAnswer[], [number, number[]][]]>([
-    ['the list of indices wins over the single index', [stored('q2', 3, [1, 3])], [[1, [1, 3]]]],
-    ['-1 with no list is an empty entry', [stored('q1', -1)], [[0, []]]],
-    ['a single index alone', [stored('q3', 1)], [[2, [1]]]],
-    ['answers of removed questions are dropped', [stored('gone', 0), stored('q1', 2)], [[0, [2]]]],
-    ['a later answer replaces an earlier one', [stored('q1', 0), stored('q1', 3)], [[0, [3]]]],
-    ['indices outside the options are left out', [stored('q3', 5), stored('q1', 0, [7, 2, -3, 2])], [[2, []], [0, [2]]]],
-  ])('%s', (_, answers, entries) => {
-    expect([...rebuildAnswersMap(questions, answers).entries()]).toEqual(entries);
-  });
-
-  it('keeps the tiles A to D of a diagram question whatever its option list holds', () => {
-    const diagrams = [q('d1', 0), new Question({ ...q('d2', 2), category: 'sc_figures' }), new Question({ ...q('d3', 5), questionType: 'image_only' })];
-    const answers = [stored('d1', 3), stored('d2', 3), stored('d3', 0, [4, 3])];
-    // A plain question without options offers no tiles.
-    expect([...rebuildAnswersMap(diagrams, answers, new Map([['sc_figures', 'Abstract Reasoning']])).entries()]).toEqual([
-      [0, []],
-      [1, [3]],
-      [2, [3]],
-    ]);
   });
 });
 

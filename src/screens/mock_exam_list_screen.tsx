@@ -12,11 +12,9 @@ import {
   TriangleAlert,
 } from 'lucide-react';
 import { AppColors } from '../core/theme';
-import type { AttemptAnswer } from '../models/attempt_answer';
 import type { QuizAttempt } from '../models/attempt';
 import type { CoreCategory } from '../models/category';
 import type { MockExam } from '../models/mock_exam';
-import type { Question } from '../models/question';
 import type { Preferences } from '../platform/preferences';
 import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
 import {
@@ -31,10 +29,9 @@ import {
   type RoutePromise,
 } from '../toolkit';
 import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
-import type { AnswersMap } from '../utils/answers';
+import { rebuildAnswersMap } from '../utils/answers';
 import { dayKey } from '../utils/date_time';
 import { sameLevel } from '../utils/levels';
-import { isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { MockExamScreen } from './mock_exam_screen';
 import styles from './mock_exam_list_screen.module.css';
@@ -69,41 +66,6 @@ export function subCategoryNamesOf(tree: readonly CoreCategory[]): Map<string, s
   const names = new Map<string, string>();
   for (const core of tree) for (const sub of core.subCategories) names.set(sub.id, sub.name);
   return names;
-}
-
-function validOptions(indices: readonly number[], choices: number): number[] {
-  const kept: number[] = [];
-  for (const i of indices) {
-    if (Number.isInteger(i) && i >= 0 && i < choices && !kept.includes(i)) kept.push(i);
-  }
-  return kept;
-}
-
-/**
- * The answers map of a stored attempt, against the exam's questions as they are now:
- * answers of questions since removed are dropped, a later answer for a question replaces an
- * earlier one, and option indices the exam does not offer are left out. A diagram question
- * offers the tiles A to D whatever its option list holds, as the exam did.
- */
-export function rebuildAnswersMap(
-  questions: readonly Question[],
-  stored: readonly AttemptAnswer[],
-  subCategoryNames: ReadonlyMap<string, string> = new Map(),
-): AnswersMap {
-  const answers: AnswersMap = new Map();
-  for (const answer of stored) {
-    const position = questions.findIndex((q) => q.id === answer.questionId);
-    if (position < 0) continue;
-    const question = questions[position];
-    let selected: readonly number[];
-    if (answer.selectedOptionIndices.length > 0) selected = answer.selectedOptionIndices;
-    else if (answer.selectedOptionIndex === -1) selected = [];
-    else selected = [answer.selectedOptionIndex];
-    const categoryName = subCategoryNames.get(question.category) ?? question.category;
-    const choices = isImageOnlyQuestion(question, categoryName) ? letterTileCount : question.options.length;
-    answers.set(position, validOptions(selected, choices));
-  }
-  return answers;
 }
 
 function errorText(error: unknown): string {

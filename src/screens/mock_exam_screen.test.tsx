@@ -10,7 +10,8 @@ import { guestService, newUserService, startBackendProcess, type BackendProcess 
 import type { SupabaseService } from '../services/supabase_service';
 import { Navigator, NavigatorKey, SnackBarHost, clearSnackBars, useNavigator, type NavigatorHandle } from '../toolkit';
 import { installDomShims, unmountAndDispose } from '../test_support/components';
-import { MockExamScreen, mockExamProgressEntries, resultNotSavedMessage } from './mock_exam_screen';
+import { MockExamScreen, resultNotSavedMessage } from './mock_exam_screen';
+import { mockExamProgressEntries } from './saved_progress';
 
 let backend: BackendProcess;
 

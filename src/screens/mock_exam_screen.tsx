@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { Eye, EyeOff, NotebookPen, Timer, X, type LucideIcon } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { MockExam } from '../models/mock_exam';
@@ -23,18 +23,19 @@ import {
 import {
   answersWithinOptions,
   buildAttemptAnswers,
+  choiceCount,
   clampIndex,
   countCorrect,
   decodeAnswersMap,
-  encodeAnswersMap,
   formatTimeText,
   type AnswersMap,
 } from '../utils/answers';
-import { ExamCountdown, monotonicNowMs } from '../utils/exam_countdown';
-import { QuestionTimes } from '../utils/question_times';
+import { OpenRoutes } from '../toolkit/open_routes';
+import { ExamCountdown, examSecondsSpent, examTotalSeconds, monotonicNowMs, resumedSeconds } from '../utils/exam_countdown';
+import { secondsSpent, sessionReducer, startSession, type QuestionSession, type SessionAction } from '../utils/question_session';
 import { ScreenStore } from '../utils/screen_store';
 import { readableTextColor } from '../utils/contrast';
-import { AnswerOptions, isImageOnlyQuestion, letterTileCount, tappedSelection } from '../widgets/answer_options';
+import { AnswerOptions } from '../widgets/answer_options';
 import { FloatingPadWidget } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionCard } from '../widgets/question_card';
@@ -42,6 +43,8 @@ import { QuestionNumbers } from '../widgets/question_numbers';
 import { QuestionProgress } from '../widgets/question_progress';
 import { showZoomableImageDialog } from '../widgets/question_image';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
+import { PageTicker } from './page_ticker';
+import { SavedProgress, mockExamProgressEntries, type ProgressEntries } from './saved_progress';
 import styles from './mock_exam_screen.module.css';
 
 export interface MockExamScreenProps {
@@ -53,28 +56,6 @@ export interface MockExamScreenProps {
   subCategoryNames: ReadonlyMap<string, string>;
   /** The device store for the progress entries; the app's own by default. */
   preferences?: Preferences | Promise<Preferences>;
-}
-
-export const mockExamProgressAnswersSuffix = '_answers';
-export const mockExamProgressIndexSuffix = '_index';
-export const mockExamProgressSecondsSuffix = '_seconds_remaining';
-
-/** The prefix of an exam's progress entries: one set per user (or guest) and exam. */
-export function mockExamProgressKey(userId: string | null | undefined, examId: string): string {
-  return `mock_exam_progress_${userId || 'guest'}_${examId}`;
-}
-
-/** The three progress entries of an exam. */
-export function mockExamProgressEntries(
-  userId: string | null | undefined,
-  examId: string,
-): { answers: string; index: string; secondsRemaining: string } {
-  const prefix = mockExamProgressKey(userId, examId);
-  return {
-    answers: prefix + mockExamProgressAnswersSuffix,
-    index: prefix + mockExamProgressIndexSuffix,
-    secondsRemaining: prefix + mockExamProgressSecondsSuffix,
-  };
 }
 
 /** The name shown for a question's category: its sub-category's name, else the raw value. */
@@ -90,12 +71,9 @@ export const resultNotSavedMessage =
 
 /** The exam's state. */
 class MockExamScreenState extends ScreenStore {
-  nav: NavigatorHandle;
-
   questions: readonly Question[] = [];
-  selectedAnswers: AnswersMap = new Map();
-  readonly questionTimes = new QuestionTimes();
-  currentIndex = 0;
+  /** The question shown, the choices and the time per question; changed only through `dispatch`. */
+  session: QuestionSession = startSession();
   isLoading = true;
   isSubmitted = false;
   isSubmitting = false;
@@ -104,23 +82,22 @@ class MockExamScreenState extends ScreenStore {
   readonly padController = new DrawingPadController({ penColor: '#FFFFFF', strokeWidth: 3 });
   secondsRemaining: number;
 
-  /** Moves on with every move to another question made here; the page then focuses the new question. */
-  moves = 0;
-
-  private prefs: Preferences | null = null;
-  private progressKey = '';
-  /** Saves wait until the saved progress has been read, so they never overwrite it unseen. */
-  private progressReady = false;
-  private saveWanted = false;
-  private clearWanted = false;
+  private readonly progress = new SavedProgress('exam', () => ({
+    answers: this.selectedAnswers,
+    index: this.currentIndex,
+    secondsRemaining: this.currentSecondsRemaining(),
+  }));
   /** When this opening's countdown started, on the monotonic clock. */
   private openedAtMs = 0;
   private readonly countdown: ExamCountdown;
-  private timer: ReturnType<typeof setInterval> | null = null;
+  private readonly ticker = new PageTicker(
+    () => this.tick(),
+    () => this.saveSecondsRemaining(),
+  );
   /** Set when a submission starts; the countdown never runs again. */
   private timerDone = false;
   /** Dialogs and sheets this exam opened; an automatic submission closes them first. */
-  private readonly openRoutes = new Set<RoutePromise<unknown>>();
+  private readonly openRoutes = new OpenRoutes();
   private endExamDialogOpen = false;
   private score = 0;
   private resultsOpened = false;
@@ -129,24 +106,34 @@ class MockExamScreenState extends ScreenStore {
   constructor(
     readonly props: MockExamScreenProps,
     private readonly service: SupabaseService,
-    nav: NavigatorHandle,
+    private readonly nav: NavigatorHandle,
   ) {
     super();
-    this.nav = nav;
     this.secondsRemaining = this.totalSeconds;
     this.countdown = new ExamCountdown(this.totalSeconds, monotonicNowMs());
   }
 
+  get currentIndex(): number {
+    return this.session.index;
+  }
+
+  get selectedAnswers(): AnswersMap {
+    return this.session.answers;
+  }
+
+  private dispatch(action: SessionAction): void {
+    this.redraw(() => (this.session = sessionReducer(this.session, action)));
+  }
+
   get totalSeconds(): number {
-    return Math.max(0, Math.trunc(this.props.mockExam.durationMinutes * 60));
+    return examTotalSeconds(this.props.mockExam.durationMinutes);
   }
 
   // ---- lifecycle -------------------------------------------------------------
 
   mount(): void {
     this.mounts++;
-    document.addEventListener('visibilitychange', this.onVisibilityChange);
-    window.addEventListener('pagehide', this.onPageHide);
+    this.ticker.attach();
     if (this.started) {
       // A remount in the same tick (development double effects) picks the countdown up again.
       if (!this.timerDone) this.startTimer();
@@ -156,7 +143,7 @@ class MockExamScreenState extends ScreenStore {
     this.openedAtMs = monotonicNowMs();
     this.secondsRemaining = this.totalSeconds;
     this.countdown.reset(this.totalSeconds, this.openedAtMs);
-    this.questionTimes.restart(new Date());
+    this.dispatch({ type: 'restartClock', at: new Date() });
     this.setupExamQuestions();
     this.startTimer();
     void this.initPrefs();
@@ -164,9 +151,7 @@ class MockExamScreenState extends ScreenStore {
 
   unmount(): void {
     this.mounts--;
-    this.cancelTimer();
-    document.removeEventListener('visibilitychange', this.onVisibilityChange);
-    window.removeEventListener('pagehide', this.onPageHide);
+    this.ticker.detach();
     queueMicrotask(() => {
       if (this.mounts > 0) return;
       this.closeOpenRoutes();
@@ -184,37 +169,22 @@ class MockExamScreenState extends ScreenStore {
   // ---- countdown -------------------------------------------------------------
 
   private startTimer(): void {
-    this.cancelTimer();
-    if (this.timerDone || this.questions.length === 0) return;
-    this.timer = setInterval(this.tick, 1000);
+    if (this.timerDone || this.questions.length === 0) this.ticker.stop();
+    else this.ticker.start();
   }
 
-  private cancelTimer(): void {
-    if (this.timer !== null) clearInterval(this.timer);
-    this.timer = null;
-  }
-
-  private tick = (): void => {
+  private tick(): void {
     if (this.timerDone || !this.shown) return;
     const now = monotonicNowMs();
     if (this.countdown.isOver(now)) {
-      this.cancelTimer();
+      this.ticker.stop();
       void this.submitExam({ autoSubmit: true });
       return;
     }
     this.redraw(() => (this.secondsRemaining = this.countdown.remaining(now)));
     // Kept current, so a reload resumes within a second of where the exam was.
     this.saveSecondsRemaining();
-  };
-
-  // A tab coming back from the background catches up at once instead of at its next slowed tick;
-  // a page being hidden may never run again, so the time left is written down first.
-  private onVisibilityChange = (): void => {
-    if (document.visibilityState === 'visible') this.tick();
-    else this.saveSecondsRemaining();
-  };
-
-  private onPageHide = (): void => this.saveSecondsRemaining();
+  }
 
   /** The seconds left now; frozen once a submission has started. */
   private currentSecondsRemaining(): number {
@@ -231,93 +201,43 @@ class MockExamScreenState extends ScreenStore {
       console.warn('The preferences store is not available; exam progress is not kept:', error);
       return;
     }
-    const key = mockExamProgressKey(this.service.currentUser?.id, this.props.mockExam.id);
-    await this.loadProgress(prefs, key);
+    const entries = mockExamProgressEntries(this.service.currentUser?.id, this.props.mockExam.id);
+    await this.loadProgress(prefs, entries);
     // Even when the exam has closed meanwhile: a submission made during the read still removes or
     // keeps the entries as it decided.
-    this.prefs = prefs;
-    this.progressKey = key;
-    this.progressReady = true;
-    if (this.clearWanted) this.clearProgress();
-    else if (this.saveWanted) this.saveProgress();
+    this.progress.ready(prefs, entries);
   }
 
-  private async loadProgress(prefs: Preferences, key: string): Promise<void> {
-    let answersText: string | null;
-    let index: number | null;
-    let seconds: number | null;
-    try {
-      [answersText, index, seconds] = await Promise.all([
-        prefs.getString(key + mockExamProgressAnswersSuffix),
-        prefs.getInt(key + mockExamProgressIndexSuffix),
-        prefs.getInt(key + mockExamProgressSecondsSuffix),
-      ]);
-    } catch (error) {
-      console.warn('Saved exam progress could not be read:', error);
-      return;
-    }
+  private async loadProgress(prefs: Preferences, entries: ProgressEntries): Promise<void> {
+    const stored = await this.progress.read(prefs, entries);
+    if (!stored) return;
+    const { answersText, index, secondsRemaining: seconds } = stored;
     if (!this.shown || this.isSubmitting || this.isSubmitted) return;
     const count = this.questions.length;
-    if (answersText) {
-      const restored = answersWithinOptions(decodeAnswersMap(answersText, count), this.questions, (q) => this.choiceCount(q));
-      // Taps made while the store was read are newer than what it held.
-      this.redraw(() => (this.selectedAnswers = new Map([...restored, ...this.selectedAnswers])));
-    }
-    // A move made while the store was read stands.
-    if (index !== null && this.moves === 0) {
-      const restored = clampIndex(index, count);
-      this.recordQuestionTime();
-      this.redraw(() => (this.currentIndex = restored));
-    }
+    const answers = answersText ? answersWithinOptions(decodeAnswersMap(answersText, count), this.questions, (q) => this.choiceCount(q)) : null;
+    // The time until now was spent on the question shown so far.
+    if (index !== null && this.session.moves === 0) this.dispatch({ type: 'book', at: new Date() });
+    // Taps and a move made while the store was read are newer than what it held.
+    this.dispatch({ type: 'restore', answers, index, count });
     if (seconds !== null && !this.timerDone) {
-      // Never more than the exam allows (its duration may have been shortened since the save), and
-      // the seconds of this opening count against it.
-      const restored = Math.min(Math.max(seconds, 0), this.totalSeconds);
-      this.countdown.reset(restored, this.openedAtMs);
+      // The seconds of this opening count against what was saved.
+      this.countdown.reset(resumedSeconds(seconds, this.totalSeconds), this.openedAtMs);
       this.redraw(() => (this.secondsRemaining = this.countdown.remaining(monotonicNowMs())));
       // Ticks line up with the new anchor.
       this.startTimer();
     }
   }
 
-  /** Whether saves may write yet; a save asked for before then is made once the read is done. */
-  private get canSave(): boolean {
-    if (this.progressReady && this.prefs && this.progressKey !== '') return true;
-    this.saveWanted = true;
-    return false;
-  }
-
   private saveSecondsRemaining(): void {
-    if (this.timerDone || !this.canSave) return;
-    this.prefs!.setInt(this.progressKey + mockExamProgressSecondsSuffix, this.currentSecondsRemaining()).catch((error: unknown) =>
-      console.warn('Exam progress could not be saved:', error),
-    );
+    if (!this.timerDone) this.progress.saveSeconds();
   }
 
   private saveProgress(): void {
-    this.clearWanted = false;
-    if (!this.canSave) return;
-    const prefs = this.prefs!;
-    const key = this.progressKey;
-    const warn = (error: unknown) => console.warn('Exam progress could not be saved:', error);
-    prefs.setString(key + mockExamProgressAnswersSuffix, encodeAnswersMap(this.selectedAnswers)).catch(warn);
-    prefs.setInt(key + mockExamProgressIndexSuffix, this.currentIndex).catch(warn);
-    prefs.setInt(key + mockExamProgressSecondsSuffix, this.currentSecondsRemaining()).catch(warn);
+    this.progress.save();
   }
 
   private clearProgress(): void {
-    // A save still waiting for the read must not bring the entries back.
-    this.saveWanted = false;
-    const prefs = this.prefs;
-    if (!this.progressReady || !prefs || this.progressKey === '') {
-      this.clearWanted = true;
-      return;
-    }
-    this.clearWanted = false;
-    const key = this.progressKey;
-    for (const suffix of [mockExamProgressAnswersSuffix, mockExamProgressIndexSuffix, mockExamProgressSecondsSuffix]) {
-      prefs.remove(key + suffix).catch(() => {});
-    }
+    this.progress.clear();
   }
 
   // ---- answering and moving ----------------------------------------------------
@@ -329,7 +249,7 @@ class MockExamScreenState extends ScreenStore {
   /** How many choices the question offers here: four tiles, or one row per option. */
   private choiceCount(question: Question | undefined): number {
     if (!question) return 0;
-    return isImageOnlyQuestion(question, this.categoryName(question)) ? letterTileCount : question.options.length;
+    return choiceCount(question, this.categoryName(question));
   }
 
   get lastIndex(): number {
@@ -340,30 +260,16 @@ class MockExamScreenState extends ScreenStore {
     return !this.isLoading && !this.isSubmitting && !this.isSubmitted && this.questions.length > 0;
   }
 
-  private recordQuestionTime(): void {
-    this.questionTimes.record(this.currentIndex);
-  }
-
   selectOption = (k: number): void => {
     if (!this.canAct) return;
-    const i = this.currentIndex;
-    const question = this.questions[i];
+    const question = this.questions[this.currentIndex];
     if (!question || !Number.isInteger(k) || k < 0 || k >= this.choiceCount(question)) return;
-    this.recordQuestionTime();
-    this.redraw(() => {
-      const next = new Map(this.selectedAnswers);
-      next.set(i, tappedSelection(next.get(i), k, question.isMultipleAnswer));
-      this.selectedAnswers = next;
-    });
+    this.dispatch({ type: 'select', option: k, multiple: question.isMultipleAnswer, at: new Date() });
     this.saveProgress();
   };
 
   private moveTo(index: number): void {
-    this.recordQuestionTime();
-    this.redraw(() => {
-      this.currentIndex = index;
-      this.moves++;
-    });
+    this.dispatch({ type: 'move', to: index, at: new Date() });
     this.saveProgress();
   }
 
@@ -398,14 +304,11 @@ class MockExamScreenState extends ScreenStore {
   };
 
   private track<T>(route: RoutePromise<T>): RoutePromise<T> {
-    this.openRoutes.add(route as RoutePromise<unknown>);
-    void route.then(() => this.openRoutes.delete(route as RoutePromise<unknown>));
-    return route;
+    return this.openRoutes.track(route);
   }
 
   private closeOpenRoutes(): void {
-    for (const route of [...this.openRoutes]) route.close();
-    this.openRoutes.clear();
+    this.openRoutes.closeAll();
   }
 
   private showEndExamDialog(): void {
@@ -458,10 +361,10 @@ class MockExamScreenState extends ScreenStore {
     // One submission per exam, whether the clock, "End Exam" or "Finish & Submit" asks.
     if (this.isSubmitting || this.isSubmitted || this.questions.length === 0) return;
     this.isSubmitting = true;
-    this.recordQuestionTime();
+    this.dispatch({ type: 'book', at: new Date() });
     const remaining = autoSubmit ? 0 : this.countdown.remaining(monotonicNowMs());
     this.timerDone = true;
-    this.cancelTimer();
+    this.ticker.stop();
     // Nothing left open over the exam can answer it a second time.
     this.closeOpenRoutes();
     this.redraw(() => {
@@ -471,10 +374,11 @@ class MockExamScreenState extends ScreenStore {
 
     const now = new Date();
     const questions = this.questions;
-    const answers = this.selectedAnswers;
-    const records = buildAttemptAnswers(questions, answers, this.questionTimes.of, now);
+    const session = this.session;
+    const answers = session.answers;
+    const records = buildAttemptAnswers(questions, answers, (i) => secondsSpent(session, i), now);
     const score = countCorrect(questions, answers);
-    const duration = Math.min(this.totalSeconds, Math.max(0, this.totalSeconds - remaining));
+    const duration = examSecondsSpent(this.totalSeconds, remaining);
     let stored = false;
     try {
       stored = await this.service.submitQuizAttempt(records, duration, score, questions.length, {
@@ -538,6 +442,10 @@ class MockExamScreenState extends ScreenStore {
   }
 
   // ---- tools ---------------------------------------------------------------
+
+  /** The close button asks the leave guard; the navigator is the route's, fixed for the screen's life. */
+  close = (): void => void this.nav.maybePop();
+  goBack = (): void => this.nav.pop();
 
   toggleNumbers = (): void => this.redraw(() => (this.showNumbers = !this.showNumbers));
   closeFloatingPad = (): void => this.redraw(() => (this.showFloatingPad = false));
@@ -624,16 +532,54 @@ function TimerChip({ seconds }: { seconds: number }) {
   );
 }
 
-function ExamPage({ state, question, onClose }: { state: MockExamScreenState; question: Question; onClose: () => void }) {
-  const total = state.questions.length;
-  const index = state.currentIndex;
-  const category = state.categoryName(question).toUpperCase();
+interface ExamPageProps {
+  question: Question;
+  index: number;
+  total: number;
+  /** The name shown for the question's category. */
+  categoryName: string;
+  answers: AnswersMap;
+  secondsRemaining: number;
+  showNumbers: boolean;
+  /** Moves on with every move the user makes; the card then takes the focus. */
+  focusKey: number;
+  onClose: () => void;
+  onImageTap: (imageUrl: string) => void;
+  onSelect: (option: number) => void;
+  onPad: () => void;
+  onToggleNumbers: () => void;
+  onJump: (index: number) => void;
+  onPrevious: () => void;
+  onNext: () => void;
+  onFinish: () => void;
+}
+
+const ExamPage = memo(function ExamPage({
+  question,
+  index,
+  total,
+  categoryName,
+  answers,
+  secondsRemaining,
+  showNumbers,
+  focusKey,
+  onClose,
+  onImageTap,
+  onSelect,
+  onPad,
+  onToggleNumbers,
+  onJump,
+  onPrevious,
+  onNext,
+  onFinish,
+}: ExamPageProps) {
+  const category = categoryName.toUpperCase();
   const scroll = useRef<HTMLDivElement | null>(null);
   useLayoutEffect(() => {
     // Each question starts at its top.
     if (scroll.current) scroll.current.scrollTop = 0;
   }, [index]);
-  const isLast = index >= state.lastIndex;
+  const isLast = index >= total - 1;
   return (
     <>
       <header className={styles.appBar}>
@@ -641,11 +587,11 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
           <X size={24} />
         </button>
         <h1 className={styles.title}>Mock Exam Simulator</h1>
-        <TimerChip seconds={state.secondsRemaining} />
+        <TimerChip seconds={secondsRemaining} />
       </header>
       <div className={styles.body}>
         <div className={styles.column}>
-          <p className={styles.answered}>{`Answered: ${state.selectedAnswers.size} / ${total}`}</p>
+          <p className={styles.answered}>{`Answered: ${answers.size} / ${total}`}</p>
           <QuestionProgress label="Exam progress" position={index + 1} total={total} />
         </div>
         <div className={styles.scroll} ref={scroll}>
@@ -656,33 +602,33 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
               index={index}
               categoryName={category}
               look="exam"
-              onImageTap={() => state.showZoomableImage(question.imageUrl ?? '')}
-              focusKey={state.moves}
+              onImageTap={() => onImageTap(question.imageUrl ?? '')}
+              focusKey={focusKey}
             />
             <AnswerOptions
               question={question}
-              categoryName={state.categoryName(question)}
-              selection={state.selectedAnswers.get(index) ?? []}
-              onSelect={state.selectOption}
+              categoryName={categoryName}
+              selection={answers.get(index) ?? []}
+              onSelect={onSelect}
               look="exam"
             />
           </div>
         </div>
         <div className={styles.column}>
           <div className={styles.toolRow} role="toolbar" aria-label="Tools">
-            <ToolbarButton icon={NotebookPen} label="PAD" color={AppColors.error} onTap={state.showPadModal} />
-            {state.showNumbers ? (
-              <ToolbarButton icon={EyeOff} label="NUMBERS" color={AppColors.muted} onTap={state.toggleNumbers} />
+            <ToolbarButton icon={NotebookPen} label="PAD" color={AppColors.error} onTap={onPad} />
+            {showNumbers ? (
+              <ToolbarButton icon={EyeOff} label="NUMBERS" color={AppColors.muted} onTap={onToggleNumbers} />
             ) : (
-              <ToolbarButton icon={Eye} label="NUMBERS" color={AppColors.brandBlue} onTap={state.toggleNumbers} />
+              <ToolbarButton icon={Eye} label="NUMBERS" color={AppColors.brandBlue} onTap={onToggleNumbers} />
             )}
           </div>
-          {state.showNumbers ? (
+          {showNumbers ? (
             <QuestionNumbers
               count={total}
               current={index}
-              isAnswered={(i) => state.selectedAnswers.has(i)}
-              onJump={state.jumpTo}
+              isAnswered={(i) => answers.has(i)}
+              onJump={onJump}
               look="exam"
               className={styles.numberStrip}
               followCurrent
@@ -690,30 +636,25 @@ function ExamPage({ state, question, onClose }: { state: MockExamScreenState; qu
           ) : null}
           <div className={styles.bottomRow}>
             {index > 0 ? (
-              <button type="button" className={styles.previousButton} onClick={state.previous}>
+              <button type="button" className={styles.previousButton} onClick={onPrevious}>
                 PREVIOUS
               </button>
             ) : null}
             {isLast ? (
-              <button type="button" className={styles.finishButton} onClick={state.showFinishDialog}>
+              <button type="button" className={styles.finishButton} onClick={onFinish}>
                 FINISH EXAM
               </button>
             ) : (
-              <button type="button" className={styles.nextButton} onClick={state.next}>
+              <button type="button" className={styles.nextButton} onClick={onNext}>
                 NEXT
               </button>
             )}
           </div>
         </div>
       </div>
-      {state.showFloatingPad ? (
-        <div className={styles.padLayer}>
-          <FloatingPadWidget controller={state.padController} onClose={state.closeFloatingPad} />
-        </div>
-      ) : null}
     </>
   );
-}
+});
 
 /**
  * One timed mock exam: a countdown from the exam's duration that submits by itself at zero, one
@@ -724,7 +665,6 @@ export function MockExamScreen(props: MockExamScreenProps) {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
   const [state] = useState(() => new MockExamScreenState(props, service, nav));
-  state.nav = nav;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   // Redraws on resizes, so the pad picks the floating or the sheet form for the width of the moment.
   useLayoutWidth();
@@ -751,17 +691,47 @@ export function MockExamScreen(props: MockExamScreenProps) {
       </div>
     );
   } else {
-    const question = state.questions[clampIndex(state.currentIndex, state.questions.length)];
+    const { questions, session } = state;
+    const index = clampIndex(session.index, questions.length);
+    const question = questions[index];
     body = question ? (
-      <ExamPage state={state} question={question} onClose={() => void nav.maybePop()} />
+      <ExamPage
+        question={question}
+        index={index}
+        total={questions.length}
+        categoryName={state.categoryName(question)}
+        answers={session.answers}
+        secondsRemaining={state.secondsRemaining}
+        showNumbers={state.showNumbers}
+        focusKey={session.focusMoves}
+        onClose={state.close}
+        onImageTap={state.showZoomableImage}
+        onSelect={state.selectOption}
+        onPad={state.showPadModal}
+        onToggleNumbers={state.toggleNumbers}
+        onJump={state.jumpTo}
+        onPrevious={state.previous}
+        onNext={state.next}
+        onFinish={state.showFinishDialog}
+      />
     ) : (
       <div className={styles.centre}>
         <p className={styles.submittingTitle}>This mock exam has no questions.</p>
-        <button type="button" className={styles.nextButton} onClick={() => nav.pop()}>
+        <button type="button" className={styles.nextButton} onClick={state.goBack}>
           GO BACK
         </button>
       </div>
     );
   }
-  return <main className={styles.screen}>{body}</main>;
+  return (
+    <main className={styles.screen}>
+      {body}
+      {/* With the exam page only, as its last layer. */}
+      {state.showFloatingPad && !state.isLoading && !state.isSubmitting && state.questions.length > 0 ? (
+        <div className={styles.padLayer}>
+          <FloatingPadWidget controller={state.padController} onClose={state.closeFloatingPad} />
+        </div>
+      ) : null}
+    </main>
+  );
 }

@@ -9,7 +9,8 @@ import { newUserService, startBackendProcess, type BackendProcess, type PlainTes
 import { Navigator, SnackBarHost, clearSnackBars, useNavigator, type NavigatorHandle, type RoutePromise } from '../toolkit';
 import { installDomShims, setLayoutWidth, unmountAndDispose } from '../test_support/components';
 import { dayKey } from '../utils/date_time';
-import { QuizScreen, quizProgressEntries, quizResultNotSavedMessage, type QuizScreenProps } from './quiz_screen';
+import { QuizScreen, quizResultNotSavedMessage, type QuizScreenProps } from './quiz_screen';
+import { quizProgressEntries } from './saved_progress';
 
 beforeAll(installDomShims);
 

@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   ChartColumn,
   Bot,
@@ -35,16 +35,17 @@ import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import {
   answersWithinOptions,
   buildAttemptAnswers,
+  choiceCount,
   clampIndex,
   countCorrect,
   decodeAnswersMap,
-  encodeAnswersMap,
   type AnswersMap,
 } from '../utils/answers';
-import { QuestionTimes, wholeSecondsBetween } from '../utils/question_times';
+import { wholeSecondsBetween } from '../utils/question_times';
+import { answeredCount, secondsSpent, sessionReducer, startSession, type QuestionSession, type SessionAction } from '../utils/question_session';
 import { ScreenStore } from '../utils/screen_store';
 import { readableTextColor } from '../utils/contrast';
-import { AnswerOptions, isImageOnlyQuestion, letterTileCount, tappedSelection } from '../widgets/answer_options';
+import { AnswerOptions } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';
 import { QuestionCard } from '../widgets/question_card';
@@ -52,6 +53,7 @@ import { QuestionNumbers } from '../widgets/question_numbers';
 import { QuestionProgress } from '../widgets/question_progress';
 import { showVeyraTutor } from '../widgets/veyra_modal_content';
 import { QuizReviewScreen } from './quiz_review_screen';
+import { SavedProgress, quizProgressEntries, type ProgressEntries } from './saved_progress';
 import { RingGauge } from '../widgets/ring_gauge';
 import styles from './quiz_screen.module.css';
 
@@ -74,25 +76,9 @@ export interface QuizScreenProps {
 }
 
 export const dailyQuizCategoryId = 'daily_quiz';
-export const progressAnswersSuffix = '_answers';
-export const progressIndexSuffix = '_index';
-
-/** The prefix of a practice quiz's progress entries: one per user (or guest), category and level. */
-export function quizProgressKey(userId: string | null | undefined, categoryId: string, levelPreference: string): string {
-  return `quiz_progress_${userId || 'guest'}_${categoryId}_${levelPreference}`;
-}
-
-/** Both progress entries of a quiz: its answers map (JSON text) and its current question (whole number). */
-export function quizProgressEntries(
-  userId: string | null | undefined,
-  categoryId: string,
-  levelPreference: string,
-): { answers: string; index: string } {
-  const prefix = quizProgressKey(userId, categoryId, levelPreference);
-  return { answers: prefix + progressAnswersSuffix, index: prefix + progressIndexSuffix };
-}
-
 const autoAdvanceMs = 300;
+/** One empty selection, so a part drawn for an unanswered question sees the same value each time. */
+const noSelection: readonly number[] = [];
 
 export const quizResultNotSavedMessage =
   'Your quiz result could not be saved. Your answers are kept on this device, so you can open the quiz again and finish it.';
@@ -101,40 +87,28 @@ type LoadState = 'loading' | 'ready' | 'empty';
 
 /** The quiz's state. */
 class QuizScreenState extends ScreenStore {
-  props: QuizScreenProps;
-  nav: NavigatorHandle;
-  private readonly service: SupabaseService;
-
   load: LoadState = 'loading';
   questions: readonly Question[] = [];
-  currentIndex = 0;
-  selectedAnswers: AnswersMap = new Map();
-  readonly questionTimes = new QuestionTimes();
+  /** The question shown, the choices and the time per question; changed only through `dispatch`. */
+  session: QuestionSession = startSession();
   isSubmitting = false;
   showNumbers = true;
   isToolsPanelOpen = true;
   showFloatingPad = false;
   readonly padController = new DrawingPadController({ penColor: '#FFFFFF', strokeWidth: 3 });
 
-  private prefs: Preferences | null = null;
-  private progressKey = '';
-  /** Saves wait until the saved progress has been read, so they never overwrite it unseen. */
-  private progressReady = false;
-  private saveWanted = false;
+  private readonly progress = new SavedProgress('quiz', () => ({ answers: this.selectedAnswers, index: this.currentIndex }));
   private quizStartTime = new Date();
-  /** Moves on with every change of the question shown; a pending auto-advance checks it. */
-  private moves = 0;
-  /** Moves on with every move made here (not a restore); the new question then takes the focus. */
-  focusMoves = 0;
   private readonly timers = new Set<ReturnType<typeof setTimeout>>();
   private questionsPromise: Promise<readonly Question[]> = Promise.resolve([]);
   private started = false;
 
-  constructor(props: QuizScreenProps, service: SupabaseService, nav: NavigatorHandle) {
+  constructor(
+    private readonly props: QuizScreenProps,
+    private readonly service: SupabaseService,
+    private readonly nav: NavigatorHandle,
+  ) {
     super();
-    this.props = props;
-    this.service = service;
-    this.nav = nav;
     if (props.isDailyQuiz && props.preloadedQuestions) {
       // Already drawn by the dashboard: shown from the first frame.
       this.setQuestions(props.preloadedQuestions);
@@ -144,7 +118,18 @@ class QuizScreenState extends ScreenStore {
   private setQuestions(list: readonly Question[]): void {
     this.questions = list;
     this.load = list.length > 0 ? 'ready' : 'empty';
-    this.currentIndex = clampIndex(this.currentIndex, list.length);
+  }
+
+  get currentIndex(): number {
+    return this.session.index;
+  }
+
+  get selectedAnswers(): AnswersMap {
+    return this.session.answers;
+  }
+
+  private dispatch(action: SessionAction): void {
+    this.redraw(() => (this.session = sessionReducer(this.session, action)));
   }
 
   mount(): void {
@@ -152,7 +137,7 @@ class QuizScreenState extends ScreenStore {
     if (this.started) return;
     this.started = true;
     this.quizStartTime = new Date();
-    this.questionTimes.restart(this.quizStartTime);
+    this.dispatch({ type: 'restartClock', at: this.quizStartTime });
     const { isDailyQuiz, preloadedQuestions, byCategoryId, categoryId, levelPreference } = this.props;
     if (isDailyQuiz && preloadedQuestions) {
       this.questionsPromise = Promise.resolve(preloadedQuestions);
@@ -193,131 +178,80 @@ class QuizScreenState extends ScreenStore {
     }
     // The daily quiz draws new questions each time: answers kept by position would land on others.
     if (this.props.isDailyQuiz) return;
-    const key = quizProgressKey(this.service.currentUser?.id, this.props.categoryId, this.props.levelPreference);
-    await this.loadProgress(prefs, key);
-    if (!this.shown) return;
-    this.prefs = prefs;
-    this.progressKey = key;
-    this.progressReady = true;
-    if (this.saveWanted) this.saveProgress();
+    const entries = quizProgressEntries(this.service.currentUser?.id, this.props.categoryId, this.props.levelPreference);
+    await this.loadProgress(prefs, entries);
+    if (this.shown) this.progress.ready(prefs, entries);
   }
 
-  private async loadProgress(prefs: Preferences, key: string): Promise<void> {
-    let index: number | null = null;
-    let answersText: string | null = null;
-    try {
-      index = await prefs.getInt(key + progressIndexSuffix);
-      answersText = await prefs.getString(key + progressAnswersSuffix);
-    } catch (error) {
-      console.warn('Saved quiz progress could not be read:', error);
-    }
+  private async loadProgress(prefs: Preferences, entries: ProgressEntries): Promise<void> {
+    const stored = await this.progress.read(prefs, entries);
     // Keys and the index are checked against the questions, so both must be there first.
     const questions = await this.questionsPromise;
-    if (!this.shown || questions.length === 0) return;
+    if (!this.shown || questions.length === 0 || !stored) return;
+    const { answersText, index } = stored;
     if (answersText === null && index === null) return;
-    this.redraw(() => {
-      if (answersText !== null) {
-        const restored = answersWithinOptions(decodeAnswersMap(answersText, questions.length), questions, this.choiceCount);
-        // Taps made during this opening, before the store answered, are newer than what it held.
-        this.selectedAnswers = new Map([...restored, ...this.selectedAnswers]);
-      }
-      // A move made during this opening stands.
-      if (index !== null && this.moves === 0) {
-        this.currentIndex = clampIndex(index, questions.length);
-        this.moves++;
-      }
-    });
+    const answers =
+      answersText === null ? null : answersWithinOptions(decodeAnswersMap(answersText, questions.length), questions, this.choiceCount);
+    // Taps and a move made during this opening, before the store answered, are newer than what it held.
+    this.dispatch({ type: 'restore', answers, index, count: questions.length });
   }
 
   private saveProgress(): void {
-    if (this.props.isDailyQuiz) return;
-    if (!this.progressReady || !this.prefs || this.progressKey === '') {
-      this.saveWanted = true;
-      return;
-    }
-    const prefs = this.prefs;
-    const warn = (error: unknown) => console.warn('Quiz progress could not be saved:', error);
-    prefs.setString(this.progressKey + progressAnswersSuffix, encodeAnswersMap(this.selectedAnswers)).catch(warn);
-    prefs.setInt(this.progressKey + progressIndexSuffix, this.currentIndex).catch(warn);
+    if (!this.props.isDailyQuiz) this.progress.save();
   }
 
   // ---- answering and moving -----------------------------------------------------
 
   /** How many choices a question offers here: four letter tiles, or one row per option. */
-  private choiceCount = (question: Question): number =>
-    isImageOnlyQuestion(question, this.props.categoryName) ? letterTileCount : question.options.length;
+  private choiceCount = (question: Question): number => choiceCount(question, this.props.categoryName);
 
   get lastIndex(): number {
     return this.questions.length - 1;
   }
 
   get answeredCount(): number {
-    let n = 0;
-    for (const [index, set] of this.selectedAnswers) if (index < this.questions.length && set.length > 0) n++;
-    return n;
+    return answeredCount(this.selectedAnswers, this.questions.length);
   }
 
   private get canAct(): boolean {
     return this.load === 'ready' && !this.isSubmitting;
   }
 
-  private recordQuestionTime(): void {
-    this.questionTimes.record(this.currentIndex);
-  }
-
   handleOptionTap = (k: number): void => {
     if (!this.canAct) return;
-    const i = this.currentIndex;
-    const question = this.questions[i];
-    this.recordQuestionTime();
-    this.redraw(() => {
-      const next = new Map(this.selectedAnswers);
-      next.set(i, tappedSelection(next.get(i), k, question.isMultipleAnswer));
-      this.selectedAnswers = next;
-    });
+    const question = this.questions[this.currentIndex];
+    this.dispatch({ type: 'select', option: k, multiple: question.isMultipleAnswer, at: new Date() });
     this.saveProgress();
     if (question.isMultipleAnswer) return;
-    const movesAtTap = this.moves;
+    const movesAtTap = this.session.moves;
     const timer = setTimeout(() => {
       this.timers.delete(timer);
       // Only from the question whose option was tapped: after a Next in between, the user has not seen the next one yet.
-      if (!this.shown || this.isSubmitting || this.moves !== movesAtTap) return;
+      if (!this.shown || this.isSubmitting || this.session.moves !== movesAtTap) return;
       if (this.currentIndex < this.lastIndex) this.nextQuestion();
     }, autoAdvanceMs);
     this.timers.add(timer);
   };
 
   private moveTo(index: number): void {
-    this.redraw(() => {
-      this.currentIndex = index;
-      this.moves++;
-      this.focusMoves++;
-    });
+    this.dispatch({ type: 'move', to: index, at: new Date() });
     this.saveProgress();
     this.padController.clear();
   }
 
   nextQuestion = (): void => {
     if (!this.canAct) return;
-    this.recordQuestionTime();
-    if (this.currentIndex < this.lastIndex) this.performNextQuestionStep();
+    if (this.currentIndex < this.lastIndex) this.moveTo(this.currentIndex + 1);
     else void this.finishQuiz();
   };
 
-  private performNextQuestionStep(): void {
-    this.moveTo(this.currentIndex + 1);
-    this.questionTimes.restart();
-  }
-
   previousQuestion = (): void => {
     if (!this.canAct || this.currentIndex <= 0) return;
-    this.recordQuestionTime();
     this.moveTo(this.currentIndex - 1);
   };
 
   jumpTo = (index: number): void => {
     if (!this.canAct || index < 0 || index > this.lastIndex) return;
-    this.recordQuestionTime();
     this.moveTo(index);
   };
 
@@ -334,10 +268,12 @@ class QuizScreenState extends ScreenStore {
   };
 
   private async finishQuiz(): Promise<void> {
-    this.redraw(() => (this.isSubmitting = true));
     const now = new Date();
-    const answers = this.selectedAnswers;
-    const records = buildAttemptAnswers(this.questions, answers, this.questionTimes.of, now);
+    this.dispatch({ type: 'book', at: now });
+    this.redraw(() => (this.isSubmitting = true));
+    const session = this.session;
+    const answers = session.answers;
+    const records = buildAttemptAnswers(this.questions, answers, (i) => secondsSpent(session, i), now);
     const score = countCorrect(this.questions, answers);
     const total = this.questions.length;
     const { isDailyQuiz, dailyQuizDate, categoryId } = this.props;
@@ -366,6 +302,9 @@ class QuizScreenState extends ScreenStore {
   toggleNumbers = (): void => this.redraw(() => (this.showNumbers = !this.showNumbers));
   toggleToolsPanel = (): void => this.redraw(() => (this.isToolsPanelOpen = !this.isToolsPanelOpen));
   closeFloatingPad = (): void => this.redraw(() => (this.showFloatingPad = false));
+
+  /** The screen's own buttons pop it; the navigator is the route's, fixed for the screen's life. */
+  close = (): void => this.nav.pop();
 
   showVeyraModal = (question: Question): void => {
     void showVeyraTutor(this.nav, question, { preferences: this.props.preferences });
@@ -420,86 +359,113 @@ function ToolbarButton({ color, icon: Icon, label, onTap }: { color: string; ico
   );
 }
 
-function Toolbar({ state, question, narrow }: { state: QuizScreenState; question: Question; narrow: boolean }) {
-  const daily = state.props.isDailyQuiz;
+interface ToolbarProps {
+  question: Question;
+  isDailyQuiz: boolean;
+  /** The narrow layout also shows or hides the question numbers from here. */
+  narrow: boolean;
+  showNumbers: boolean;
+  onTutor: (question: Question) => void;
+  onSolution: (question: Question) => void;
+  onPad: () => void;
+  onToggleNumbers: () => void;
+}
+
+const Toolbar = memo(function Toolbar({ question, isDailyQuiz, narrow, showNumbers, onTutor, onSolution, onPad, onToggleNumbers }: ToolbarProps) {
   return (
     <div className={styles.toolbar} role="toolbar" aria-label="Tools">
-      {daily ? null : <ToolbarButton color={AppColors.brandBlue} icon={Bot} label="VEYRA" onTap={() => state.showVeyraModal(question)} />}
-      {daily ? null : (
-        <ToolbarButton color={AppColors.warning} icon={Lightbulb} label="SOL" onTap={() => state.showHintModalDirect(question)} />
-      )}
-      <ToolbarButton color={AppColors.error} icon={NotebookPen} label="PAD" onTap={state.showPadModal} />
+      {isDailyQuiz ? null : <ToolbarButton color={AppColors.brandBlue} icon={Bot} label="VEYRA" onTap={() => onTutor(question)} />}
+      {isDailyQuiz ? null : <ToolbarButton color={AppColors.warning} icon={Lightbulb} label="SOL" onTap={() => onSolution(question)} />}
+      <ToolbarButton color={AppColors.error} icon={NotebookPen} label="PAD" onTap={onPad} />
       {narrow ? (
-        state.showNumbers ? (
-          <ToolbarButton color={AppColors.muted} icon={EyeOff} label="NUMBERS" onTap={state.toggleNumbers} />
+        showNumbers ? (
+          <ToolbarButton color={AppColors.muted} icon={EyeOff} label="NUMBERS" onTap={onToggleNumbers} />
         ) : (
-          <ToolbarButton color={AppColors.brandBlue} icon={Eye} label="NUMBERS" onTap={state.toggleNumbers} />
+          <ToolbarButton color={AppColors.brandBlue} icon={Eye} label="NUMBERS" onTap={onToggleNumbers} />
         )
       ) : null}
     </div>
   );
-}
+});
 
-function QuizNumbers({ state, variant }: { state: QuizScreenState; variant: 'strip' | 'grid' }) {
+const QuizNumbers = memo(function QuizNumbers({
+  count,
+  current,
+  answers,
+  onJump,
+  variant,
+}: {
+  count: number;
+  current: number;
+  answers: AnswersMap;
+  onJump: (index: number) => void;
+  variant: 'strip' | 'grid';
+}) {
   return (
     <QuestionNumbers
-      count={state.questions.length}
-      current={state.currentIndex}
-      isAnswered={(i) => (state.selectedAnswers.get(i)?.length ?? 0) > 0}
-      onJump={state.jumpTo}
+      count={count}
+      current={current}
+      isAnswered={(i) => (answers.get(i)?.length ?? 0) > 0}
+      onJump={onJump}
       look="practice"
       className={variant === 'strip' ? styles.numberStrip : styles.numberGrid}
     />
   );
+});
+
+interface QuestionPartProps {
+  question: Question;
+  index: number;
+  categoryName: string;
+  selection: readonly number[];
+  /** Moves on with every move the user makes; the card then takes the focus. */
+  focusKey: number;
+  onSelect: (option: number) => void;
 }
 
-function QuizQuestionCard({ state, question }: { state: QuizScreenState; question: Question }) {
+const QuestionPart = memo(function QuestionPart({ question, index, categoryName, selection, focusKey, onSelect }: QuestionPartProps) {
   return (
-    <QuestionCard
-      question={question}
-      index={state.currentIndex}
-      categoryName={state.props.categoryName}
-      look="practice"
-      focusKey={state.focusMoves}
-    />
+    <>
+      <QuestionCard question={question} index={index} categoryName={categoryName} look="practice" focusKey={focusKey} />
+      <AnswerOptions question={question} categoryName={categoryName} selection={selection} onSelect={onSelect} look="practice" />
+    </>
   );
-}
+});
 
-function AnswerTiles({ state, question }: { state: QuizScreenState; question: Question }) {
-  return (
-    <AnswerOptions
-      question={question}
-      categoryName={state.props.categoryName}
-      selection={state.selectedAnswers.get(state.currentIndex) ?? []}
-      onSelect={state.handleOptionTap}
-      look="practice"
-    />
-  );
-}
-
-function BottomBar({ state }: { state: QuizScreenState }) {
-  if (state.isSubmitting) {
+const BottomBar = memo(function BottomBar({
+  isSubmitting,
+  isFirst,
+  isLast,
+  onBack,
+  onNext,
+}: {
+  isSubmitting: boolean;
+  isFirst: boolean;
+  isLast: boolean;
+  onBack: () => void;
+  onNext: () => void;
+}) {
+  if (isSubmitting) {
     return (
       <div className={styles.bottomBar}>
         <Spinner label="Submitting" />
       </div>
     );
   }
-  const last = state.currentIndex >= state.lastIndex;
   return (
     <div className={styles.bottomBar}>
-      {state.currentIndex > 0 ? (
-        <button type="button" className={styles.backButton} onClick={state.previousQuestion}>
+      {isFirst ? null : (
+        <button type="button" className={styles.backButton} onClick={onBack}>
           Back
         </button>
-      ) : null}
-      <button type="button" className={styles.mainButton} onClick={state.nextQuestion}>
-        {last ? <Check size={20} aria-hidden /> : <SkipForward size={20} aria-hidden />}
-        <span>{last ? 'Finish' : 'Next'}</span>
+      )}
+      <button type="button" className={styles.mainButton} onClick={onNext}>
+        {isLast ? <Check size={20} aria-hidden /> : <SkipForward size={20} aria-hidden />}
+        <span>{isLast ? 'Finish' : 'Next'}</span>
       </button>
     </div>
   );
-}
+});
 
 function AnsweredRing({ answered, total }: { answered: number; total: number }) {
   const share = total === 0 ? 0 : answered / total;
@@ -514,14 +480,27 @@ function AnsweredRing({ answered, total }: { answered: number; total: number }) 
   );
 }
 
-function ToolsPanel({ state, question }: { state: QuizScreenState; question: Question }) {
-  const open = state.isToolsPanelOpen;
+function ToolsPanel({
+  open,
+  onToggle,
+  answered,
+  total,
+  toolbar,
+  numbers,
+}: {
+  open: boolean;
+  onToggle: () => void;
+  answered: number;
+  total: number;
+  toolbar: ReactNode;
+  numbers: ReactNode;
+}) {
   return (
     <aside className={`${styles.toolsPanel} ${open ? '' : styles.toolsPanelClosed}`} aria-label="Tools panel">
       <button
         type="button"
         className={styles.panelTab}
-        onClick={state.toggleToolsPanel}
+        onClick={onToggle}
         aria-label={open ? 'Hide tools' : 'Show tools'}
         aria-expanded={open}
       >
@@ -531,60 +510,17 @@ function ToolsPanel({ state, question }: { state: QuizScreenState; question: Que
         <div className={styles.panelBody} aria-hidden={!open || undefined} inert={!open}>
           <div className={styles.toolsBox}>
             <h2 className={styles.toolsTitle}>Tools</h2>
-            <Toolbar state={state} question={question} narrow={false} />
+            {toolbar}
           </div>
-          <AnsweredRing answered={state.answeredCount} total={state.questions.length} />
+          <AnsweredRing answered={answered} total={total} />
           <p className={styles.questionsLine}>
             <span>Questions</span>
-            <span className={styles.questionsCount}>{`${state.answeredCount}/${state.questions.length}`}</span>
+            <span className={styles.questionsCount}>{`${answered}/${total}`}</span>
           </p>
-          <QuizNumbers state={state} variant="grid" />
+          {numbers}
         </div>
       </div>
     </aside>
-  );
-}
-
-function NarrowQuiz({ state, question }: { state: QuizScreenState; question: Question }) {
-  const total = state.questions.length;
-  return (
-    <div className={styles.narrow}>
-      <div className={styles.header}>
-        <div className={styles.headerLine}>
-          <span className={styles.position}>{`Question ${state.currentIndex + 1} of ${total}`}</span>
-          <span className={styles.answered}>{`${state.answeredCount} Answered`}</span>
-        </div>
-        <QuestionProgress label="Quiz progress" position={state.currentIndex + 1} total={total} />
-      </div>
-      <div className={styles.scroll}>
-        <QuizQuestionCard state={state} question={question} />
-        <AnswerTiles state={state} question={question} />
-      </div>
-      <Toolbar state={state} question={question} narrow />
-      {state.showNumbers ? <QuizNumbers state={state} variant="strip" /> : null}
-      <BottomBar state={state} />
-    </div>
-  );
-}
-
-function WideQuiz({ state, question }: { state: QuizScreenState; question: Question }) {
-  return (
-    <div className={styles.wide}>
-      <div className={styles.main}>
-        <div className={styles.scroll}>
-          <div className={styles.column}>
-            <QuizQuestionCard state={state} question={question} />
-            <AnswerTiles state={state} question={question} />
-          </div>
-        </div>
-        <div className={styles.bottomColumn}>
-          <div className={styles.column}>
-            <BottomBar state={state} />
-          </div>
-        </div>
-      </div>
-      <ToolsPanel state={state} question={question} />
-    </div>
   );
 }
 
@@ -597,8 +533,6 @@ export function QuizScreen(props: QuizScreenProps) {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
   const [state] = useState(() => new QuizScreenState(props, service, nav));
-  state.props = props;
-  state.nav = nav;
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const width = useLayoutWidth();
 
@@ -607,9 +541,13 @@ export function QuizScreen(props: QuizScreenProps) {
     return () => state.unmount();
   }, [state]);
 
+  const { questions, session, isSubmitting, showNumbers } = state;
+  const total = questions.length;
   const ready = state.load === 'ready';
-  const allAnswered = ready && state.answeredCount === state.questions.length;
-  const question = ready ? state.questions[clampIndex(state.currentIndex, state.questions.length)] : null;
+  const answered = state.answeredCount;
+  const allAnswered = ready && answered === total;
+  const index = clampIndex(session.index, total);
+  const question = ready ? questions[index] : null;
 
   let body: ReactNode;
   if (state.load === 'loading') {
@@ -623,21 +561,87 @@ export function QuizScreen(props: QuizScreenProps) {
       <div className={styles.centre}>
         <CircleAlert size={56} color={AppColors.error} aria-hidden />
         <p className={styles.emptyText}>No questions found.</p>
-        <button type="button" className={styles.goBack} onClick={() => nav.pop()}>
+        <button type="button" className={styles.goBack} onClick={state.close}>
           GO BACK
         </button>
       </div>
     );
-  } else if (width >= wideLayoutMinWidth) {
-    body = <WideQuiz state={state} question={question} />;
   } else {
-    body = <NarrowQuiz state={state} question={question} />;
+    const wide = width >= wideLayoutMinWidth;
+    const toolbar = (
+      <Toolbar
+        question={question}
+        isDailyQuiz={props.isDailyQuiz}
+        narrow={!wide}
+        showNumbers={showNumbers}
+        onTutor={state.showVeyraModal}
+        onSolution={state.showHintModalDirect}
+        onPad={state.showPadModal}
+        onToggleNumbers={state.toggleNumbers}
+      />
+    );
+    const numbers = (variant: 'strip' | 'grid') => (
+      <QuizNumbers count={total} current={session.index} answers={session.answers} onJump={state.jumpTo} variant={variant} />
+    );
+    const questionPart = (
+      <QuestionPart
+        question={question}
+        index={session.index}
+        categoryName={props.categoryName}
+        selection={session.answers.get(session.index) ?? noSelection}
+        focusKey={session.focusMoves}
+        onSelect={state.handleOptionTap}
+      />
+    );
+    const bottomBar = (
+      <BottomBar
+        isSubmitting={isSubmitting}
+        isFirst={session.index <= 0}
+        isLast={session.index >= state.lastIndex}
+        onBack={state.previousQuestion}
+        onNext={state.nextQuestion}
+      />
+    );
+    body = wide ? (
+      <div className={styles.wide}>
+        <div className={styles.main}>
+          <div className={styles.scroll}>
+            <div className={styles.column}>{questionPart}</div>
+          </div>
+          <div className={styles.bottomColumn}>
+            <div className={styles.column}>{bottomBar}</div>
+          </div>
+        </div>
+        <ToolsPanel
+          open={state.isToolsPanelOpen}
+          onToggle={state.toggleToolsPanel}
+          answered={answered}
+          total={total}
+          toolbar={toolbar}
+          numbers={numbers('grid')}
+        />
+      </div>
+    ) : (
+      <div className={styles.narrow}>
+        <div className={styles.header}>
+          <div className={styles.headerLine}>
+            <span className={styles.position}>{`Question ${session.index + 1} of ${total}`}</span>
+            <span className={styles.answered}>{`${answered} Answered`}</span>
+          </div>
+          <QuestionProgress label="Quiz progress" position={session.index + 1} total={total} />
+        </div>
+        <div className={styles.scroll}>{questionPart}</div>
+        {toolbar}
+        {showNumbers ? numbers('strip') : null}
+        {bottomBar}
+      </div>
+    );
   }
 
   return (
     <main className={styles.screen}>
       <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} onClick={() => nav.pop()} aria-label="Close">
+        <button type="button" className={styles.iconButton} onClick={state.close} aria-label="Close">
           <X size={24} />
         </button>
         <h1 className={styles.title}>{props.categoryName}</h1>

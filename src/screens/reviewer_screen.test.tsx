@@ -6,7 +6,7 @@ import type { SupabaseService } from '../services/supabase_service';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import { Navigator } from '../toolkit';
 import { installDomShims, unmountAndDispose } from '../test_support/components';
-import { quizProgressEntries } from './quiz_screen';
+import { quizProgressEntries } from './saved_progress';
 import { accentColor, brandBlueArgb, entranceStart, iconForSubSlug, parseColor, ReviewerScreen } from './reviewer_screen';
 import { Shapes, SpellCheck } from 'lucide-react';
 

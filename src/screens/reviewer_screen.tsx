@@ -31,7 +31,8 @@ import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle } from '../toolkit';
 import { readableTextColor } from '../utils/contrast';
-import { QuizScreen, quizProgressEntries } from './quiz_screen';
+import { QuizScreen } from './quiz_screen';
+import { quizProgressEntries } from './saved_progress';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import styles from './reviewer_screen.module.css';
 

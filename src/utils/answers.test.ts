@@ -1,15 +1,20 @@
+import { AttemptAnswer } from '../models/attempt_answer';
 import { Question } from '../models/question';
 import {
   answersWithinOptions,
   buildAttemptAnswers,
+  choiceCount,
   clampIndex,
   countCorrect,
   decodeAnswersMap,
   encodeAnswersMap,
   formatTimeText,
+  isImageOnlyQuestion,
   isAnswerCorrect,
   optionLetter,
   optionText,
+  rebuildAnswersMap,
+  tappedSelection,
   type AnswersMap,
 } from './answers';
 
@@ -119,3 +124,59 @@ it('builds one answer record per question with the first selection and correctne
 it.each([[0, '00:00'], [75, '01:15'], [119, '01:59'], [7200, '120:00'], [6000, '100:00'], [-5, '00:00']])(
   'formatTimeText(%s) = %s', (s, text) => expect(formatTimeText(s)).toBe(text),
 );
+
+describe('question rules', () => {
+  const diagram = new Question({ ...single, questionType: 'image_only', options: ['a', 'b'] });
+  const figure = new Question({ ...single, questionText: ' ', imageUrl: 'https://example.test/f.png', options: [] });
+  it.each<[string, Question, string, boolean, number]>([
+    ['a plain question', single, 'Logic', false, 4],
+    ['an image_only question', diagram, 'Logic', true, 4],
+    ['a question of an abstract category', new Question({ ...single, options: ['a'] }), 'Abstract Reasoning', true, 4],
+    ['a question of a symbolic category', single, 'SYMBOLIC Logic', true, 4],
+    ['a picture without text', figure, 'Logic', true, 4],
+    ['a question with fewer rows', multiEmpty, 'Logic', false, 2],
+  ])('%s: tiles %s, %s choices', (_, question, categoryName, tiles, count) => {
+    expect(isImageOnlyQuestion(question, categoryName)).toBe(tiles);
+    expect(choiceCount(question, categoryName)).toBe(count);
+  });
+
+  it.each<[string, number[] | undefined, number, boolean, number[]]>([
+    ['a first tap', undefined, 2, false, [2]],
+    ['a single-answer tap replaces', [1], 3, false, [3]],
+    ['a multiple-answer tap adds', [1], 3, true, [1, 3]],
+    ['a multiple-answer tap removes, leaving an empty list', [3], 3, true, []],
+    ['a first multiple-answer tap', undefined, 0, true, [0]],
+  ])('tappedSelection: %s', (_, selection, option, multiple, expected) => {
+    expect(tappedSelection(selection, option, multiple)).toEqual(expected);
+  });
+});
+
+describe('rebuildAnswersMap', () => {
+  const q = (id: string, options = 4) =>
+    new Question({ id, category: 'c', level: 'both', questionText: id, options: Array.from({ length: options }, (_, i) => `o${i}`), correctOptionIndex: 0, explanation: '' });
+  const questions = [q('q1'), q('q2'), q('q3', 2)];
+  const stored = (questionId: string, index: number, indices: number[] = []) =>
+    new AttemptAnswer({ attemptId: 'a', questionId, selectedOptionIndex: index, selectedOptionIndices: indices, isCorrect: false, timeTakenSeconds: 0, createdAt: new Date() });
+
+  it.each<[string, AttemptAnswer[], [number, number[]][]]>([
+    ['the list of indices wins over the single index', [stored('q2', 3, [1, 3])], [[1, [1, 3]]]],
+    ['-1 with no list is an empty entry', [stored('q1', -1)], [[0, []]]],
+    ['a single index alone', [stored('q3', 1)], [[2, [1]]]],
+    ['answers of removed questions are dropped', [stored('gone', 0), stored('q1', 2)], [[0, [2]]]],
+    ['a later answer replaces an earlier one', [stored('q1', 0), stored('q1', 3)], [[0, [3]]]],
+    ['indices outside the options are left out', [stored('q3', 5), stored('q1', 0, [7, 2, -3, 2])], [[2, []], [0, [2]]]],
+  ])('%s', (_, answers, entries) => {
+    expect([...rebuildAnswersMap(questions, answers).entries()]).toEqual(entries);
+  });
+
+  it('keeps the tiles A to D of a diagram question whatever its option list holds', () => {
+    const diagrams = [q('d1', 0), new Question({ ...q('d2', 2), category: 'sc_figures' }), new Question({ ...q('d3', 5), questionType: 'image_only' })];
+    const answers = [stored('d1', 3), stored('d2', 3), stored('d3', 0, [4, 3])];
+    // A plain question without options offers no tiles.
+    expect([...rebuildAnswersMap(diagrams, answers, new Map([['sc_figures', 'Abstract Reasoning']])).entries()]).toEqual([
+      [0, []],
+      [1, [3]],
+      [2, [3]],
+    ]);
+  });
+});

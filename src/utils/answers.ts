@@ -34,6 +34,31 @@ export function isAnswerCorrect(question: Question, selected: readonly number[] 
 export const letterTileCount = 4;
 
 /**
+ * Diagram questions are answered with four letter tiles instead of option rows. `categoryName` is the
+ * name the screen shows for the question's category: the quiz's title, or the question's own sub-category.
+ */
+export function isImageOnlyQuestion(question: Question, categoryName: string): boolean {
+  if (question.questionType === 'image_only') return true;
+  const name = categoryName.toLowerCase();
+  if (name.includes('abstract') || name.includes('symbolic')) return true;
+  return !!question.imageUrl && question.questionText.trim() === '';
+}
+
+/** How many choices a question offers: four letter tiles for a diagram, else one row per option. */
+export function choiceCount(question: Question, categoryName: string): number {
+  return isImageOnlyQuestion(question, categoryName) ? letterTileCount : question.options.length;
+}
+
+/**
+ * The choices after a tap on `option`: a multiple-answer question toggles it (an emptied list stays,
+ * so the question still counts as visited), any other takes only it.
+ */
+export function tappedSelection(selection: readonly number[] | undefined, option: number, multiple: boolean): number[] {
+  if (!multiple || !selection) return [option];
+  return selection.includes(option) ? selection.filter((k) => k !== option) : [...selection, option];
+}
+
+/**
  * A restored answers map made fit for the questions: indices that no tile or row of their question
  * offers are dropped (`choiceCount` says how many it offers), and a single-answer question keeps at
  * most its first pick, as a tap would have left it.
@@ -52,6 +77,40 @@ export function answersWithinOptions(
     result.set(index, question.isMultipleAnswer ? kept : kept.slice(0, 1));
   }
   return result;
+}
+
+function validOptions(indices: readonly number[], choices: number): number[] {
+  const kept: number[] = [];
+  for (const i of indices) {
+    if (Number.isInteger(i) && i >= 0 && i < choices && !kept.includes(i)) kept.push(i);
+  }
+  return kept;
+}
+
+/**
+ * The answers map of a stored attempt, against the exam's questions as they are now:
+ * answers of questions since removed are dropped, a later answer for a question replaces an
+ * earlier one, and option indices the exam does not offer are left out. A diagram question
+ * offers the tiles A to D whatever its option list holds, as the exam did.
+ */
+export function rebuildAnswersMap(
+  questions: readonly Question[],
+  stored: readonly AttemptAnswer[],
+  subCategoryNames: ReadonlyMap<string, string> = new Map(),
+): AnswersMap {
+  const answers: AnswersMap = new Map();
+  for (const answer of stored) {
+    const position = questions.findIndex((q) => q.id === answer.questionId);
+    if (position < 0) continue;
+    const question = questions[position];
+    let selected: readonly number[];
+    if (answer.selectedOptionIndices.length > 0) selected = answer.selectedOptionIndices;
+    else if (answer.selectedOptionIndex === -1) selected = [];
+    else selected = [answer.selectedOptionIndex];
+    const categoryName = subCategoryNames.get(question.category) ?? question.category;
+    answers.set(position, validOptions(selected, choiceCount(question, categoryName)));
+  }
+  return answers;
 }
 
 /** "A", "B", "C" … by position. */

@@ -1,4 +1,4 @@
-import { ExamCountdown } from './exam_countdown';
+import { ExamCountdown, examSecondsSpent, examTotalSeconds, resumedSeconds } from './exam_countdown';
 
 describe('ExamCountdown', () => {
   it('counts whole seconds from its anchor and is over a second after 00:00', () => {
@@ -23,4 +23,30 @@ describe('ExamCountdown', () => {
     countdown.reset(1185, 0);
     expect(countdown.remaining(3_000)).toBe(1182);
   });
+});
+
+it.each([
+  [60, 3600],
+  [1.5, 90],
+  [0.01, 0],
+  [-5, 0],
+])('an exam of %s minutes has %s seconds', (minutes, seconds) => {
+  expect(examTotalSeconds(minutes)).toBe(seconds);
+});
+
+it.each([
+  [1185, 1200, 1185],
+  [5000, 1200, 1200],
+  [-3, 1200, 0],
+])('saved %s seconds of an exam of %s resume at %s', (saved, total, expected) => {
+  expect(resumedSeconds(saved, total)).toBe(expected);
+});
+
+it.each([
+  [3600, 3000, 600],
+  [3600, 0, 3600],
+  [3600, 4000, 0],
+  [3600, -5, 3600],
+])('an exam of %s seconds submitted with %s left took %s', (total, remaining, spent) => {
+  expect(examSecondsSpent(total, remaining)).toBe(spent);
 });

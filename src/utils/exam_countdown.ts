@@ -6,6 +6,24 @@ export function monotonicNowMs(): number {
   return performance.now();
 }
 
+/** An exam's whole time, in whole seconds, from its duration in minutes. */
+export function examTotalSeconds(durationMinutes: number): number {
+  return Math.max(0, Math.trunc(durationMinutes * 60));
+}
+
+/**
+ * The seconds a resumed exam goes on from: the saved value, never below zero nor more than the exam
+ * allows (its duration may have been shortened since the save).
+ */
+export function resumedSeconds(saved: number, totalSeconds: number): number {
+  return Math.min(Math.max(saved, 0), totalSeconds);
+}
+
+/** The seconds an exam took, from the seconds left at its submission: 0 up to its whole time. */
+export function examSecondsSpent(totalSeconds: number, remaining: number): number {
+  return Math.min(totalSeconds, Math.max(0, totalSeconds - remaining));
+}
+
 /**
  * Seconds left, read from a monotonic clock against an anchor rather than counted in ticks, so a
  * background tab whose timers are slowed cannot stretch the exam. The value never rises between

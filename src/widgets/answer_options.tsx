@@ -1,33 +1,10 @@
 import type { Question } from '../models/question';
-import { letterTileCount, optionLetter } from '../utils/answers';
+import { isImageOnlyQuestion, letterTileCount, optionLetter } from '../utils/answers';
 import styles from './answer_options.module.css';
 import { FormattedQuestionText } from './formatted_question_text';
 
 /** The practice quiz and the timed exam draw the same question parts with their own sizes and timings. */
 export type QuestionLook = 'practice' | 'exam';
-
-// Beside the other question rules the screens take from here.
-export { letterTileCount };
-
-/**
- * Diagram questions are answered with four letter tiles instead of option rows. `categoryName` is the
- * name the screen shows for the question's category: the quiz's title, or the question's own sub-category.
- */
-export function isImageOnlyQuestion(question: Question, categoryName: string): boolean {
-  if (question.questionType === 'image_only') return true;
-  const name = categoryName.toLowerCase();
-  if (name.includes('abstract') || name.includes('symbolic')) return true;
-  return !!question.imageUrl && question.questionText.trim() === '';
-}
-
-/**
- * The choices after a tap on `option`: a multiple-answer question toggles it (an emptied list stays,
- * so the question still counts as visited), any other takes only it.
- */
-export function tappedSelection(selection: readonly number[] | undefined, option: number, multiple: boolean): number[] {
-  if (!multiple || !selection) return [option];
-  return selection.includes(option) ? selection.filter((k) => k !== option) : [...selection, option];
-}
 
 export interface AnswerOptionsProps {
   question: Question;
