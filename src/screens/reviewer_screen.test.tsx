@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPreferences } from '../platform/preferences';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
-import { Navigator } from '../toolkit';
-import { installDomShims, unmountAndDispose } from '../test_support/components';
+import { installDomShims, renderScreen, unmountAndDispose } from '../test_support/components';
 import { quizProgressEntries } from './quiz_screen';
 import { accentColor, brandBlueArgb, entranceStart, iconForSubSlug, parseColor, ReviewerScreen } from './reviewer_screen';
 import { Shapes, SpellCheck } from 'lucide-react';
@@ -117,11 +115,7 @@ async function reader({ signedIn = true } = {}) {
 }
 
 function showReviewer(service: SupabaseService, preferences: MemoryPreferences) {
-  render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<ReviewerScreen preferences={preferences} />} />
-    </SupabaseServiceProvider>,
-  );
+  renderScreen(<ReviewerScreen />, { service, platform: { preferences }, snackBars: false });
 }
 
 /** A topic card: its name starts with the topic's. */
