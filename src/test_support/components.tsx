@@ -17,6 +17,7 @@ import { FakeSpeechEngine } from '../platform/text_to_speech';
 import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import type { UserProfile } from '../models/profile';
+import { BackKeyListener } from '../toolkit/back_key';
 import { Navigator, NavigatorKey, type NavigatorHandle } from '../toolkit/navigator';
 import { SnackBarHost } from '../toolkit/snack_bars';
 
@@ -142,7 +143,7 @@ export interface RenderedScreen {
 
 /**
  * Renders a screen as the app shows it: inside the service and platform providers, on a
- * navigator stack, with the snack bar host. With `clock` the timers are held until the test ends.
+ * navigator stack that the platform's back key reaches, with the snack bar host. With `clock` the timers are held until the test ends.
  * Services are disposed of with `unmountAndDispose()`, which unmounts first.
  */
 export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): RenderedScreen {
@@ -161,6 +162,7 @@ export function renderScreen(ui: ReactNode, options: RenderScreenOptions = {}): 
       ) : (
         <>
           <Navigator home={over === undefined ? ui : <h1>{over}</h1>} navigatorKey={root} />
+          <BackKeyListener navigatorKey={root} backButton={platform.backButton} />
           {snackBars ? <SnackBarHost /> : null}
         </>
       )}
