@@ -1,8 +1,9 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { adminQuery } from './support/admin_sql.ts';
 import { expectAccessible } from './support/axe.ts';
-import { createTestUser, sentMail, type TestUser } from './support/backend.ts';
+import { createTestUser, sentMail } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
+import { openTab, signIn } from './support/session.ts';
 
 /** Lets dialogs, sheets and snack bars finish coming in, for the picture and for axe. */
 const settle = (page: Page) => page.waitForTimeout(400);
@@ -16,17 +17,8 @@ function collectPageErrors(page: Page): string[] {
 const signInHeading = (page: Page) => page.getByRole('heading', { name: 'Sign In', level: 1 });
 const accountHeading = (page: Page) => page.getByRole('heading', { name: 'My Account', level: 1 });
 
-async function signIn(page: Page, email: string, password: string): Promise<void> {
-  await expect(signInHeading(page)).toBeVisible();
-  await page.getByLabel('Email Address').fill(email);
-  await page.getByLabel('Password', { exact: true }).fill(password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-}
-
 async function openAccount(page: Page): Promise<void> {
-  await page.getByRole('button', { name: 'Account', exact: true }).click();
-  await expect(accountHeading(page)).toBeVisible();
+  await openTab(page, 'Account');
   // The profile card once the profile has loaded.
   await expect(page.getByRole('region', { name: 'Profile' })).toBeVisible();
 }
@@ -46,15 +38,11 @@ async function logOut(page: Page, testInfo?: TestInfo): Promise<void> {
   await expect(signInHeading(page)).toBeVisible();
 }
 
-async function freshUser(): Promise<TestUser> {
-  return createTestUser();
-}
-
 test('change the password, sign out with the control and sign in with the new password', async ({ page }, testInfo) => {
   const pageErrors = collectPageErrors(page);
-  const user = await freshUser();
+  const user = await createTestUser();
   await page.goto('/');
-  await signIn(page, user.email, user.password);
+  await signIn(page, user, { goTo: false });
   await openAccount(page);
   await expect(page.getByRole('region', { name: 'Profile' })).toContainText(user.email);
   await look(page, testInfo, 'account screen');
@@ -91,7 +79,7 @@ test('change the password, sign out with the control and sign in with the new pa
 
 test('a password-reset link opens the change-password dialog, and the password set there signs in', async ({ page }, testInfo) => {
   const pageErrors = collectPageErrors(page);
-  const user = await freshUser();
+  const user = await createTestUser();
   await page.goto('/');
   await page.getByLabel('Email Address').fill(user.email);
   await page.getByRole('button', { name: 'Forgot Password?' }).click();
@@ -112,15 +100,15 @@ test('a password-reset link opens the change-password dialog, and the password s
 
   await openAccount(page);
   await logOut(page);
-  await signIn(page, user.email, newPassword);
+  await signIn(page, { email: user.email, password: newPassword }, { goTo: false });
   expect(pageErrors).toEqual([]);
 });
 
 test('schedule the deletion, be held at the pending screen, restore the account', async ({ page }, testInfo) => {
   const pageErrors = collectPageErrors(page);
-  const user = await freshUser();
+  const user = await createTestUser();
   await page.goto('/');
-  await signIn(page, user.email, user.password);
+  await signIn(page, user, { goTo: false });
   await openAccount(page);
 
   await page.getByRole('button', { name: 'Delete Account' }).last().click();
@@ -142,7 +130,7 @@ test('schedule the deletion, be held at the pending screen, restore the account'
   );
   expect(row).toEqual({ pending: true, days: 30 });
 
-  await signIn(page, user.email, user.password).catch(() => undefined);
+  await signIn(page, user, { goTo: false }).catch(() => undefined);
   const pending = page.getByRole('heading', { name: 'Account Marked for Deletion', level: 1 });
   await expect(pending).toBeVisible();
   await expect(page.getByRole('navigation', { name: 'Main' })).toHaveCount(0);
@@ -165,9 +153,9 @@ test('schedule the deletion, be held at the pending screen, restore the account'
 
 test('search the FAQs, send a ticket, read the privacy policy and choose the tutor language', async ({ page }, testInfo) => {
   const pageErrors = collectPageErrors(page);
-  const user = await freshUser();
+  const user = await createTestUser();
   await page.goto('/');
-  await signIn(page, user.email, user.password);
+  await signIn(page, user, { goTo: false });
   await openAccount(page);
 
   await page.getByRole('button', { name: 'Help & Support' }).click();
@@ -252,9 +240,9 @@ function jpegSize(bytes: Buffer): { width: number; height: number } {
 
 test('edit the profile with a new picture (smaller, re-encoded, without its metadata) and set the reminder time', async ({ page }, testInfo) => {
   const pageErrors = collectPageErrors(page);
-  const user = await freshUser();
+  const user = await createTestUser();
   await page.goto('/');
-  await signIn(page, user.email, user.password);
+  await signIn(page, user, { goTo: false });
   await openAccount(page);
 
   await page.getByRole('button', { name: 'Edit Profile' }).click();

@@ -3,6 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { backendClient, createTestUser, sentMail } from './support/backend.ts';
 import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot } from './support/screenshots.ts';
+import { openTab } from './support/session.ts';
 
 const avatarFile = path.resolve('assets/images/ziv_veyra_logo.png');
 
@@ -73,7 +74,7 @@ test('register with an avatar, land in the shell, sign out, and sign in again af
   await reader.auth.signOut();
 
   // Out through the account tab's own control.
-  await page.getByRole('button', { name: 'Account', exact: true }).click();
+  await openTab(page, 'Account');
   await page.getByRole('button', { name: 'Log Out' }).click();
   await page.getByRole('dialog', { name: 'Log Out' }).getByRole('button', { name: 'Log Out' }).click();
   await expect(signInHeading(page)).toBeVisible();

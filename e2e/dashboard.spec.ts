@@ -4,19 +4,12 @@ import { adminQuery } from './support/admin_sql.ts';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser, type TestUser } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
+import { signIn } from './support/session.ts';
 
 /** Local time without zone, as the app stores attempt times. */
 function localStamp(date: Date): string {
   const p = (n: number, w = 2) => String(n).padStart(w, '0');
   return `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
-}
-
-async function signIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email Address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
 }
 
 /** A 20-question verbal practice with 15 right and a 10-question mock with 8 right, both made an hour ago, and a 1-day streak. */

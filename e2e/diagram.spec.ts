@@ -1,25 +1,17 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
+import { openTab, signIn } from './support/session.ts';
 
 const topic = 'Symbolic Logic / Abstract Reasoning';
 
-async function signIn(page: Page): Promise<void> {
-  const user = await createTestUser();
-  await page.goto('/');
-  await page.getByLabel('Email Address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-}
-
 // The seeded diagram addresses follow the backend's own address, whatever port this run gave it.
 test('a diagram question of Symbolic Logic shows its diagram', async ({ page }, testInfo) => {
-  await signIn(page);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Reviewer' }).click();
-  // A topic card is named by everything it shows, its topic first.
-  await page.getByRole('button', { name: new RegExp(`^${topic.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}`) }).click();
+  await signIn(page, await createTestUser());
+  await openTab(page, 'Reviewer');
+  // A topic card is named by all it shows: the topic and its progress (none yet for a new user).
+  await page.getByRole('button', { name: `${topic} 0%`, exact: true }).click();
   await expect(page.getByRole('heading', { name: topic, level: 1 })).toBeVisible();
 
   const diagram = page.getByRole('img', { name: 'Question diagram' });

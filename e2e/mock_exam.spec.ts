@@ -4,6 +4,7 @@ import { adminQuery } from './support/admin_sql.ts';
 import { createTestUser, type TestUser } from './support/backend.ts';
 import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot } from './support/screenshots.ts';
+import { openTab, signIn } from './support/session.ts';
 
 interface ShortExam {
   id: string;
@@ -36,19 +37,6 @@ async function addShortExam(): Promise<ShortExam> {
   return exam;
 }
 
-async function signIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email Address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-}
-
-async function openMockExamsTab(page: Page): Promise<void> {
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Mock Exams' }).click();
-  await expect(page.getByRole('heading', { name: 'Mock Exams', level: 1 })).toBeVisible();
-}
-
 /** Lets a dialog's or sheet's entrance finish before a picture. */
 function settle(page: Page): Promise<void> {
   return page.waitForTimeout(400);
@@ -77,7 +65,7 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   const exam = await addShortExam();
 
   await signIn(page, user);
-  await openMockExamsTab(page);
+  await openTab(page, 'Mock Exams');
   await expect(page.getByRole('button', { name: 'Professional', exact: true, pressed: true })).toBeVisible();
   const card = page.getByRole('button', { name: new RegExp(exam.title) });
   await expect(card).toContainText('1 Mins');
@@ -111,7 +99,7 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
   await page.waitForTimeout(2000); // time away from the exam is not counted
-  await openMockExamsTab(page);
+  await openTab(page, 'Mock Exams');
   await expect(card).not.toContainText('Completed');
   await card.click();
   await expect(page.getByRole('heading', { name: 'Mock Exam Simulator' })).toBeVisible();

@@ -2,6 +2,7 @@ import { expect, test, type Locator, type Page } from '@playwright/test';
 import { backendClient, createTestUser, type TestUser } from './support/backend.ts';
 import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot } from './support/screenshots.ts';
+import { openTab, signIn } from './support/session.ts';
 
 const topic = 'Grammar and Correct Usage';
 const topicId = 'sc_grammar';
@@ -19,14 +20,6 @@ async function signedInClient(user: TestUser) {
   const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
   if (error) throw new Error(`Sign-in of ${user.email} failed: ${error.message}`);
   return client;
-}
-
-async function signIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email Address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
 }
 
 function card(page: Page): Locator {
@@ -69,8 +62,7 @@ test('a topic from the reviewer: answer, leave, resume, finish, review, and the 
     q.is_multiple_answer ? q.correct_option_indices.length === 1 && q.correct_option_indices[0] === 0 : q.correct_option_index === 0;
 
   await signIn(page, user);
-  await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Reviewer' }).click();
-  await expect(page.getByRole('heading', { name: 'Reviewer Questions', level: 1 })).toBeVisible();
+  await openTab(page, 'Reviewer');
   await expect(card(page)).toContainText('0%');
   await saveScreenshot(page, testInfo, 'reviewer');
   await expectAccessible(page, testInfo, 'reviewer');

@@ -4,6 +4,7 @@ import WebSocket from 'ws';
 import { createTestUser, e2eBackendUrl, e2ePublishableKey, type TestUser } from './support/backend.ts';
 import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot } from './support/screenshots.ts';
+import { openTab } from './support/session.ts';
 
 // Where the app's backend client keeps its session in the browser.
 const sessionKey = `sb-${new URL(e2eBackendUrl).hostname.split('.')[0]}-auth-token`;
@@ -84,8 +85,7 @@ test('a saved sign-in is restored on reload straight into the shell, and a sign-
   await expectAccessible(page, testInfo, 'shell after reload');
 
   // Moving between tabs.
-  await bar.getByRole('button', { name: 'Reviewer' }).click();
-  await expect(page.getByRole('heading', { name: 'Reviewer', level: 1 })).toBeVisible();
+  await openTab(page, 'Reviewer');
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeHidden();
   await page.waitForTimeout(300); // let the bar's 250 ms change finish for the picture
   await saveScreenshot(page, testInfo, 'reviewer tab');

@@ -1,7 +1,8 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
-import { createTestUser, e2eBackendUrl, type TestUser } from './support/backend.ts';
+import { createTestUser, e2eBackendUrl } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
+import { openTab, signIn } from './support/session.ts';
 
 const readingTitle = 'Cracking Number Series';
 const readingId = 'lesson_number_series';
@@ -43,18 +44,8 @@ async function installFakeSpeech(page: Page): Promise<void> {
   });
 }
 
-async function signIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email Address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-}
-
 async function openStudyHub(page: Page): Promise<void> {
-  const tab = page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'StudyHub' });
-  await tab.click();
-  await expect(page.getByRole('heading', { name: 'StudyHub', level: 1 })).toBeVisible();
+  await openTab(page, 'StudyHub');
   await expect(page.getByRole('list', { name: 'Lessons' })).toBeVisible();
 }
 

@@ -1,15 +1,8 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
-import { createTestUser, type TestUser } from './support/backend.ts';
+import { createTestUser } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
-
-async function signIn(page: Page, user: TestUser): Promise<void> {
-  await page.goto('/');
-  await page.getByLabel('Email Address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('navigation', { name: 'Main' })).toBeVisible();
-}
+import { signIn } from './support/session.ts';
 
 /** Taps a study-tool card of the dashboard, named by its title, and waits for the tool's own title. */
 async function openTool(page: Page, card: string, title: string): Promise<void> {

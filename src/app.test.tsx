@@ -2,11 +2,10 @@ import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UserProfile } from './models/profile';
 import { MemoryBackButton } from './platform/back_button';
-import { SupabaseServiceProvider } from './services/service_provider';
 import type { SupabaseService } from './services/supabase_service';
 import { AppStartup, ZivVeyraApp } from './app';
 import { navShellModule, pendingDeletionModule } from './screens/signed_in_screens';
-import { FakeSessionService, installDomShims, setLayoutWidth } from './test_support/components';
+import { FakeSessionService, installDomShims, renderScreen, setLayoutWidth } from './test_support/components';
 
 beforeAll(installDomShims);
 // The app fetches the shell's and the pending-deletion screen's code on demand; here they are at hand, as after a prefetch.
@@ -35,11 +34,7 @@ function profile(isPendingDeletion: boolean): UserProfile {
 }
 
 function mountApp(service: FakeSessionService) {
-  render(
-    <SupabaseServiceProvider service={service.asService()}>
-      <ZivVeyraApp backButton={new MemoryBackButton()} />
-    </SupabaseServiceProvider>,
-  );
+  renderScreen(<ZivVeyraApp />, { service, ownStack: true });
 }
 
 function shown(): string[] {
@@ -141,7 +136,7 @@ describe('start-up', () => {
         }),
     );
     const error = vi.spyOn(console, 'error').mockImplementation(() => {});
-    render(<AppStartup start={start} backButton={new MemoryBackButton()} />);
+    render(<AppStartup start={start} platform={{ backButton: new MemoryBackButton() }} />);
     expect(screen.getByRole('status', { name: 'Starting ZIV Veyra' })).toBeInTheDocument();
 
     await act(async () => finish());

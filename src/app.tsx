@@ -1,6 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logoSrc, logoSrcSet } from './core/logo_images';
-import { createBackButton, type BackButton } from './platform/back_button';
+import { PlatformProvider, useBackButton, type Platform } from './platform/platform_provider';
 import { AuthScreen } from './screens/auth_screen';
 import { loadNavShellOnFirstInput, navShellModule, pendingDeletionModule } from './screens/signed_in_screens';
 import { SupabaseServiceProvider, useSupabaseService } from './services/service_provider';
@@ -13,21 +13,16 @@ import styles from './app.module.css';
 
 export const appTitle = 'ZIV Veyra';
 
-export interface ZivVeyraAppProps {
-  /** The device's back key; the platform's own when not given (tests pass a fake). */
-  backButton?: BackButton;
-}
-
 /**
  * The root view. Its gate picks the first screen again on every change of
  * the service: signed out, pending deletion, or the shell. A change of that
  * choice (or of the signed-in user) starts a fresh root stack, so nothing
  * pushed for one user outlives a sign-out.
  */
-export function ZivVeyraApp({ backButton }: ZivVeyraAppProps) {
+export function ZivVeyraApp() {
   const service = useSupabaseService();
   const [rootKey] = useState(() => new NavigatorKey());
-  const [platformBackButton] = useState(() => backButton ?? createBackButton());
+  const backButton = useBackButton();
 
   const user = service.currentUser;
   const profile = service.activeProfile;
@@ -51,7 +46,7 @@ export function ZivVeyraApp({ backButton }: ZivVeyraAppProps) {
   return (
     <div className={styles.app} lang="en-US">
       <Navigator key={gate} home={home} navigatorKey={rootKey} />
-      <BackKeyListener navigatorKey={rootKey} backButton={platformBackButton} />
+      <BackKeyListener navigatorKey={rootKey} backButton={backButton} />
       <SnackBarHost />
     </div>
   );
@@ -76,7 +71,8 @@ type Startup = { status: 'starting' } | { status: 'ready'; service: SupabaseServ
 export interface AppStartupProps {
   /** Initialises the backend client (restoring a saved sign-in) and creates the one service. */
   start: () => Promise<SupabaseService>;
-  backButton?: BackButton;
+  /** The device adapters; the platform's own when not given (tests pass fakes). */
+  platform?: Partial<Platform>;
 }
 
 /**
@@ -84,7 +80,7 @@ export interface AppStartupProps {
  * Until then the logo shows; if the client cannot be set up, a message with
  * a way to try again, never a blank page.
  */
-export function AppStartup({ start, backButton }: AppStartupProps) {
+export function AppStartup({ start, platform }: AppStartupProps) {
   const [startup, setStartup] = useState<Startup>({ status: 'starting' });
   const running = useRef(false);
 
@@ -109,9 +105,11 @@ export function AppStartup({ start, backButton }: AppStartupProps) {
 
   if (startup.status === 'ready') {
     return (
-      <SupabaseServiceProvider service={startup.service}>
-        <ZivVeyraApp backButton={backButton} />
-      </SupabaseServiceProvider>
+      <PlatformProvider platform={platform}>
+        <SupabaseServiceProvider service={startup.service}>
+          <ZivVeyraApp />
+        </SupabaseServiceProvider>
+      </PlatformProvider>
     );
   }
   if (startup.status === 'failed') return <StartupFailure error={startup.error} onRetry={() => void run()} />;

@@ -1,14 +1,11 @@
-import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { ZivVeyraApp } from '../app';
-import { MemoryBackButton } from '../platform/back_button';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import { newService, password, signedInService, StartedServices, type TestService } from '../test_support/backend';
-import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../test_support/components';
+import { installDomShims, renderScreen, unmountAndDisposeAll } from '../test_support/components';
 import { PendingDeletionScreen, scheduledDeletionText } from './pending_deletion_screen';
 
 // The other tabs are not under test here; they stay quiet stand-ins.
@@ -33,17 +30,10 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-afterEach(async () => {
-  await started.disposeAll();
-});
+afterEach(() => unmountAndDisposeAll(started));
 
 function mountApp(test: TestService) {
-  setLayoutWidth(390);
-  render(
-    <SupabaseServiceProvider service={test.service}>
-      <ZivVeyraApp backButton={new MemoryBackButton()} />
-    </SupabaseServiceProvider>,
-  );
+  renderScreen(<ZivVeyraApp />, { service: test.service, width: 390, ownStack: true });
 }
 
 const heading = (name: string) => screen.findByRole('heading', { name, level: 1 });
@@ -174,12 +164,7 @@ describe('an e-mail user', () => {
     await test.service.requestAccountDeletion();
     await test.service.signIn(test.email, password);
     // Shown without the gate, so nothing replaces it after the restore.
-    render(
-      <SupabaseServiceProvider service={test.service}>
-        <Navigator home={<PendingDeletionScreen />} navigatorKey={new NavigatorKey()} />
-        <SnackBarHost />
-      </SupabaseServiceProvider>,
-    );
+    renderScreen(<PendingDeletionScreen />, { service: test.service });
     const undo = test.net.fail((_m, url) => url.pathname.includes('/rpc/cancel_account_deletion') || url.pathname.endsWith('/profiles'));
     await userEvent.click(screen.getByRole('button', { name: 'Cancel Deletion & Restore Account' }));
     expect(await screen.findByRole('alert')).toHaveTextContent(/fetch failed|Failed to restore account/);

@@ -1,13 +1,11 @@
-import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { MemoryPreferences } from '../platform/preferences';
 import { BadgeService } from '../services/badge_service';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { newService, password, signedInService, StartedServices } from '../test_support/backend';
-import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../test_support/components';
+import { installDomShims, renderScreen, unmountAndDisposeAll } from '../test_support/components';
 import { AccountScreen } from './account_screen';
 
 beforeAll(installDomShims);
@@ -26,18 +24,10 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-afterEach(async () => {
-  await started.disposeAll();
-});
+afterEach(() => unmountAndDisposeAll(started));
 
 function show(service: SupabaseService, preferences = new MemoryPreferences()) {
-  setLayoutWidth(390);
-  render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<AccountScreen preferences={preferences} />} navigatorKey={new NavigatorKey()} />
-      <SnackBarHost />
-    </SupabaseServiceProvider>,
-  );
+  renderScreen(<AccountScreen />, { service, width: 390, platform: { preferences } });
   return preferences;
 }
 

@@ -24,7 +24,8 @@ import {
   User,
 } from 'lucide-react';
 import { AppColors, withOpacity } from '../core/theme';
-import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import { usePreferences } from '../platform/platform_provider';
+import type { Preferences } from '../platform/preferences';
 import { BadgeService, badgeCatalogue } from '../services/badge_service';
 import { useSupabaseService } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
@@ -70,16 +71,11 @@ const languageOptions = [
   },
 ] as const;
 
-export interface AccountScreenProps {
-  /** The device store of the tutor language; the app's own by default. */
-  preferences?: Preferences;
-}
-
 /** The "Account" tab: who is signed in, progress, settings, sign-out and deletion. */
-export function AccountScreen({ preferences }: AccountScreenProps = {}) {
+export function AccountScreen() {
   return (
     <AccountErrorGuard>
-      <AccountPage preferences={preferences} />
+      <AccountPage />
     </AccountErrorGuard>
   );
 }
@@ -123,14 +119,14 @@ function reduceAccount(state: AccountState, action: AccountAction): AccountState
   return action.type === 'language' ? { ...state, language: action.language } : { ...state, signingOut: action.signingOut };
 }
 
-function AccountPage({ preferences }: { preferences?: Preferences }) {
+function AccountPage() {
   const service = useSupabaseService();
   const nav = useNavigator();
   const mounted = useMounted();
   const [{ language, signingOut }, dispatch] = useReducer(reduceAccount, { language: 'English', signingOut: false });
   const setLanguage = (value: string) => dispatch({ type: 'language', language: value });
   const setSigningOut = (value: boolean) => dispatch({ type: 'signingOut', signingOut: value });
-  const prefs = useRef<Preferences>(preferences ?? getDevicePreferences());
+  const prefs = useRef<Preferences>(usePreferences());
 
   useEffect(() => {
     let live = true;

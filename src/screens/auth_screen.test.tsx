@@ -1,9 +1,8 @@
-import { act, cleanup, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { termsUrl } from '../core/constants';
 import { MemoryImagePicker } from '../platform/image_picker';
 import { MemoryLinkOpener } from '../platform/link_opener';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import { SupabaseService } from '../services/supabase_service';
 import {
   appClient,
@@ -14,8 +13,8 @@ import {
   WatchedFetch,
   type BackendProcess,
 } from '../test_support/backend';
-import { Navigator, SnackBarHost, clearSnackBars } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { clearSnackBars } from '../toolkit';
+import { installDomShims, renderScreen, unmountAndDispose } from '../test_support/components';
 import { AuthScreen, isEmailAddress } from './auth_screen';
 
 let backend: BackendProcess;
@@ -36,8 +35,7 @@ const services: SupabaseService[] = [];
 
 afterEach(() => {
   act(() => clearSnackBars());
-  cleanup();
-  for (const service of services.splice(0)) service.dispose();
+  unmountAndDispose(...services.splice(0));
 });
 
 interface Setup {
@@ -75,12 +73,7 @@ function showAuthScreen(): Setup {
   services.push(service);
   const picker = new MemoryImagePicker();
   const opener = new MemoryLinkOpener();
-  render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<AuthScreen imagePicker={picker} linkOpener={opener} />} />
-      <SnackBarHost />
-    </SupabaseServiceProvider>,
-  );
+  renderScreen(<AuthScreen />, { service, platform: { imagePicker: picker, linkOpener: opener } });
   return { service, net, authBodies, picker, opener, loadedImages, user: userEvent.setup() };
 }
 

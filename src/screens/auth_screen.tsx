@@ -17,8 +17,9 @@ import {
 import { logoSrc, logoSrcSet } from '../core/logo_images';
 import { termsUrl } from '../core/constants';
 import { AppColors } from '../core/theme';
-import { createImagePicker, useImageSourceUrl, type ImagePicker, type ImageSource } from '../platform/image_picker';
-import { createLinkOpener, type LinkOpener } from '../platform/link_opener';
+import { useImageSourceUrl, type ImageSource } from '../platform/image_picker';
+import type { LinkOpener } from '../platform/link_opener';
+import { useImagePicker, useLinkOpener } from '../platform/platform_provider';
 import { useSupabaseService } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import {
@@ -85,23 +86,16 @@ function errorSnack(message: string): void {
 
 // ---- screen ------------------------------------------------------------------
 
-export interface AuthScreenProps {
-  /** The gallery for the avatar; the platform's own when not given (tests pass a fake). */
-  imagePicker?: ImagePicker;
-  /** Opens the online terms page; the platform's own when not given. */
-  linkOpener?: LinkOpener;
-}
-
 /**
  * Sign-in and sign-up in one screen, with the forgotten-password and terms
  * dialogs. It never navigates itself: a sign-in makes the root gate replace it.
  */
-export function AuthScreen({ imagePicker, linkOpener }: AuthScreenProps = {}) {
+export function AuthScreen() {
   const service = useSupabaseService();
   const nav = useNavigator();
   const isMounted = useMounted();
-  const [picker] = useState(() => imagePicker ?? createImagePicker());
-  const [opener] = useState(() => linkOpener ?? createLinkOpener());
+  const picker = useImagePicker();
+  const opener = useLinkOpener();
 
   const [isSignUp, setIsSignUp] = useState(false);
   const [passwordHidden, setPasswordHidden] = useState(true);

@@ -1,20 +1,12 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, renderScreen } from '../test_support/components';
 import { CalculatorScreen } from './calculator_screen';
 
 beforeAll(installDomShims);
 
-let opener: NavigatorHandle;
-function Opener() {
-  opener = useNavigator();
-  return <h1>Dashboard</h1>;
-}
-
 function openCalculator() {
-  render(<Navigator home={<Opener />} />);
-  act(() => void opener.push(<CalculatorScreen />));
+  renderScreen(<CalculatorScreen />, { over: 'Dashboard' });
 }
 
 async function tap(...keys: string[]) {

@@ -1,8 +1,7 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPreferences } from '../platform/preferences';
-import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, renderScreen } from '../test_support/components';
 import { checklistItems, checklistStateKey } from '../utils/checklist';
 import { ChecklistScreen } from './checklist_screen';
 
@@ -27,14 +26,8 @@ class FlakyPreferences extends MemoryPreferences {
   }
 }
 
-let opener: NavigatorHandle;
-function Opener() {
-  opener = useNavigator();
-  return <h1>Dashboard</h1>;
-}
-
 async function openChecklist(preferences: MemoryPreferences) {
-  act(() => void opener.push(<ChecklistScreen preferences={preferences} />));
+  renderScreen(<ChecklistScreen />, { over: 'Dashboard', platform: { preferences } });
   await screen.findByRole('heading', { name: 'ZIV Prep Checklist' });
 }
 
@@ -51,9 +44,6 @@ function counter(): string {
 }
 
 describe('ChecklistScreen', () => {
-  beforeEach(() => {
-    render(<Navigator home={<Opener />} />);
-  });
   afterEach(() => {
     vi.restoreAllMocks();
   });
@@ -66,7 +56,7 @@ describe('ChecklistScreen', () => {
       await gate;
       return '{"doc_id":true}';
     });
-    act(() => void opener.push(<ChecklistScreen preferences={prefs} />));
+    renderScreen(<ChecklistScreen />, { over: 'Dashboard', platform: { preferences: prefs } });
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: 'ZIV Prep Checklist' })).toBeNull();
     await act(async () => open());

@@ -1,16 +1,11 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { Check } from 'lucide-react';
-import type { Preferences } from '../platform/preferences';
+import { usePreferences } from '../platform/platform_provider';
 import { useNavigator } from '../toolkit';
 import { checklistDone, checklistItems, checklistSections, type ChecklistItem } from '../utils/checklist';
 import { ToolAppBar } from '../widgets/tool_app_bar';
 import { ChecklistState } from './checklist_state';
 import styles from './checklist_screen.module.css';
-
-export interface ChecklistScreenProps {
-  /** The device store; the app's own when not given (tests pass a fake). */
-  preferences?: Preferences | Promise<Preferences>;
-}
 
 function ChecklistTile({ item, ticked, onToggle }: { item: ChecklistItem; ticked: boolean; onToggle: () => void }) {
   const id = useId();
@@ -40,7 +35,8 @@ function ChecklistTile({ item, ticked, onToggle }: { item: ChecklistItem; ticked
 }
 
 /** Twelve things to do before and on the exam day, ticked off one by one and kept on the device. */
-export function ChecklistScreen({ preferences }: ChecklistScreenProps = {}) {
+export function ChecklistScreen() {
+  const preferences = usePreferences();
   const nav = useNavigator();
   const [state] = useState(() => new ChecklistState(preferences));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);

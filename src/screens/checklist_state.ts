@@ -1,4 +1,4 @@
-import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import type { Preferences } from '../platform/preferences';
 import {
   checklistStateKey,
   decodeChecklistTicks,
@@ -22,9 +22,7 @@ export class ChecklistState extends ScreenStore {
   private readFailed = false;
   private started = false;
   private saving: Promise<void> = Promise.resolve();
-  private prefs: Preferences | null = null;
-
-  constructor(private readonly preferences?: Preferences | Promise<Preferences>) {
+  constructor(private readonly preferences: Preferences) {
     super();
   }
 
@@ -43,13 +41,8 @@ export class ChecklistState extends ScreenStore {
     this.mounts--;
   }
 
-  private async openStore(): Promise<Preferences> {
-    this.prefs ??= await (this.preferences ?? getDevicePreferences());
-    return this.prefs;
-  }
-
   private async readStored(): Promise<Map<string, boolean>> {
-    const prefs = await this.openStore();
+    const prefs = this.preferences;
     const decoded = decodeChecklistTicks(await prefs.getString(checklistStateKey));
     // An entry that is no JSON object is worth nothing: start over from no ticks.
     return decoded ?? new Map();
@@ -91,7 +84,7 @@ export class ChecklistState extends ScreenStore {
           this.ticksMap = mergeChecklistTicks(stored, this.changed);
         });
       }
-      const prefs = await this.openStore();
+      const prefs = this.preferences;
       await prefs.setString(checklistStateKey, encodeChecklistTicks(this.ticksMap));
     } catch (error) {
       // Still unreadable: writing now would drop every saved tick, so this toggle stays on screen only.

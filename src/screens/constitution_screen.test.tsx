@@ -1,7 +1,6 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator, NavigatorKey, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, renderScreen } from '../test_support/components';
 import { ConstitutionScreen } from './constitution_screen';
 
 beforeAll(installDomShims);
@@ -25,17 +24,10 @@ function layOutCards() {
   );
 }
 
-let opener: NavigatorHandle;
-function Opener() {
-  opener = useNavigator();
-  return <h1>Dashboard</h1>;
-}
-
-const rootKey = new NavigatorKey();
+let back: () => Promise<void>;
 
 async function openReader(showBackControl = true) {
-  render(<Navigator home={<Opener />} navigatorKey={rootKey} />);
-  act(() => void opener.push(<ConstitutionScreen showBackControl={showBackControl} />));
+  ({ back } = renderScreen(<ConstitutionScreen showBackControl={showBackControl} />, { over: 'Dashboard' }));
   await screen.findByRole('region', { name: 'Articles' });
 }
 
@@ -143,10 +135,10 @@ describe('ConstitutionScreen', () => {
     expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
     await userEvent.setup().click(screen.getByRole('button', { name: 'Table of Contents' }));
     await screen.findByRole('dialog');
-    await act(async () => void (await rootKey.current!.handleBack()));
+    await back();
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());
     expect(screen.getByRole('heading', { name: 'Constitution Reader' })).toBeTruthy();
-    await act(async () => void (await rootKey.current!.handleBack()));
+    await back();
     expect(screen.queryByRole('heading', { name: 'Constitution Reader' })).toBeNull();
   });
 

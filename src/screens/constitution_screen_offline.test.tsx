@@ -1,7 +1,6 @@
-import { act, render, screen } from '@testing-library/react';
+import { screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, renderScreen } from '../test_support/components';
 import { ConstitutionScreen } from './constitution_screen';
 
 // The texts come in their own chunk; here fetching it fails the first time, as it would offline.
@@ -16,16 +15,9 @@ vi.mock('../core/constitution_sections', async (importOriginal) => {
 
 beforeAll(installDomShims);
 
-let opener: NavigatorHandle;
-function Opener() {
-  opener = useNavigator();
-  return <h1>Dashboard</h1>;
-}
-
 it('says so when the texts cannot be loaded, and loads them on Try Again', async () => {
   const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
-  render(<Navigator home={<Opener />} />);
-  act(() => void opener.push(<ConstitutionScreen showBackControl={false} />));
+  renderScreen(<ConstitutionScreen showBackControl={false} />, { over: 'Dashboard' });
   expect(await screen.findByRole('alert')).toHaveTextContent('The articles could not be loaded.');
   expect(warn).toHaveBeenCalled();
   await userEvent.setup().click(screen.getByRole('button', { name: 'Try Again' }));

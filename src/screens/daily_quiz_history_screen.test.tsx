@@ -1,10 +1,8 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import type { JsonMap, SupabaseService } from '../services/supabase_service';
-import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims, unmountAndDispose } from '../test_support/components';
+import { installDomShims, renderScreen, unmountAndDispose } from '../test_support/components';
 import { describeInZones, local } from '../test_support/time_zones';
 import { DailyQuizHistoryScreen, historyRowView } from './daily_quiz_history_screen';
 
@@ -38,7 +36,6 @@ describeInZones('historyRowView', () => {
 
 describe('DailyQuizHistoryScreen', () => {
   let backend: BackendProcess;
-  let opener: NavigatorHandle;
 
   beforeAll(async () => {
     // The service's debug lines about categories would drown the test output.
@@ -50,18 +47,8 @@ describe('DailyQuizHistoryScreen', () => {
     backend?.process.kill('SIGTERM');
   });
 
-  function Opener() {
-    opener = useNavigator();
-    return <h1>Dashboard</h1>;
-  }
-
   function showHistory(service: SupabaseService) {
-    render(
-      <SupabaseServiceProvider service={service}>
-        <Navigator home={<Opener />} />
-      </SupabaseServiceProvider>,
-    );
-    act(() => void opener.push(<DailyQuizHistoryScreen />));
+    renderScreen(<DailyQuizHistoryScreen />, { service, over: 'Dashboard' });
   }
 
   it('lists the stored daily scores newest first, with their words', async () => {

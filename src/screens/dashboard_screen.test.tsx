@@ -1,13 +1,11 @@
-import { act, render, screen, waitFor, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryCalendar } from '../platform/calendar';
-import { MemoryPreferences } from '../platform/preferences';
 import { GeminiService } from '../services/gemini_service';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { Navigator, SnackBarHost, clearSnackBars } from '../toolkit';
-import { installDomShims, setLayoutWidth } from '../test_support/components';
+import { clearSnackBars } from '../toolkit';
+import { installDomShims, renderScreen, setLayoutWidth } from '../test_support/components';
 import { local } from '../test_support/time_zones';
 import { BadgesScreen } from './badges_screen';
 import { DashboardScreen } from './dashboard_screen';
@@ -36,12 +34,7 @@ const reply = JSON.stringify([
 function showDashboard(service: SupabaseService, { calendar = new MemoryCalendar(), now = () => local(2026, 5, 13, 9, 30) } = {}) {
   services.push(service);
   const gemini = new GeminiService(async () => reply);
-  render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<DashboardScreen preferences={new MemoryPreferences()} calendar={calendar} gemini={gemini} now={now} />} />
-      <SnackBarHost />
-    </SupabaseServiceProvider>,
-  );
+  renderScreen(<DashboardScreen gemini={gemini} now={now} />, { service, platform: { calendar } });
   return calendar;
 }
 
@@ -145,14 +138,9 @@ describe('BadgesScreen', () => {
     [800, '2'],
     [801, '6'],
   ])('at width %i: %s columns; no attempts means 0 of 30, all in the second section', async (width, columns) => {
-    setLayoutWidth(width);
     const { service } = await newUserService(backend);
     services.push(service);
-    render(
-      <SupabaseServiceProvider service={service}>
-        <Navigator home={<BadgesScreen />} />
-      </SupabaseServiceProvider>,
-    );
+    renderScreen(<BadgesScreen />, { service, width });
     expect(screen.getByText('You have unlocked 0 out of 30 badges!')).toBeInTheDocument();
     expect(screen.getByRole('progressbar', { name: 'Badges unlocked' })).toHaveAttribute('aria-valuenow', '0');
     expect(screen.queryByRole('heading', { name: '🏆 Owned Badges' })).toBeNull();

@@ -19,8 +19,7 @@ import {
 import { AppColors, withOpacity } from '../core/theme';
 import type { Flashcard } from '../models/flashcard';
 import { onAppResume } from '../platform/app_resume';
-import { createDeviceCalendar, type DeviceCalendar } from '../platform/calendar';
-import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import { useDeviceCalendar, usePreferences } from '../platform/platform_provider';
 import { BadgeService, earnedBadgesOf, type BadgeData } from '../services/badge_service';
 import { GeminiService } from '../services/gemini_service';
 import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
@@ -72,19 +71,18 @@ export const studyTools: readonly StudyTool[] = [
 ];
 
 export interface DashboardScreenProps {
-  preferences?: Preferences | Promise<Preferences>;
-  calendar?: DeviceCalendar;
   gemini?: GeminiService;
   now?: () => Date;
   random?: () => number;
 }
 
 function useDashboardStore(service: SupabaseService, props: DashboardScreenProps): DashboardStore {
+  const preferences = usePreferences();
   const [store] = useState(
     () =>
       new DashboardStore({
         service,
-        preferences: props.preferences ?? getDevicePreferences(),
+        preferences,
         gemini: props.gemini ?? new GeminiService((parts) => service.generateAiText(parts)),
         now: props.now,
         random: props.random,
@@ -109,7 +107,8 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   const serviceRef = useSupabaseServiceRef();
   const nav = useNavigator();
   const store = useDashboardStore(serviceRef, props);
-  const [calendar] = useState(() => props.calendar ?? createDeviceCalendar());
+  const calendar = useDeviceCalendar();
+  const preferences = usePreferences();
   const [areaRef, areaWidth] = useElementWidth<HTMLDivElement>();
   const now = (props.now ?? (() => new Date()))();
   const isWide = areaWidth > wideAreaAbove;
@@ -134,7 +133,7 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
             isDailyQuiz
             preloadedQuestions={questions}
             dailyQuizDate={quizDay}
-            preferences={props.preferences}
+            preferences={preferences}
           />,
         ),
       () => showSnackBar('Failed to load Daily Quiz.', { durationMs: 4000 }),

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest';
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { flashcardsDeck } from '../models/flashcard';
 import { MemoryPreferences, type Preferences } from '../platform/preferences';
@@ -52,7 +52,7 @@ function serviceView(service: SupabaseService, overrides: Partial<DashboardDeps[
 
 interface Setup {
   now: Date;
-  prefs?: Preferences | Promise<Preferences>;
+  prefs?: Preferences;
   generate?: AiTextGenerator;
   timeoutMs?: number;
   overrides?: Partial<DashboardDeps['service']>;
@@ -133,8 +133,8 @@ describe('DashboardStore', () => {
   });
 
   it('a preferences store that cannot be read leaves no spinner: 8:00 is the boundary and the built-in deck shows', async () => {
-    const broken = Promise.reject(new Error('storage blocked'));
-    broken.catch(() => {});
+    const broken = new MemoryPreferences();
+    for (const read of ['getString', 'getInt', 'getBool', 'containsKey'] as const) vi.spyOn(broken, read).mockRejectedValue(new Error('storage blocked'));
     const { store } = await setUp({ now: local(2026, 5, 13, 7, 0), prefs: broken });
     store.mount();
     await loaded(store);

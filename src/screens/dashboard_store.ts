@@ -23,7 +23,7 @@ type DashboardService = Pick<
 
 export interface DashboardDeps {
   service: DashboardService;
-  preferences: Preferences | Promise<Preferences>;
+  preferences: Preferences;
   gemini: GeminiService;
   now?: () => Date;
   random?: () => number;

@@ -1,12 +1,10 @@
-import { act, configure, render, screen, waitFor } from '@testing-library/react';
+import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { MemoryImagePicker } from '../platform/image_picker';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { signedInService, StartedServices } from '../test_support/backend';
-import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, renderScreen, unmountAndDisposeAll } from '../test_support/components';
 import { avatarLimits, EditProfileScreen } from './edit_profile_screen';
 
 beforeAll(installDomShims);
@@ -28,9 +26,7 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-afterEach(async () => {
-  await started.disposeAll();
-});
+afterEach(() => unmountAndDisposeAll(started));
 
 const ana = { first_name: 'Ana', last_name: 'Cruz', username: 'ana_c' };
 
@@ -45,14 +41,7 @@ async function examinee(level?: string) {
 
 /** The editor pushed over a first screen, as the account tab pushes it. */
 function show(service: SupabaseService, picker = new MemoryImagePicker()) {
-  const root = new NavigatorKey();
-  render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<h1>Account</h1>} navigatorKey={root} />
-      <SnackBarHost />
-    </SupabaseServiceProvider>,
-  );
-  act(() => void root.current!.routes[0].handle.push(<EditProfileScreen imagePicker={picker} />));
+  renderScreen(<EditProfileScreen />, { service, over: 'Account', platform: { imagePicker: picker } });
   return picker;
 }
 

@@ -1,7 +1,8 @@
 import { useId, useReducer, useState, type FormEvent } from 'react';
 import { Camera } from 'lucide-react';
 import { AppColors } from '../core/theme';
-import { createImagePicker, useImageSourceUrl, type ImagePicker, type ImageSource } from '../platform/image_picker';
+import { useImageSourceUrl, type ImageSource } from '../platform/image_picker';
+import { useImagePicker } from '../platform/platform_provider';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { showSnackBar, useMounted, useNavigator } from '../toolkit';
 import { examLevels, initialOf, profileErrors, type ProfileErrors, type ProfileFields } from '../utils/account_rules';
@@ -10,11 +11,6 @@ import styles from './edit_profile_screen.module.css';
 
 /** What the profile editor asks of the gallery: the avatar is stored at most 800 by 800, at quality 85. */
 export const avatarLimits = { maxWidth: 800, maxHeight: 800, quality: 85 } as const;
-
-export interface EditProfileScreenProps {
-  /** The gallery; the platform's own when not given (tests pass a fake). */
-  imagePicker?: ImagePicker;
-}
 
 interface EditState extends ProfileFields {
   level: string;
@@ -50,12 +46,12 @@ function errorText(error: unknown): string {
 }
 
 /** Names, username, target level and avatar of the signed-in user; closes itself after a save. */
-export function EditProfileScreen({ imagePicker }: EditProfileScreenProps = {}) {
+export function EditProfileScreen() {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
   const mounted = useMounted();
   const levelId = useId();
-  const [picker] = useState(() => imagePicker ?? createImagePicker());
+  const picker = useImagePicker();
   // Read once, when the screen is first shown.
   const [currentAvatar] = useState(() => service.activeProfile?.profileImage ?? null);
   const [state, dispatch] = useReducer(reduce, null, () => {

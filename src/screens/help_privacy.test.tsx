@@ -1,12 +1,10 @@
-import { act, configure, fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { MemoryLinkOpener } from '../platform/link_opener';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { newService, signedInService, StartedServices } from '../test_support/backend';
-import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, renderScreen, unmountAndDisposeAll } from '../test_support/components';
 import { policyUrlTransform } from '../widgets/policy_markdown';
 import { HelpSupportScreen } from './help_support_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
@@ -34,19 +32,10 @@ afterAll(async () => {
   await backend?.stop();
 });
 
-afterEach(async () => {
-  await started.disposeAll();
-});
+afterEach(() => unmountAndDisposeAll(started));
 
-function show(service: SupabaseService, page: React.ReactNode) {
-  const root = new NavigatorKey();
-  render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<h1>Account</h1>} navigatorKey={root} />
-      <SnackBarHost />
-    </SupabaseServiceProvider>,
-  );
-  act(() => void root.current!.routes[0].handle.push(page));
+function show(service: SupabaseService, page: React.ReactNode, linkOpener = new MemoryLinkOpener()) {
+  renderScreen(page, { service, over: 'Account', platform: { linkOpener } });
 }
 
 const faqTitles = () =>
@@ -146,7 +135,7 @@ describe('the privacy policy', () => {
     );
     const opener = new MemoryLinkOpener();
     const test = started.track(await signedInService(backend));
-    show(test.service, <PrivacyPolicyScreen linkOpener={opener} />);
+    show(test.service, <PrivacyPolicyScreen />, opener);
     expect(await screen.findByRole('heading', { name: 'Our Policy', level: 1 })).toBeInTheDocument();
     expect(document.getElementById('raw')).toBeNull();
     expect(document.querySelector('article script')).toBeNull();
@@ -162,14 +151,14 @@ describe('the privacy policy', () => {
     await backend.adminQuery(`insert into public.privacy_policy (id, content) values (1, 'x') on conflict (id) do nothing`);
     await backend.adminQuery(sql);
     const test = started.track(await signedInService(backend));
-    show(test.service, <PrivacyPolicyScreen linkOpener={new MemoryLinkOpener()} />);
+    show(test.service, <PrivacyPolicyScreen />);
     expect(await screen.findByText(text)).toBeInTheDocument();
   });
 
   it('a failed read shows the error', async () => {
     const test = started.track(newService(backend));
     vi.spyOn(test.service, 'fetchPrivacyPolicy').mockRejectedValue(new Error('storage offline'));
-    show(test.service, <PrivacyPolicyScreen linkOpener={new MemoryLinkOpener()} />);
+    show(test.service, <PrivacyPolicyScreen />);
     expect(await screen.findByText('Failed to load Privacy Policy')).toBeInTheDocument();
     expect(screen.getByText('storage offline')).toBeInTheDocument();
   });

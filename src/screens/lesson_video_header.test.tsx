@@ -1,5 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
+import { demoVideoUrl } from '../core/constants';
 import { StudyModule } from '../models/study_module';
 import { MemoryPreferences } from '../platform/preferences';
 import { installDomShims } from '../test_support/components';
@@ -33,7 +34,7 @@ async function show(module: StudyModule, setUp: (devices: FakeDevices) => void =
     completions.push(value);
     return write(key, value);
   });
-  const shown = showScreen(new StudyService(), <StudyModuleDetailScreen module={module} onProgressUpdated={() => {}} devices={devices} />);
+  const shown = showScreen(new StudyService(), <StudyModuleDetailScreen module={module} onProgressUpdated={() => {}} />, devices);
   await pass();
   return { ...shown, devices, completions: () => completions.filter((c) => c === 'Completed').length };
 }
@@ -158,7 +159,7 @@ describe('the simulated clock', () => {
     const { devices, completions } = await show(videoLesson('notes', '1 min'), (d) => {
       d.onNetworkPlayer = (p) => (p.initError = new Error('unsupported'));
     });
-    expect(devices.network[0].url).toBe('https://example.org/demo.webm');
+    expect(devices.network[0].url).toBe(demoVideoUrl);
     expect(devices.network[0].released).toBe(true);
     expect(screen.getByText('Learning Presentation')).toBeTruthy();
     expect(timeText('Length')).toBe('01:00');

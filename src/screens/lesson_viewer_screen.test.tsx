@@ -32,7 +32,7 @@ function lesson(fields: Partial<Record<string, string>> = {}): StudyModule {
 function show(module: StudyModule, { service = new StudyService(), preferences = new MemoryPreferences() } = {}) {
   const devices = fakeDevices(preferences);
   const onProgressUpdated = vi.fn();
-  const shown = showScreen(service, <StudyModuleDetailScreen module={module} onProgressUpdated={onProgressUpdated} devices={devices} />);
+  const shown = showScreen(service, <StudyModuleDetailScreen module={module} onProgressUpdated={onProgressUpdated} />, devices);
   return { ...shown, devices, service, onProgressUpdated };
 }
 

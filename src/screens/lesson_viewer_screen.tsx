@@ -7,7 +7,7 @@ import { formatMathSymbols } from '../utils/format_math_symbols';
 import { LessonVideoHeader } from './lesson_video_header';
 import { LessonViewerState, type QuizStartView } from './lesson_viewer_state';
 import { QuizScreen } from './quiz_screen';
-import { studyDevices, type StudyDevices } from './study_hub_devices';
+import { useStudyDevices, type StudyDevices } from './study_hub_devices';
 import styles from './lesson_viewer_screen.module.css';
 
 const LessonMarkdown = lazy(() => import('../widgets/lesson_markdown'));
@@ -16,7 +16,6 @@ export interface StudyModuleDetailScreenProps {
   module: StudyModule;
   /** Run after each progress write (the hub reloads its catalogue). */
   onProgressUpdated: () => void;
-  devices?: Partial<StudyDevices>;
 }
 
 function Spinner({ label }: { label: string }) {
@@ -66,10 +65,10 @@ function quizStartView(nav: NavigatorHandle, devices: StudyDevices): QuizStartVi
 }
 
 /** One lesson: its formatted body, reading aloud or the video header, and the topic quiz. */
-export function StudyModuleDetailScreen({ module, onProgressUpdated, devices: givenDevices }: StudyModuleDetailScreenProps) {
+export function StudyModuleDetailScreen({ module, onProgressUpdated }: StudyModuleDetailScreenProps) {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
-  const [devices] = useState(() => studyDevices(givenDevices));
+  const devices = useStudyDevices();
   const [state] = useState(() => new LessonViewerState(module, onProgressUpdated, service, devices));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const body = useMemo(() => formatMathSymbols(module.markdownContent), [module.markdownContent]);

@@ -1,15 +1,13 @@
-import { act, configure, render, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { QuizAttempt } from '../models/attempt';
 import { CoreCategory, SubCategory } from '../models/category';
 import { MockExam } from '../models/mock_exam';
 import { MemoryPreferences } from '../platform/preferences';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { password, readyService, registerUser, signedInService, type TestService } from '../test_support/backend';
-import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims, unmountAndDispose } from '../test_support/components';
+import { installDomShims, renderScreen, unmountAndDispose } from '../test_support/components';
 import {
   MockExamListScreen,
   entranceMs,
@@ -144,20 +142,9 @@ async function attemptCount(userId: string, mockExamId: string): Promise<number>
 }
 
 function show(service: SupabaseService) {
-  const root = new NavigatorKey();
   const preferences = new MemoryPreferences();
-  render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<MockExamListScreen preferences={preferences} />} navigatorKey={root} />
-      <SnackBarHost />
-    </SupabaseServiceProvider>,
-  );
-  return {
-    root,
-    preferences,
-    /** The device's back key. */
-    back: () => act(async () => void (await root.current!.handleBack())),
-  };
+  const { root, back } = renderScreen(<MockExamListScreen />, { service, platform: { preferences } });
+  return { root, preferences, back };
 }
 
 const card = (title: string) => screen.findByRole('button', { name: new RegExp(title) }, { timeout: 10000 });

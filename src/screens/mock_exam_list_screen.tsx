@@ -15,7 +15,7 @@ import { AppColors } from '../core/theme';
 import type { QuizAttempt } from '../models/attempt';
 import type { CoreCategory } from '../models/category';
 import type { MockExam } from '../models/mock_exam';
-import type { Preferences } from '../platform/preferences';
+import { usePreferences } from '../platform/platform_provider';
 import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
 import {
   AppDialog,
@@ -265,11 +265,6 @@ function showLoadingDialog(nav: NavigatorHandle): RoutePromise<unknown> {
   });
 }
 
-export interface MockExamListScreenProps {
-  /** The device store the timed exam keeps its progress in; the app's own by default. */
-  preferences?: Preferences;
-}
-
 /**
  * The back key closed the loading dialog before the load ended: the user gave up waiting, so
  * nothing opens, and whatever they opened since stays as it is.
@@ -279,7 +274,8 @@ function cancelled(loading: RoutePromise<unknown>): boolean {
 }
 
 /** The "Mock Exams" tab: the timed exams of one level, each started or, once taken, reviewed or reset. */
-export function MockExamListScreen({ preferences }: MockExamListScreenProps = {}) {
+export function MockExamListScreen() {
+  const preferences = usePreferences();
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
   const mounted = useMounted();

@@ -1,12 +1,10 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MockExam } from '../models/mock_exam';
 import { Question } from '../models/question';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
-import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, renderScreen, until } from '../test_support/components';
 import type { AnswersMap } from '../utils/answers';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 
@@ -33,11 +31,7 @@ const answers = (entries: [number, number[]][]): AnswersMap => new Map(entries);
 let backend: BackendProcess;
 let signedIn: SupabaseService;
 let guest: SupabaseService;
-let opener: NavigatorHandle;
 
-async function until(check: () => boolean): Promise<void> {
-  await vi.waitFor(() => expect(check()).toBe(true), { timeout: 20000, interval: 50 });
-}
 
 beforeAll(async () => {
   // The service's debug lines would drown the test output.
@@ -47,14 +41,14 @@ beforeAll(async () => {
 
   const { service, client, user } = await newUserService(backend, { first_name: 'Maria Clara', last_name: 'dela Cruz' });
   signedIn = service;
-  await until(() => signedIn.activeProfile !== null && signedIn.categoryTree.length > 0);
+  await until(() => expect(signedIn.activeProfile !== null && signedIn.categoryTree.length > 0).toBe(true), 20_000);
   const update = await client.from('profiles').update({ address: 'Quezon City' }).eq('id', user.id);
   if (update.error) throw update.error;
   await signedIn.refreshUserData();
-  await until(() => signedIn.activeProfile?.address === 'Quezon City');
+  await until(() => expect(signedIn.activeProfile?.address).toBe('Quezon City'), 20_000);
 
   guest = (await guestService(backend)).service;
-  await until(() => guest.categoryTree.length > 0);
+  await until(() => expect(guest.categoryTree.length).toBeGreaterThan(0), 20_000);
 });
 
 afterAll(() => {
@@ -67,11 +61,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-function Opener() {
-  opener = useNavigator();
-  return <h1>Mock Exams</h1>;
-}
-
 function showResults(
   service: SupabaseService,
   questions: Question[],
@@ -79,12 +68,7 @@ function showResults(
   score: number,
   level = 'professional',
 ) {
-  render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<Opener />} />
-    </SupabaseServiceProvider>,
-  );
-  act(() => void opener.push(<MockExamResultsScreen questions={questions} userAnswers={userAnswers} score={score} mockExam={exam(level)} />));
+  renderScreen(<MockExamResultsScreen questions={questions} userAnswers={userAnswers} score={score} mockExam={exam(level)} />, { service, over: 'Mock Exams' });
 }
 
 const panel = () => screen.getByRole('tabpanel');

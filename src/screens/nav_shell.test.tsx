@@ -1,14 +1,12 @@
 import { useState } from 'react';
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UserProfile } from '../models/profile';
 import { MemoryBackButton } from '../platform/back_button';
-import { SupabaseServiceProvider } from '../services/service_provider';
-import { BackKeyListener } from '../toolkit/back_key';
 import { showDialog, AppDialog } from '../toolkit/dialogs';
-import { SnackBarHost, clearSnackBars, showSnackBar } from '../toolkit/snack_bars';
-import { Navigator, NavigatorKey, useLeaveGuard, useNavigator, type LeaveGuard, type NavigatorHandle } from '../toolkit/navigator';
-import { FakeSessionService, installDomShims, setLayoutWidth } from '../test_support/components';
+import { clearSnackBars, showSnackBar } from '../toolkit/snack_bars';
+import { useLeaveGuard, useNavigator, type LeaveGuard, type NavigatorHandle } from '../toolkit/navigator';
+import { FakeSessionService, installDomShims, renderScreen, setLayoutWidth } from '../test_support/components';
 import { NavShell } from './nav_shell';
 
 beforeAll(installDomShims);
@@ -44,13 +42,10 @@ function mount({ width, email = 'juan@example.test' }: { width: number; email?: 
   const service = new FakeSessionService();
   service.signIn('u1', email);
   const back = new MemoryBackButton();
-  const rootKey = new NavigatorKey();
-  render(
-    <SupabaseServiceProvider service={service.asService()}>
-      <Navigator navigatorKey={rootKey} home={<NavShell initialIndex={0} tabScreens={tabNames.map((name) => <Probe key={name} name={name} />)} />} />
-      <BackKeyListener navigatorKey={rootKey} backButton={back} />
-    </SupabaseServiceProvider>,
-  );
+  renderScreen(<NavShell initialIndex={0} tabScreens={tabNames.map((name) => <Probe key={name} name={name} />)} />, {
+    service,
+    platform: { backButton: back },
+  });
   const press = async () => {
     let handled = false;
     await act(async () => {
@@ -294,7 +289,6 @@ describe('snack bars', () => {
   }
 
   it('keep clear of the bottom bar while it shows, and sit at the bottom when a pushed screen covers it', async () => {
-    render(<SnackBarHost />);
     mount({ width: 390 });
     act(() => showSnackBar('Saved'));
     const aboveBar = ['calc(82px + env(safe-area-inset-bottom))', 'calc(86px + env(safe-area-inset-bottom))'];

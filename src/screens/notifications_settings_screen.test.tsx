@@ -1,19 +1,13 @@
-import { fireEvent, render, screen, waitFor, within } from '@testing-library/react';
+import { fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPreferences } from '../platform/preferences';
-import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, renderScreen } from '../test_support/components';
 import { NotificationsSettingsScreen } from './notifications_settings_screen';
 
 beforeAll(installDomShims);
 
 function show(preferences: MemoryPreferences) {
-  render(
-    <>
-      <Navigator home={<NotificationsSettingsScreen preferences={preferences} />} navigatorKey={new NavigatorKey()} />
-      <SnackBarHost />
-    </>,
-  );
+  renderScreen(<NotificationsSettingsScreen />, { platform: { preferences } });
 }
 
 const row = () => screen.getByRole('button', { name: /^Reminder Time/ });

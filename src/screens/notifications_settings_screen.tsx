@@ -1,7 +1,8 @@
 import { useEffect, useReducer, useRef } from 'react';
 import { AlarmClock, Pencil } from 'lucide-react';
 import { AppColors } from '../core/theme';
-import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import { usePreferences } from '../platform/platform_provider';
+import type { Preferences } from '../platform/preferences';
 import { showSnackBar, showTimePicker, useMounted, useNavigator } from '../toolkit';
 import { defaultReminderTime, formatReminderTime, type ReminderTime } from '../utils/daily_quiz_day';
 import { readReminderTime, sameTime, writeReminderTime } from './reminder_time_state';
@@ -10,11 +11,6 @@ import styles from './notifications_settings_screen.module.css';
 
 export const reminderSavedMessage = 'Study reminder time updated successfully!';
 export const reminderNotSavedMessage = 'The reminder time could not be saved. Please try again.';
-
-export interface NotificationsSettingsScreenProps {
-  /** The device store of the reminder entries; the app's own by default. */
-  preferences?: Preferences;
-}
 
 type Action = { type: 'loaded' | 'saved'; time: ReminderTime } | { type: 'saving'; saving: boolean };
 
@@ -29,10 +25,10 @@ function reduce(state: State, action: Action): State {
 }
 
 /** The daily study-reminder time, which is also when the daily quiz moves on to the next day. */
-export function NotificationsSettingsScreen({ preferences }: NotificationsSettingsScreenProps = {}) {
+export function NotificationsSettingsScreen() {
   const nav = useNavigator();
   const mounted = useMounted();
-  const prefs = useRef<Preferences>(preferences ?? getDevicePreferences());
+  const prefs = useRef<Preferences>(usePreferences());
   const [state, dispatch] = useReducer(reduce, { time: defaultReminderTime, saving: false });
 
   useEffect(() => {

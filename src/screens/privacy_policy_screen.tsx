@@ -1,7 +1,7 @@
 import { lazy, Suspense, useEffect, useState } from 'react';
 import { CircleAlert } from 'lucide-react';
 import { AppColors } from '../core/theme';
-import { createLinkOpener, type LinkOpener } from '../platform/link_opener';
+import { useLinkOpener } from '../platform/platform_provider';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { showSnackBar, useNavigator } from '../toolkit';
 import { AccountTopBar, accountStyles as ui, Spinner, snackColors } from '../widgets/account_ui';
@@ -14,16 +14,11 @@ export const noPolicyText = 'No policy content found.';
 
 type Policy = { state: 'pending' } | { state: 'failed'; error: string } | { state: 'done'; text: string };
 
-export interface PrivacyPolicyScreenProps {
-  /** Opens the policy's links; the platform's own when not given. */
-  linkOpener?: LinkOpener;
-}
-
 /** The privacy policy as formatted text, read anew at each opening. */
-export function PrivacyPolicyScreen({ linkOpener }: PrivacyPolicyScreenProps = {}) {
+export function PrivacyPolicyScreen() {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
-  const [opener] = useState(() => linkOpener ?? createLinkOpener());
+  const opener = useLinkOpener();
   const [policy, setPolicy] = useState<Policy>({ state: 'pending' });
 
   useEffect(() => {

@@ -1,8 +1,7 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Question } from '../models/question';
-import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims } from '../test_support/components';
+import { installDomShims, renderScreen } from '../test_support/components';
 import type { AnswersMap } from '../utils/answers';
 import { QuizReviewScreen, correctAnswerLetters, reviewSummary } from './quiz_review_screen';
 
@@ -27,15 +26,8 @@ function multiple(id: string, correct: number[]): Question {
 
 const answers = (entries: [number, number[]][]): AnswersMap => new Map(entries);
 
-let opener: NavigatorHandle;
-function Opener() {
-  opener = useNavigator();
-  return <h1>Reviewer</h1>;
-}
-
 function showReview(questions: Question[], userAnswers: AnswersMap, categoryName = 'Vocabulary') {
-  render(<Navigator home={<Opener />} />);
-  act(() => void opener.push(<QuizReviewScreen questions={questions} userAnswers={userAnswers} categoryName={categoryName} />));
+  renderScreen(<QuizReviewScreen questions={questions} userAnswers={userAnswers} categoryName={categoryName} />, { over: 'Reviewer' });
 }
 
 function item(n: number) {

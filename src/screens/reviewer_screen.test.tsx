@@ -1,11 +1,9 @@
-import { act, fireEvent, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryPreferences } from '../platform/preferences';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
-import { Navigator } from '../toolkit';
-import { installDomShims, unmountAndDispose } from '../test_support/components';
+import { installDomShims, renderScreen, unmountAndDispose } from '../test_support/components';
 import { quizProgressEntries } from './saved_progress';
 import { accentColor, brandBlueArgb, entranceStart, iconForSubSlug, parseColor, ReviewerScreen } from './reviewer_screen';
 import { Shapes, SpellCheck } from 'lucide-react';
@@ -110,18 +108,14 @@ afterEach(() => {
   unmountAndDispose(...services.splice(0));
 });
 
-async function reader({ signedIn = true } = {}) {
+async function examinee({ signedIn = true } = {}) {
   const who = signedIn ? await newUserService(backend) : { ...(await guestService(backend)), userId: 'guest' };
   services.push(who.service);
   return who;
 }
 
 function showReviewer(service: SupabaseService, preferences: MemoryPreferences) {
-  render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<ReviewerScreen preferences={preferences} />} />
-    </SupabaseServiceProvider>,
-  );
+  renderScreen(<ReviewerScreen />, { service, platform: { preferences }, snackBars: false });
 }
 
 /** A topic card: its name starts with the topic's. */
@@ -161,7 +155,7 @@ const isTwentyQuestions = (level: string) => (method: string, url: URL) =>
 
 describe('ReviewerScreen', () => {
   it('shows one section per core category that has topics, with their count', async () => {
-    const { service } = await reader({ signedIn: false });
+    const { service } = await examinee({ signedIn: false });
     showReviewer(service, new MemoryPreferences());
     expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
     expect(screen.getByRole('button', { name: 'Refresh list' })).toBeDisabled();
@@ -195,7 +189,7 @@ describe('ReviewerScreen', () => {
       { saved: { id: 'not json' }, figure: '0%' },
       { saved: {}, figure: '0%' },
     ])('$saved gives $figure', async ({ saved, figure }) => {
-      const { service, userId } = await reader();
+      const { service, userId } = await examinee();
       const entries: Record<string, string> = {};
       if (saved.id) entries[answersKey(userId, 'sc_lab_twenty')] = saved.id;
       if (saved.slug) entries[answersKey(userId, 'lab_twenty')] = saved.slug;
@@ -205,7 +199,7 @@ describe('ReviewerScreen', () => {
     });
 
     it('reads the guest entries when nobody is signed in', async () => {
-      const { service } = await reader({ signedIn: false });
+      const { service } = await examinee({ signedIn: false });
       showReviewer(service, new MemoryPreferences({ [answersKey('guest', 'sc_lab_empty')]: savedAnswers(1) }));
       // The question bank is for signed-in users: a guest's topic counts as one question.
       expect(await figureOf('Empty Topic')).toBe('all');
@@ -223,7 +217,7 @@ describe('ReviewerScreen', () => {
       { attempts: [], saved: 1, figure: 'all' },
       { attempts: [], saved: 0, figure: '0%' },
     ])('attempts $attempts with $saved saved', async ({ attempts, saved, figure }) => {
-      const { service, userId } = await reader();
+      const { service, userId } = await examinee();
       for (const attempt of attempts) {
         await service.submitQuizAttempt([], 60, 1, attempt.total, { category: attempt.category });
         await sleep(5);
@@ -235,7 +229,7 @@ describe('ReviewerScreen', () => {
   });
 
   it('tells of a topic without questions in the "No Questions" dialog and opens nothing', async () => {
-    const { service } = await reader();
+    const { service } = await examinee();
     showReviewer(service, new MemoryPreferences());
     const card = await screen.findByRole('button', { name: topic('Empty Topic') }, { timeout: 5000 });
 
@@ -255,7 +249,7 @@ describe('ReviewerScreen', () => {
   });
 
   it('opens the topic’s quiz and shows the progress it saved once the quiz is closed', async () => {
-    const { service, userId } = await reader();
+    const { service, userId } = await examinee();
     const preferences = new MemoryPreferences();
     showReviewer(service, preferences);
     expect(await figureOf('Twenty Questions')).toBe('0%');
@@ -274,7 +268,7 @@ describe('ReviewerScreen', () => {
   });
 
   it('ignores a second tap on a card while its quiz is starting or open', async () => {
-    const { service, net } = await reader();
+    const { service, net } = await examinee();
     showReviewer(service, new MemoryPreferences());
     expect(await figureOf('Twenty Questions')).toBe('0%');
     const card = screen.getByRole('button', { name: topic('Twenty Questions') });
@@ -307,7 +301,7 @@ describe('ReviewerScreen', () => {
   });
 
   it('ignores a tap on another card while one card’s check runs: one guard for the screen', async () => {
-    const { service, net } = await reader();
+    const { service, net } = await examinee();
     showReviewer(service, new MemoryPreferences());
     expect(await figureOf('Twenty Questions')).toBe('0%');
     const held = net.hold(isTwentyQuestions('professional'));
@@ -324,7 +318,7 @@ describe('ReviewerScreen', () => {
   });
 
   it('shows the figures of the latest calculation when an older one finishes later', async () => {
-    const { service, net, userId } = await reader();
+    const { service, net, userId } = await examinee();
     expect(service.activeProfile?.levelPreference).toBe('professional');
     const preferences = new MemoryPreferences({
       [answersKey(userId, 'sc_lab_twenty', 'professional')]: savedAnswers(7),
@@ -349,7 +343,7 @@ describe('ReviewerScreen', () => {
     const isTopicRead = (method: string, url: URL) => method === 'GET' && url.pathname.endsWith('/rest/v1/categories');
 
     it('shows "No Categories Yet" when no core category has a topic', async () => {
-      const { service, net } = await reader();
+      const { service, net } = await examinee();
       const restore = net.rewrite(isTopicRead, async () => Response.json([]));
       showReviewer(service, new MemoryPreferences());
       expect(await screen.findByText('No Categories Yet', {}, { timeout: 5000 })).toBeInTheDocument();
@@ -363,7 +357,7 @@ describe('ReviewerScreen', () => {
     });
 
     it('shows the error panel with the error text, and "Try Again" loads the topics', async () => {
-      const { service } = await reader();
+      const { service } = await examinee();
       // The service falls back to its built-in tree rather than throwing; only a fault inside it gets here.
       vi.spyOn(service, 'fetchCoreCategories').mockRejectedValueOnce(new Error('The category tree could not be read.'));
       showReviewer(service, new MemoryPreferences());

@@ -26,7 +26,8 @@ import {
 } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { CoreCategory, SubCategory } from '../models/category';
-import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import { usePreferences } from '../platform/platform_provider';
+import type { Preferences } from '../platform/preferences';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle } from '../toolkit';
@@ -287,17 +288,12 @@ export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onT
   );
 }
 
-export interface ReviewerScreenProps {
-  /** The device store the practice quiz keeps its progress in; the app's own by default. */
-  preferences?: Preferences;
-}
-
 /** The "Reviewer" tab: the topics of each core category, with their progress, each opening its practice quiz. */
-export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreenProps = {}) {
+export function ReviewerScreen() {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
   const mounted = useMounted();
-  const [preferences] = useState(() => givenPreferences ?? getDevicePreferences());
+  const preferences = usePreferences();
   const [categories, setCategories] = useState<readonly CoreCategory[]>([]);
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);

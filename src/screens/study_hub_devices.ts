@@ -1,11 +1,13 @@
+import { useState } from 'react';
 import { demoVideoUrl } from '../core/constants';
-import { createEmbeddedVideoPlayer, type EmbeddedVideoPlayerFactory } from '../platform/embedded_video_player';
-import { createLinkOpener, type LinkOpener } from '../platform/link_opener';
-import { createNetworkVideoPlayer, type NetworkVideoPlayerFactory } from '../platform/network_video_player';
-import { getDevicePreferences, type Preferences } from '../platform/preferences';
-import { createSpeechEngine, type SpeechEngine } from '../platform/text_to_speech';
+import type { EmbeddedVideoPlayerFactory } from '../platform/embedded_video_player';
+import type { LinkOpener } from '../platform/link_opener';
+import type { NetworkVideoPlayerFactory } from '../platform/network_video_player';
+import { usePlatform } from '../platform/platform_provider';
+import type { Preferences } from '../platform/preferences';
+import type { SpeechEngine } from '../platform/text_to_speech';
 
-/** The device facilities of the study hub, its lesson viewer and video header; fakes in tests. */
+/** The device facilities of the study hub, its lesson viewer and video header. */
 export interface StudyDevices {
   preferences: Preferences;
   createSpeechEngine: () => SpeechEngine;
@@ -16,13 +18,16 @@ export interface StudyDevices {
   demoClip: string;
 }
 
-export function studyDevices(given: Partial<StudyDevices> = {}): StudyDevices {
-  return {
-    preferences: given.preferences ?? getDevicePreferences(),
-    createSpeechEngine: given.createSpeechEngine ?? createSpeechEngine,
-    createEmbeddedPlayer: given.createEmbeddedPlayer ?? createEmbeddedVideoPlayer,
-    createNetworkPlayer: given.createNetworkPlayer ?? createNetworkVideoPlayer,
-    linkOpener: given.linkOpener ?? createLinkOpener(),
-    demoClip: given.demoClip ?? demoVideoUrl,
-  };
+/** The study screens' facilities from the platform provider, fixed for the screen's lifetime. */
+export function useStudyDevices(): StudyDevices {
+  const platform = usePlatform();
+  const [devices] = useState<StudyDevices>(() => ({
+    preferences: platform.preferences,
+    createSpeechEngine: platform.createSpeechEngine,
+    createEmbeddedPlayer: platform.createEmbeddedPlayer,
+    createNetworkPlayer: platform.createNetworkPlayer,
+    linkOpener: platform.linkOpener,
+    demoClip: demoVideoUrl,
+  }));
+  return devices;
 }

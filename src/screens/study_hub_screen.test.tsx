@@ -13,7 +13,7 @@ afterEach(() => vi.restoreAllMocks());
 
 function show(service: StudyService, preferences = new MemoryPreferences()) {
   const devices = fakeDevices(preferences);
-  return { ...showScreen(service, <StudyHubScreen devices={devices} />), devices };
+  return { ...showScreen(service, <StudyHubScreen />, devices), devices };
 }
 
 const lessonList = () => screen.findByRole('list', { name: 'Lessons' });

@@ -23,7 +23,7 @@ import { useLayoutWidth, useNavigator } from '../toolkit';
 import { emptyState, gridColumns, progressColors, studyCategories, studyFormats } from '../utils/study_hub';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { StudyModuleDetailScreen } from './lesson_viewer_screen';
-import { studyDevices, type StudyDevices } from './study_hub_devices';
+import { useStudyDevices } from './study_hub_devices';
 import { StudyHubState } from './study_hub_state';
 import styles from './study_hub_screen.module.css';
 
@@ -87,16 +87,11 @@ function LessonCard({ module, grid, onTap }: { module: StudyModule; grid: boolea
   );
 }
 
-export interface StudyHubScreenProps {
-  /** Device facilities of the hub and its lessons; the app's own by default. */
-  devices?: Partial<StudyDevices>;
-}
-
 /** The "StudyHub" tab: the lessons, searchable and filtered, as a list or a grid. */
-export function StudyHubScreen({ devices: givenDevices }: StudyHubScreenProps = {}) {
+export function StudyHubScreen() {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
-  const [devices] = useState(() => studyDevices(givenDevices));
+  const devices = useStudyDevices();
   const [state] = useState(() => new StudyHubState(service, devices.preferences));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const width = useLayoutWidth();
@@ -119,7 +114,7 @@ export function StudyHubScreen({ devices: givenDevices }: StudyHubScreenProps = 
 
   const openLesson = (module: StudyModule) => {
     void state.open(module, async (m) => {
-      await nav.push(<StudyModuleDetailScreen module={m} onProgressUpdated={state.fetchModules} devices={devices} />);
+      await nav.push(<StudyModuleDetailScreen module={m} onProgressUpdated={state.fetchModules} />);
       setReturnFocusTo(m.id);
     });
   };

@@ -1,5 +1,4 @@
 // Shared set-up of the study hub's component tests: a stand-in service and fake devices.
-import { act, render } from '@testing-library/react';
 import type { ReactNode } from 'react';
 import { CoreCategory, SubCategory } from '../models/category';
 import type { Question } from '../models/question';
@@ -8,10 +7,8 @@ import { MemoryLinkOpener } from '../platform/link_opener';
 import { FakeNetworkVideoPlayer } from '../platform/network_video_player';
 import { MemoryPreferences } from '../platform/preferences';
 import { FakeSpeechEngine } from '../platform/text_to_speech';
-import { SupabaseServiceProvider } from '../services/service_provider';
-import { Navigator, NavigatorKey, SnackBarHost } from '../toolkit';
-import { FakeSessionService } from '../test_support/components';
-import type { StudyDevices } from './study_hub_devices';
+import type { Platform } from '../platform/platform_provider';
+import { FakeSessionService, renderScreen } from '../test_support/components';
 
 /** The service operations the hub and the lesson viewer use. */
 export class StudyService extends FakeSessionService {
@@ -47,7 +44,7 @@ export class StudyService extends FakeSessionService {
   }
 }
 
-export interface FakeDevices extends StudyDevices {
+export interface FakeDevices extends Pick<Platform, 'createSpeechEngine' | 'createEmbeddedPlayer' | 'createNetworkPlayer'> {
   preferences: MemoryPreferences;
   linkOpener: MemoryLinkOpener;
   engines: FakeSpeechEngine[];
@@ -65,7 +62,6 @@ export function fakeDevices(preferences = new MemoryPreferences()): FakeDevices 
     embedded: [],
     network: [],
     onNetworkPlayer: () => {},
-    demoClip: 'https://example.org/demo.webm',
     createSpeechEngine: () => {
       const engine = new FakeSpeechEngine();
       devices.engines.push(engine);
@@ -86,20 +82,9 @@ export function fakeDevices(preferences = new MemoryPreferences()): FakeDevices 
   return devices;
 }
 
-export function showScreen(service: StudyService, home: ReactNode) {
-  const root = new NavigatorKey();
-  const view = render(
-    <SupabaseServiceProvider service={service.asService()}>
-      <Navigator home={home} navigatorKey={root} />
-      <SnackBarHost />
-    </SupabaseServiceProvider>,
-  );
-  return {
-    root,
-    view,
-    /** The device's back key. */
-    back: () => act(async () => void (await root.current!.handleBack())),
-  };
+export function showScreen(service: StudyService, home: ReactNode, devices: FakeDevices = fakeDevices()) {
+  const { root, view, back } = renderScreen(home, { service, platform: devices });
+  return { root, view, back };
 }
 
 /** A row of `study_hub_modules`. */

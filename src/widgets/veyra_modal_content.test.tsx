@@ -1,10 +1,10 @@
-import { act, render, screen, within } from '@testing-library/react';
+import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { Question } from '../models/question';
 import { MemoryHttpClient, type FakeHttpAnswer } from '../platform/http';
 import { MemoryPreferences } from '../platform/preferences';
-import { SupabaseServiceProvider } from '../services/service_provider';
+import type { Platform } from '../platform/platform_provider';
 import {
   captureDebug,
   modelReply,
@@ -14,8 +14,8 @@ import {
   type TestService,
 } from '../test_support/backend';
 import type { AiPart, SupabaseService } from '../services/supabase_service';
-import { Navigator, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims, setLayoutWidth, unmountAndDispose } from '../test_support/components';
+import { useNavigator, type NavigatorHandle } from '../toolkit';
+import { installDomShims, renderScreen, setLayoutWidth, unmountAndDispose } from '../test_support/components';
 import { cleanIntro, safeErrorText, showVeyraTutor } from './veyra_modal_content';
 
 // ---- a stand-in for the model behind the backend's `ai` function ----------
@@ -91,17 +91,13 @@ function question(fields: Partial<ConstructorParameters<typeof Question>[0]> = {
   });
 }
 
-function mountQuiz(service: SupabaseService = signedIn.service) {
-  return render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<Quiz />} />
-    </SupabaseServiceProvider>,
-  );
+function mountQuiz(service: SupabaseService = signedIn.service, platform: Partial<Platform> = {}) {
+  return renderScreen(<Quiz />, { service, platform: { http: new MemoryHttpClient(), ...platform } }).view;
 }
 
-function openTutor(q: Question, preferences: MemoryPreferences, httpClient = new MemoryHttpClient()): HTMLElement {
+function openTutor(q: Question, preferences: MemoryPreferences): HTMLElement {
   act(() => {
-    void showVeyraTutor(nav, q, { preferences, http: httpClient });
+    void showVeyraTutor(nav, q, { preferences });
   });
   return screen.getByRole('dialog', { name: 'Veyra' });
 }
@@ -189,8 +185,8 @@ describe('VeyraModalContent', () => {
   ])('sends the diagram first only for an image: $name', async ({ download, language, mimeType }) => {
     const httpClient = new MemoryHttpClient({ [url]: download });
     const prefs = new MemoryPreferences(language ? { veyra_language: language } : {});
-    mountQuiz();
-    const panel = openTutor(question({ imageUrl: url }), prefs, httpClient);
+    mountQuiz(signedIn.service, { http: httpClient });
+    const panel = openTutor(question({ imageUrl: url }), prefs);
     await explanationIn(panel);
 
     expect(httpClient.requests).toEqual([url]);

@@ -2,8 +2,9 @@ import { useEffect, useRef, useState, type ReactNode } from 'react';
 import { Sparkles } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { Question } from '../models/question';
-import { getHttpClient, type HttpClient } from '../platform/http';
-import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import type { HttpClient } from '../platform/http';
+import { useHttpClient, usePreferences } from '../platform/platform_provider';
+import type { Preferences } from '../platform/preferences';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { AiPart, SupabaseService } from '../services/supabase_service';
 import { DialogTitle, getLayoutWidth, sheetAsDialogAbove, showDialog, showModalBottomSheet } from '../toolkit';
@@ -265,21 +266,22 @@ function Explanation({ text }: { text: string }) {
 
 export interface VeyraModalContentProps {
   question: Question;
-  /** The device's stores; the running app's unless a test passes its own. */
+  /** The opener's own store; the platform's otherwise. */
   preferences?: Preferences | Promise<Preferences>;
-  http?: HttpClient;
 }
 
 /**
  * The AI tutor's explanation of one question: from the device cache, or asked
  * of the model (with the diagram when there is one) and then cached.
  */
-export function VeyraModalContent({ question, preferences, http }: VeyraModalContentProps) {
+export function VeyraModalContent({ question, preferences }: VeyraModalContentProps) {
   const service = useSupabaseServiceRef();
   const [state, setState] = useState<TutorState>({ loading: true });
   const shown = useRef(false);
   const started = useRef(false);
-  const deps = useRef({ service, preferences: preferences ?? getDevicePreferences(), http: http ?? getHttpClient() });
+  const platformPreferences = usePreferences();
+  const http = useHttpClient();
+  const deps = useRef({ service, preferences: preferences ?? platformPreferences, http });
 
   useEffect(() => {
     // The renderer loads while the model is asked.
@@ -329,8 +331,8 @@ export function VeyraModalContent({ question, preferences, http }: VeyraModalCon
 }
 
 export interface VeyraTutorOptions {
+  /** The quiz's store, while the quiz still takes one as a prop; the platform's otherwise. */
   preferences?: Preferences | Promise<Preferences>;
-  http?: HttpClient;
 }
 
 /**
@@ -338,7 +340,7 @@ export interface VeyraTutorOptions {
  * wider than 600, a bottom sheet otherwise. Completes when it closes.
  */
 export function showVeyraTutor(nav: NavigatorHandle, question: Question, options: VeyraTutorOptions = {}): RoutePromise<unknown> {
-  const content = () => <VeyraModalContent question={question} preferences={options.preferences} http={options.http} />;
+  const content = () => <VeyraModalContent question={question} preferences={options.preferences} />;
   if (getLayoutWidth() > sheetAsDialogAbove) {
     return showDialog(nav, {
       barrierDismissible: true,
