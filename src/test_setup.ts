@@ -1,4 +1,5 @@
 import '@testing-library/jest-dom/vitest';
+import './platform/device_media';
 import { overlayFrames } from './toolkit/dialogs';
 import { snackBarLibrary } from './toolkit/snack_bars';
 import { markdownRenderer } from './widgets/markdown_renderer';

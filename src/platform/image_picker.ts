@@ -1,6 +1,6 @@
 import { useEffect, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
-import { Camera, type GalleryImageOptions, type GalleryPhotos } from '@capacitor/camera';
+import type { GalleryImageOptions, GalleryPhotos } from '@capacitor/camera';
 
 /** A picked image: a local path or address the app can fetch, or the file itself. */
 export type ImageSource = string | Blob;
@@ -142,6 +142,11 @@ export interface GalleryPlugin {
   pickImages(options: GalleryImageOptions): Promise<GalleryPhotos>;
 }
 
+// The plugin's code loads at the first pick on the device, not with the sign-in page.
+const devicePhotoPicker: GalleryPlugin = {
+  pickImages: async (options) => (await import('@capacitor/camera')).Camera.pickImages(options),
+};
+
 function isCancellation(error: unknown): boolean {
   const message = error instanceof Error ? error.message : String(error);
   return /cancel/i.test(message);
@@ -159,7 +164,7 @@ async function readWebPath(path: string): Promise<Blob> {
  */
 export class NativeImagePicker implements ImagePicker {
   constructor(
-    private readonly camera: GalleryPlugin = Camera,
+    private readonly camera: GalleryPlugin = devicePhotoPicker,
     private readonly encode: ImageEncoder = canvasImageEncoder,
     private readonly read: (path: string) => Promise<Blob> = readWebPath,
   ) {}

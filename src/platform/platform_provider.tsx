@@ -1,13 +1,13 @@
 import { createContext, useContext, useState, type ReactNode } from 'react';
 import { createBackButton, type BackButton } from './back_button';
-import { createDeviceCalendar, type DeviceCalendar } from './calendar';
-import { createEmbeddedVideoPlayer, type EmbeddedVideoPlayerFactory } from './embedded_video_player';
+import type { DeviceCalendar } from './calendar';
+import type { EmbeddedVideoPlayerFactory } from './embedded_video_player';
 import { getHttpClient, type HttpClient } from './http';
 import { createImagePicker, type ImagePicker } from './image_picker';
 import { createLinkOpener, type LinkOpener } from './link_opener';
-import { createNetworkVideoPlayer, type NetworkVideoPlayerFactory } from './network_video_player';
+import type { NetworkVideoPlayerFactory } from './network_video_player';
 import { getDevicePreferences, type Preferences } from './preferences';
-import { createSpeechEngine, type SpeechEngine } from './text_to_speech';
+import type { SpeechEngine } from './text_to_speech';
 
 /** The device facilities screens use; the running app's real adapters, in-memory fakes in tests. */
 export interface Platform {
@@ -22,6 +22,25 @@ export interface Platform {
   createNetworkPlayer: NetworkVideoPlayerFactory;
 }
 
+/** The device's calendar, speech and video adapters: only the signed-in screens use them. */
+export type DeviceMedia = Pick<Platform, 'calendar' | 'createSpeechEngine' | 'createEmbeddedPlayer' | 'createNetworkPlayer'>;
+
+let deviceMedia: DeviceMedia | null = null;
+
+/**
+ * Called once by the module that holds the device's media adapters
+ * (`device_media.ts`), which the signed-in screens import: the sign-in page
+ * loads without their code.
+ */
+export function registerDeviceMedia(media: DeviceMedia): void {
+  deviceMedia = media;
+}
+
+function media(): DeviceMedia {
+  if (!deviceMedia) throw new Error('The device media adapters are not loaded: import platform/device_media first.');
+  return deviceMedia;
+}
+
 /**
  * The adapters of the platform the app runs on. Each is made on first use, so a
  * screen that never opens the gallery never sets one up.
@@ -34,7 +53,6 @@ export function devicePlatform(): Platform {
   const imagePicker = once('imagePicker', createImagePicker);
   const linkOpener = once('linkOpener', createLinkOpener);
   const backButton = once('backButton', createBackButton);
-  const calendar = once('calendar', createDeviceCalendar);
   return {
     get preferences() {
       return preferences();
@@ -52,11 +70,17 @@ export function devicePlatform(): Platform {
       return backButton();
     },
     get calendar() {
-      return calendar();
+      return media().calendar;
     },
-    createSpeechEngine,
-    createEmbeddedPlayer: createEmbeddedVideoPlayer,
-    createNetworkPlayer: createNetworkVideoPlayer,
+    get createSpeechEngine() {
+      return media().createSpeechEngine;
+    },
+    get createEmbeddedPlayer() {
+      return media().createEmbeddedPlayer;
+    },
+    get createNetworkPlayer() {
+      return media().createNetworkPlayer;
+    },
   };
 }
 

@@ -2,6 +2,8 @@ import { useState, type CSSProperties, type ReactNode } from 'react';
 import { BookOpen, ClipboardList, GraduationCap, LayoutDashboard, ListIndentDecrease, User, type LucideIcon } from 'lucide-react';
 import { logoSrc, logoSrcSet } from '../core/logo_images';
 import { AppColors, withOpacity } from '../core/theme';
+// The signed-in screens' calendar, speech and video adapters come with the shell.
+import '../platform/device_media';
 import { useSupabaseService } from '../services/service_provider';
 import { useLayoutWidth, wideLayoutMinWidth } from '../toolkit/layout_width';
 import { Navigator, NavigatorKey, hiddenStyle, useBackHandler, useRouteCovered } from '../toolkit/navigator';
