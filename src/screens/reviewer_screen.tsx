@@ -193,7 +193,7 @@ export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onT
 
     let total = 0;
     try {
-      total = (await service.fetchQuestionsByCategoryId(subCategory.id, level)).length;
+      total = await service.fetchQuestionCount(subCategory.id, level);
     } catch (error) {
       console.debug(`Error fetching questions for progress: ${errorText(error)}`);
       total = 0;
@@ -351,9 +351,10 @@ export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreen
   const openQuizOf = async (navigator: NavigatorHandle, subCategory: SubCategory): Promise<void> => {
     const level = levelOf(service);
     if (!mounted()) return;
-    const questions = await service.fetchQuestionsByCategoryId(subCategory.id, level);
+    // A count decides; the quiz reads the questions itself, so they are downloaded once.
+    const count = await service.fetchQuestionCount(subCategory.id, level);
     if (!mounted()) return;
-    if (questions.length === 0) {
+    if (count === 0) {
       void showNoQuestionsDialog(navigator, subCategory.name);
       return;
     }
