@@ -2,18 +2,23 @@ import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser, e2eBackendUrl } from './support/backend.ts';
 
-/** Backend requests the page makes (CORS preflights aside), as "METHOD path?query". */
-function recordBackendRequests(page: Page): string[] {
-  const seen: string[] = [];
+/** Backend requests the page makes from now on (CORS preflights aside), as "METHOD path?query". */
+function recordBackendRequests(page: Page): { list: () => string[]; clear: () => void } {
+  let seen: string[] = [];
   page.on('request', (request: Request) => {
     if (!request.url().startsWith(e2eBackendUrl) || request.method() === 'OPTIONS') return;
     const url = new URL(request.url());
     seen.push(`${request.method()} ${decodeURIComponent(url.pathname + url.search)}`);
   });
-  return seen;
+  return { list: () => [...seen], clear: () => (seen = []) };
 }
 
-test('request listing', async ({ page }, testInfo) => {
+/** Requests that are the same read (or write) asked for twice. */
+function repeated(requests: readonly string[]): string[] {
+  return requests.filter((request, i) => requests.indexOf(request) !== i);
+}
+
+test('a signed-in start, the reviewer and opening a quiz or an exam make few requests, none twice', async ({ context, page }, testInfo) => {
   const user = await createTestUser();
   await page.goto('/');
   await page.getByLabel('Email Address').fill(user.email);
@@ -21,19 +26,55 @@ test('request listing', async ({ page }, testInfo) => {
   await page.getByRole('button', { name: 'SIGN IN' }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
   await page.waitForLoadState('networkidle');
+  await page.close();
 
-  const start = recordBackendRequests(page);
-  await page.reload();
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-  await page.waitForLoadState('networkidle');
-  console.log(`START ${start.length}\n${start.join('\n')}`);
-  start.length = 0;
-  await page.getByRole('button', { name: 'Reviewer' }).first().click();
-  await page.waitForLoadState('networkidle');
-  console.log(`REVIEWER ${start.length}\n${start.join('\n')}`);
-  start.length = 0;
-  await page.getByRole('button', { name: /Vocabulary/ }).first().click();
-  await page.waitForLoadState('networkidle');
-  console.log(`QUIZ ${start.length}\n${start.join('\n')}`);
-  await expectAccessible(page, testInfo, 'quiz');
+  // A start with the saved session, in a fresh page.
+  const app = await context.newPage();
+  const requests = recordBackendRequests(app);
+  await app.goto('/');
+  await expect(app.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await app.waitForLoadState('networkidle');
+  const start = requests.list();
+  console.log(`start: ${start.length}\n${start.join('\n')}`);
+  expect(repeated(start)).toEqual([]);
+  expect(start.length).toBeLessThanOrEqual(12);
+  // The reviewer counts the topics' questions in one read instead of downloading them.
+  expect(start.filter((r) => r.startsWith('GET /rest/v1/questions'))).toEqual([]);
+  expect(start.filter((r) => r.startsWith('GET /rest/v1/rpc/question_counts'))).toHaveLength(1);
+  await expectAccessible(app, testInfo, 'dashboard');
+
+  requests.clear();
+  await app.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Reviewer' }).click();
+  await expect(app.getByRole('heading', { name: 'Reviewer Questions', level: 1 })).toBeVisible();
+  const vocabulary = app.getByRole('button', { name: /^Vocabulary/ });
+  await expect(vocabulary).toContainText('0%');
+  await app.waitForLoadState('networkidle');
+  const reviewer = requests.list();
+  console.log(`reviewer tab: ${reviewer.length}\n${reviewer.join('\n')}`);
+  expect(reviewer.length).toBeLessThanOrEqual(1);
+
+  requests.clear();
+  await vocabulary.click();
+  await expect(app.getByRole('region', { name: 'Question 1', exact: true })).toBeVisible();
+  await app.waitForLoadState('networkidle');
+  const quiz = requests.list();
+  console.log(`quiz: ${quiz.length}\n${quiz.join('\n')}`);
+  expect(repeated(quiz)).toEqual([]);
+  expect(quiz.filter((r) => r.startsWith('GET /rest/v1/questions'))).toHaveLength(1);
+  await expectAccessible(app, testInfo, 'quiz');
+  await app.getByRole('button', { name: 'Close' }).click();
+  await expect(app.getByRole('heading', { name: 'Reviewer Questions', level: 1 })).toBeVisible();
+
+  await app.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Mock Exams' }).click();
+  await expect(app.getByRole('heading', { name: 'Mock Exams', level: 1 })).toBeVisible();
+  await app.waitForLoadState('networkidle');
+  requests.clear();
+  await app.getByRole('button', { name: /Professional Diagnostic Exam/ }).click();
+  await expect(app.getByRole('heading', { name: 'Mock Exam Simulator' })).toBeVisible();
+  await app.waitForLoadState('networkidle');
+  const exam = requests.list();
+  console.log(`exam: ${exam.length}\n${exam.join('\n')}`);
+  expect(repeated(exam)).toEqual([]);
+  expect(exam.filter((r) => r.startsWith('GET /rest/v1/mock_exam_questions'))).toHaveLength(1);
+  await expectAccessible(app, testInfo, 'mock exam');
 });

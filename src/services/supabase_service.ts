@@ -895,7 +895,7 @@ export class SupabaseService extends ChangeNotifier {
   }
 
   private async _readQuestionCounts(level: string): Promise<Map<string, number>> {
-    const rows = unwrap(await this._client.rpc('question_counts', { level }).retry(false)) as unknown[] | null;
+    const rows = unwrap(await this._client.rpc('question_counts', { level }, { get: true }).retry(false)) as unknown[] | null;
     const counts = new Map<string, number>();
     for (const row of rows ?? []) {
       const { category_id: id, question_count: count } = row as JsonMap;
