@@ -13,6 +13,9 @@ function recordBackendRequests(page: Page): { list: () => string[]; clear: () =>
   return { list: () => [...seen], clear: () => (seen = []) };
 }
 
+/** "METHOD path" of a recorded request. */
+const endpoint = (request: string) => request.split('?')[0];
+
 /** Requests that are the same read (or write) asked for twice. */
 function repeated(requests: readonly string[]): string[] {
   return requests.filter((request, i) => requests.indexOf(request) !== i);
@@ -35,9 +38,26 @@ test('a signed-in start, the reviewer and opening a quiz or an exam make few req
   await expect(app.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
   await app.waitForLoadState('networkidle');
   const start = requests.list();
-  console.log(`start: ${start.length}\n${start.join('\n')}`);
+  await testInfo.attach('start requests', { body: start.join('\n'), contentType: 'text/plain' });
   expect(repeated(start)).toEqual([]);
-  expect(start.length).toBeLessThanOrEqual(12);
+  // Each of these once, and nothing else. The daily flashcards ask the model on
+  // the first start of a day only; the e2e backend has no model key, so here on every start.
+  expect(start.map(endpoint).sort()).toEqual(
+    [
+      'GET /rest/v1/core_categories',
+      'GET /rest/v1/categories',
+      'GET /rest/v1/app_settings',
+      'GET /rest/v1/profiles',
+      'PATCH /rest/v1/profiles',
+      'GET /rest/v1/quiz_attempts',
+      'GET /rest/v1/quiz_attempt_answers',
+      'GET /rest/v1/user_daily_quizzes',
+      'GET /rest/v1/study_hub_modules',
+      'GET /rest/v1/mock_exams',
+      'GET /rest/v1/rpc/question_counts',
+      'POST /functions/v1/ai',
+    ].sort(),
+  );
   // The reviewer counts the topics' questions in one read instead of downloading them.
   expect(start.filter((r) => r.startsWith('GET /rest/v1/questions'))).toEqual([]);
   expect(start.filter((r) => r.startsWith('GET /rest/v1/rpc/question_counts'))).toHaveLength(1);
@@ -50,15 +70,17 @@ test('a signed-in start, the reviewer and opening a quiz or an exam make few req
   await expect(vocabulary).toContainText('0%');
   await app.waitForLoadState('networkidle');
   const reviewer = requests.list();
-  console.log(`reviewer tab: ${reviewer.length}\n${reviewer.join('\n')}`);
-  expect(reviewer.length).toBeLessThanOrEqual(1);
+  await testInfo.attach('reviewer tab requests', { body: reviewer.join('\n'), contentType: 'text/plain' });
+  // Its topics and their counts were read at the start already.
+  expect(reviewer).toEqual([]);
+  await expectAccessible(app, testInfo, 'reviewer');
 
   requests.clear();
   await vocabulary.click();
   await expect(app.getByRole('region', { name: 'Question 1', exact: true })).toBeVisible();
   await app.waitForLoadState('networkidle');
   const quiz = requests.list();
-  console.log(`quiz: ${quiz.length}\n${quiz.join('\n')}`);
+  await testInfo.attach('quiz requests', { body: quiz.join('\n'), contentType: 'text/plain' });
   expect(repeated(quiz)).toEqual([]);
   expect(quiz.filter((r) => r.startsWith('GET /rest/v1/questions'))).toHaveLength(1);
   await expectAccessible(app, testInfo, 'quiz');
@@ -73,7 +95,7 @@ test('a signed-in start, the reviewer and opening a quiz or an exam make few req
   await expect(app.getByRole('heading', { name: 'Mock Exam Simulator' })).toBeVisible();
   await app.waitForLoadState('networkidle');
   const exam = requests.list();
-  console.log(`exam: ${exam.length}\n${exam.join('\n')}`);
+  await testInfo.attach('exam requests', { body: exam.join('\n'), contentType: 'text/plain' });
   expect(repeated(exam)).toEqual([]);
   expect(exam.filter((r) => r.startsWith('GET /rest/v1/mock_exam_questions'))).toHaveLength(1);
   await expectAccessible(app, testInfo, 'mock exam');
