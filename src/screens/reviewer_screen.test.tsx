@@ -356,6 +356,8 @@ describe('ReviewerScreen', () => {
     it('shows "No Categories Yet" when no core category has a topic', async () => {
       const { service, net } = await reader();
       const restore = net.rewrite(isTopicRead, async () => Response.json([]));
+      // The service's latest read is the one the first load may take up.
+      await service.fetchCoreCategories({ fresh: true });
       showReviewer(service, new MemoryPreferences());
       expect(await screen.findByText('No Categories Yet', {}, { timeout: 5000 })).toBeInTheDocument();
       expect(screen.getByText('Check back later for new topics and quizzes to test your knowledge.')).toBeInTheDocument();

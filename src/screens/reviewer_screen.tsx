@@ -308,7 +308,8 @@ export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreen
     async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
       if (!silent) setLoading(true);
       try {
-        const tree = await service.fetchCoreCategories();
+        // A refresh reads the backend again; the first load may take the tree the service has just read.
+        const tree = await service.fetchCoreCategories({ fresh: silent });
         if (!mounted()) return;
         setCategories(tree);
         setLoading(false);

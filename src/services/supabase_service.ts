@@ -27,6 +27,13 @@ import {
   shuffled,
 } from './supabase_service_fallbacks';
 
+/** How long a category tree read from the backend is given again without a new read. */
+const recentTreeMs = 30_000;
+
+function monotonicMs(): number {
+  return globalThis.performance?.now() ?? Date.now();
+}
+
 /** A failed backend call; the message is the backend's own error text. */
 export class BackendError extends Error {
   readonly code: string | null;
@@ -170,6 +177,8 @@ export class SupabaseService extends ChangeNotifier {
   private _recoveryUserId: string | null = null;
   // Reads under way, by what they read: the same read asked for meanwhile gets the same answer.
   private readonly _inFlight = new Map<string, Promise<unknown>>();
+  // The last category tree read from the backend, and when (monotonic milliseconds).
+  private _recentTree: { tree: readonly CoreCategory[]; at: number } | null = null;
 
   constructor(options: SupabaseServiceOptions) {
     super();
@@ -272,6 +281,7 @@ export class SupabaseService extends ChangeNotifier {
   /** After a write: reads under way may predate it, so later callers start their own. */
   private _forgetReads(): void {
     this._inFlight.clear();
+    this._recentTree = null;
   }
 
   // ---- session mirror and auth events -------------------------------------
@@ -754,7 +764,16 @@ export class SupabaseService extends ChangeNotifier {
   // ---- categories and questions -------------------------------------------
 
   /** The category tree from the backend, or the built-in one. Never empty, never fails. */
-  fetchCoreCategories(): Promise<CoreCategory[]> {
+  /**
+   * Besides joining a read under way, a tree read from the backend moments ago
+   * is given again: the screens that start after the service's own start-up
+   * read (they load on demand) need not read it once more. `fresh` (a refresh
+   * the user asked for) always reads.
+   */
+  fetchCoreCategories({ fresh = false }: { fresh?: boolean } = {}): Promise<CoreCategory[]> {
+    const recent = this._recentTree;
+    if (!fresh && recent && monotonicMs() - recent.at < recentTreeMs) return Promise.resolve([...recent.tree]);
+    if (fresh) this._inFlight.delete('core-categories');
     return this._shared('core-categories', () => this._readCoreCategories());
   }
 
@@ -790,6 +809,7 @@ export class SupabaseService extends ChangeNotifier {
       });
       if (tree.length > 0) {
         log('📡 [Reviewer] Returning remote categories directly (source of truth).');
+        this._recentTree = { tree, at: monotonicMs() };
         return tree;
       }
       log('📡 [Reviewer] Empty core categories from DB, using fallback list.');

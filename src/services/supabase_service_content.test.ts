@@ -129,7 +129,7 @@ describe('category tree', () => {
     const test = track(await readyService(backend));
     debug.lines.length = 0;
 
-    const tree = await test.service.fetchCoreCategories();
+    const tree = await test.service.fetchCoreCategories({ fresh: true });
 
     expect(tree.map((core) => core.name)).toEqual([
       'Zeta Numerical',
@@ -150,6 +150,23 @@ describe('category tree', () => {
     expect(debug.lines).toContain('   SubCat → id=s_zulu name=Zulu core_category_id=c_numerical active=true');
     expect(debug.lines).toContain("   Grouping 'Void' → 0 subcategories");
     expect(debug.lines.at(-1)).toBe('📡 [Reviewer] Returning remote categories directly (source of truth).');
+  });
+
+  it('gives the tree it has just read again without a request; a fresh read or one after a write goes to the backend', async () => {
+    const test = track(await signedInService(backend));
+    const reads = () => test.net.count('GET', '/rest/v1/core_categories');
+    const before = reads();
+    const first = await test.service.fetchCoreCategories();
+    const again = await test.service.fetchCoreCategories();
+    expect(reads()).toBe(before);
+    expect(again).toEqual(first);
+    expect(again).not.toBe(first);
+
+    await test.service.fetchCoreCategories({ fresh: true });
+    expect(reads()).toBe(before + 1);
+    await test.service.saveDailyQuizScore(new Date(2026, 4, 2), 1, 1);
+    await test.service.fetchCoreCategories();
+    expect(reads()).toBe(before + 2);
   });
 
   it.each([
