@@ -153,6 +153,9 @@ const isTwentyQuestions = (level: string) => (method: string, url: URL) =>
   url.searchParams.get('category_id') === 'eq.sc_lab_twenty' &&
   url.searchParams.get('level') === `in.(${level},both)`;
 
+const isCountRead = (level: string) => (method: string, url: URL) =>
+  method === 'GET' && url.pathname.endsWith('/rest/v1/rpc/question_counts') && url.searchParams.get('level') === level;
+
 describe('ReviewerScreen', () => {
   it('shows one section per core category that has topics, with their count', async () => {
     const { service } = await examinee({ signedIn: false });
@@ -274,25 +277,27 @@ describe('ReviewerScreen', () => {
     const card = screen.getByRole('button', { name: topic('Twenty Questions') });
     const quizzes = () => screen.queryAllByRole('heading', { name: 'Twenty Questions', level: 1 });
     const mark = net.requests.length;
-    const questionFetches = () => net.requests.slice(mark).filter((r) => isTwentyQuestions('professional')(r.method, r.url)).length;
+    const reads = (matches: (method: string, url: URL) => boolean) => net.requests.slice(mark).filter((r) => matches(r.method, r.url)).length;
 
-    const held = net.hold(isTwentyQuestions('professional'));
+    // The check counts the questions; it does not download them.
+    const held = net.hold(isCountRead('professional'));
     fireEvent.click(card);
     await held.reached();
     fireEvent.click(card);
     await sleep(50);
-    expect(questionFetches()).toBe(1);
+    expect(reads(isCountRead('professional'))).toBe(1);
     held.release();
     expect(await screen.findByText('Lab question 1', {}, { timeout: 5000 })).toBeInTheDocument();
     expect(quizzes()).toHaveLength(1);
-    // The quiz loads its questions itself.
-    expect(questionFetches()).toBe(2);
+    // The quiz loads its questions itself, once.
+    expect(reads(isTwentyQuestions('professional'))).toBe(1);
 
     // Open: the covered card gets no second quiz either.
     fireEvent.click(card);
     await sleep(100);
     expect(quizzes()).toHaveLength(1);
-    expect(questionFetches()).toBe(2);
+    expect(reads(isCountRead('professional'))).toBe(1);
+    expect(reads(isTwentyQuestions('professional'))).toBe(1);
 
     await userEvent.click(screen.getByRole('button', { name: 'Close' }));
     await vi.waitFor(() => expect(quizzes()).toHaveLength(0));
@@ -304,7 +309,7 @@ describe('ReviewerScreen', () => {
     const { service, net } = await examinee();
     showReviewer(service, new MemoryPreferences());
     expect(await figureOf('Twenty Questions')).toBe('0%');
-    const held = net.hold(isTwentyQuestions('professional'));
+    const held = net.hold(isCountRead('professional'));
     fireEvent.click(screen.getByRole('button', { name: topic('Twenty Questions') }));
     await held.reached();
     // Without questions this one would tell so in its dialog at once.
@@ -324,8 +329,8 @@ describe('ReviewerScreen', () => {
       [answersKey(userId, 'sc_lab_twenty', 'professional')]: savedAnswers(7),
       [answersKey(userId, 'sc_lab_twenty', 'subprofessional')]: savedAnswers(14),
     });
-    // The first calculation, at the professional level, waits for its questions.
-    const held = net.hold(isTwentyQuestions('professional'));
+    // The first calculation, at the professional level, waits for its count.
+    const held = net.hold(isCountRead('professional'));
     showReviewer(service, preferences);
     await held.reached();
 
@@ -345,6 +350,8 @@ describe('ReviewerScreen', () => {
     it('shows "No Categories Yet" when no core category has a topic', async () => {
       const { service, net } = await examinee();
       const restore = net.rewrite(isTopicRead, async () => Response.json([]));
+      // The service's latest read is the one the first load may take up.
+      await service.fetchCoreCategories({ fresh: true });
       showReviewer(service, new MemoryPreferences());
       expect(await screen.findByText('No Categories Yet', {}, { timeout: 5000 })).toBeInTheDocument();
       expect(screen.getByText('Check back later for new topics and quizzes to test your knowledge.')).toBeInTheDocument();

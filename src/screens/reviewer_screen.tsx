@@ -195,7 +195,7 @@ export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onT
 
     let total = 0;
     try {
-      total = (await service.fetchQuestionsByCategoryId(subCategory.id, level)).length;
+      total = await service.fetchQuestionCount(subCategory.id, level);
     } catch (error) {
       console.debug(`Error fetching questions for progress: ${errorText(error)}`);
       total = 0;
@@ -305,7 +305,8 @@ export function ReviewerScreen() {
     async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
       if (!silent) setLoading(true);
       try {
-        const tree = await service.fetchCoreCategories();
+        // A refresh reads the backend again; the first load may take the tree the service has just read.
+        const tree = await service.fetchCoreCategories({ fresh: silent });
         if (!mounted()) return;
         setCategories(tree);
         setLoading(false);
@@ -348,9 +349,10 @@ export function ReviewerScreen() {
   const openQuizOf = async (navigator: NavigatorHandle, subCategory: SubCategory): Promise<void> => {
     const level = levelOf(service);
     if (!mounted()) return;
-    const questions = await service.fetchQuestionsByCategoryId(subCategory.id, level);
+    // A count decides; the quiz reads the questions itself, so they are downloaded once.
+    const count = await service.fetchQuestionCount(subCategory.id, level);
     if (!mounted()) return;
-    if (questions.length === 0) {
+    if (count === 0) {
       void showNoQuestionsDialog(navigator, subCategory.name);
       return;
     }

@@ -15,6 +15,7 @@ import {
   signedInService,
   StartedServices,
   uniqueEmail,
+  WatchedFetch,
 } from '../test_support/backend';
 
 // A 1x1 PNG.
@@ -76,6 +77,42 @@ describe('start-up', () => {
       expect(service.categoryTree.length).toBeGreaterThan(0);
     } finally {
       await new Promise((resolve) => setTimeout(resolve, 50));
+      service.dispose();
+    }
+  });
+});
+
+describe('start-up reads', () => {
+  it('a start with a saved session reads each table once, even with several screens asking at once', async () => {
+    const first = track(await signedInService(backend));
+    const net = new WatchedFetch();
+    const { client, initialUser } = await initSupabaseClient({
+      url: backend.url,
+      publishableKey: backend.publishableKey,
+      preferences: first.preferences,
+      autoRefreshToken: false,
+      detectSessionInUrl: false,
+      realtimeTransport: (await import('ws')).default as never,
+      fetch: net.fetch,
+    });
+    const service = new SupabaseService({ client, initialUser });
+    try {
+      // What the tabs ask for as they are first shown, while the service's own start-up reads run.
+      const trees = await Promise.all([service.fetchCoreCategories(), service.fetchCoreCategories(), service.refreshUserData()]);
+      await vi.waitFor(() => expect(service.activeProfile?.id).toBe(first.user.id));
+      await net.idle();
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      await net.idle();
+      const reads = net.requests.filter((r) => r.method === 'GET').map((r) => r.url.pathname.replace(/^.*\/rest\/v1\//, ''));
+      expect(reads.sort()).toEqual(
+        ['app_settings', 'categories', 'core_categories', 'profiles', 'quiz_attempt_answers', 'quiz_attempts'].sort(),
+      );
+      expect(net.count('PATCH', '/rest/v1/profiles')).toBe(1);
+      // Each caller gets a list of its own.
+      expect(trees[0]).toEqual(trees[1]);
+      expect(trees[0]).not.toBe(trees[1]);
+    } finally {
+      await net.idle();
       service.dispose();
     }
   });

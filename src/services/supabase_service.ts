@@ -27,6 +27,13 @@ import {
   shuffled,
 } from './supabase_service_fallbacks';
 
+/** How long a category tree read from the backend is given again without a new read. */
+const recentTreeMs = 30_000;
+
+function monotonicMs(): number {
+  return globalThis.performance?.now() ?? Date.now();
+}
+
 /** A failed backend call; the message is the backend's own error text. */
 export class BackendError extends Error {
   readonly code: string | null;
@@ -168,6 +175,10 @@ export class SupabaseService extends ChangeNotifier {
   private _answerLog: readonly AttemptAnswer[] = [];
   // The user whom a password-reset link signed in, until the change-password dialog has been offered.
   private _recoveryUserId: string | null = null;
+  // Reads under way, by what they read: the same read asked for meanwhile gets the same answer.
+  private readonly _inFlight = new Map<string, Promise<unknown>>();
+  // The last category tree read from the backend, and when (monotonic milliseconds).
+  private _recentTree: { tree: readonly CoreCategory[]; at: number } | null = null;
 
   constructor(options: SupabaseServiceOptions) {
     super();
@@ -248,6 +259,31 @@ export class SupabaseService extends ChangeNotifier {
     super.dispose();
   }
 
+  // ---- shared reads --------------------------------------------------------
+
+  /**
+   * Runs a read, or joins the same read while it is under way. Only reads that
+   * start after the last write are joined (see `_forgetReads`); a list is
+   * copied for each caller, so no caller sees another one's changes.
+   */
+  private _shared<T>(key: string, read: () => Promise<T>): Promise<T> {
+    let running = this._inFlight.get(key) as Promise<T> | undefined;
+    if (!running) {
+      const started = read().finally(() => {
+        if (this._inFlight.get(key) === started) this._inFlight.delete(key);
+      });
+      running = started;
+      this._inFlight.set(key, started);
+    }
+    return running.then((value) => (Array.isArray(value) ? ([...value] as T) : value));
+  }
+
+  /** After a write: reads under way may predate it, so later callers start their own. */
+  private _forgetReads(): void {
+    this._inFlight.clear();
+    this._recentTree = null;
+  }
+
   // ---- session mirror and auth events -------------------------------------
 
   /** Updates the mirror; true when the signed-in identity changed. */
@@ -283,6 +319,8 @@ export class SupabaseService extends ChangeNotifier {
     // The client announces the session as signed-in again whenever the page becomes
     // visible; for the user whose data is loaded already that is no news.
     if (event === 'SIGNED_IN' && !changed && this._user !== null && this._activeProfile?.id === this._user.id) return;
+    // The same holds for the first event when the saved user's data has been loaded already.
+    if (event === 'INITIAL_SESSION' && !changed && this._user !== null && this._activeProfile?.id === this._user.id) return;
     // A refresh that finally succeeds after an offline start also loads the data
     // that could not be loaded before.
     const unloaded = event === 'TOKEN_REFRESHED' && this._user !== null && this._activeProfile === null;
@@ -337,6 +375,10 @@ export class SupabaseService extends ChangeNotifier {
   async refreshUserData(): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
+    return this._shared(`user-data:${this._sessionEpoch}:${user.id}`, () => this._loadUserData(user));
+  }
+
+  private async _loadUserData(user: User): Promise<void> {
     const epoch = this._sessionEpoch;
     const stale = () => epoch !== this._sessionEpoch;
     try {
@@ -499,6 +541,7 @@ export class SupabaseService extends ChangeNotifier {
     } catch (error) {
       return this._actionFailed(error);
     }
+    this._forgetReads();
     await this.refreshUserData();
     this._setLoading(false);
     return true;
@@ -647,6 +690,7 @@ export class SupabaseService extends ChangeNotifier {
         { level_preference: levelPreference, display_name: displayName },
         'Your profile could not be saved. Please try again.',
       );
+      this._forgetReads();
       if (epoch === this._sessionEpoch) {
         this._activeProfile = (this._activeProfile ?? profile).copyWith({
           firstName,
@@ -711,6 +755,7 @@ export class SupabaseService extends ChangeNotifier {
     } catch (error) {
       return this._actionFailed(error);
     }
+    this._forgetReads();
     await this.refreshUserData();
     this._setLoading(false);
     return true;
@@ -719,7 +764,20 @@ export class SupabaseService extends ChangeNotifier {
   // ---- categories and questions -------------------------------------------
 
   /** The category tree from the backend, or the built-in one. Never empty, never fails. */
-  async fetchCoreCategories(): Promise<CoreCategory[]> {
+  /**
+   * Besides joining a read under way, a tree read from the backend moments ago
+   * is given again: the screens that start after the service's own start-up
+   * read (they load on demand) need not read it once more. `fresh` (a refresh
+   * the user asked for) always reads.
+   */
+  fetchCoreCategories({ fresh = false }: { fresh?: boolean } = {}): Promise<CoreCategory[]> {
+    const recent = this._recentTree;
+    if (!fresh && recent && monotonicMs() - recent.at < recentTreeMs) return Promise.resolve([...recent.tree]);
+    if (fresh) this._inFlight.delete('core-categories');
+    return this._shared('core-categories', () => this._readCoreCategories());
+  }
+
+  private async _readCoreCategories(): Promise<CoreCategory[]> {
     try {
       log('📡 [Reviewer] Fetching core_categories from Supabase...');
       const coreRows = unwrap(
@@ -751,6 +809,7 @@ export class SupabaseService extends ChangeNotifier {
       });
       if (tree.length > 0) {
         log('📡 [Reviewer] Returning remote categories directly (source of truth).');
+        this._recentTree = { tree, at: monotonicMs() };
         return tree;
       }
       log('📡 [Reviewer] Empty core categories from DB, using fallback list.');
@@ -815,7 +874,11 @@ export class SupabaseService extends ChangeNotifier {
     }
   }
 
-  async fetchQuestionsByCategoryId(categoryId: string, level: string): Promise<Question[]> {
+  fetchQuestionsByCategoryId(categoryId: string, level: string): Promise<Question[]> {
+    return this._shared(`questions:${categoryId}:${level}`, () => this._readQuestionsByCategoryId(categoryId, level));
+  }
+
+  private async _readQuestionsByCategoryId(categoryId: string, level: string): Promise<Question[]> {
     try {
       const questions = await this._readQuestions(categoryId, level);
       if (questions.length > 0) return questions;
@@ -830,7 +893,47 @@ export class SupabaseService extends ChangeNotifier {
     }
   }
 
-  async fetchQuestionsByMockExamId(mockExamId: string): Promise<Question[]> {
+  /**
+   * How many questions `fetchQuestionsByCategoryId` would give for this
+   * sub-category and level, with the same built-in fallbacks (the seeds of its
+   * slug when the backend has none or cannot be reached), from one aggregate
+   * read that all topics share instead of downloading the questions.
+   */
+  async fetchQuestionCount(categoryId: string, level: string): Promise<number> {
+    let counts: ReadonlyMap<string, number>;
+    try {
+      counts = await this._shared(`question-counts:${level}`, () => this._readQuestionCounts(level));
+    } catch (error) {
+      log(`Failed to load questions by category_id: ${errorText(error)}`);
+      const slug = this._getSubCategorySlugById(categoryId);
+      return slug === null ? 0 : this._getLocalFallbackQuestions(slug, level).length;
+    }
+    const count = counts.get(categoryId) ?? 0;
+    if (count > 0) return count;
+    const slug = this._getSubCategorySlugById(categoryId);
+    return slug === null ? 0 : this._getLocalFallbackQuestions(slug, level).length;
+  }
+
+  private async _readQuestionCounts(level: string): Promise<Map<string, number>> {
+    const rows = unwrap(await this._client.rpc('question_counts', { level }, { get: true }).retry(false)) as unknown[] | null;
+    const counts = new Map<string, number>();
+    for (const row of rows ?? []) {
+      const { category_id: id, question_count: count } = row as JsonMap;
+      // Counts are bigint: the backend may send them as text.
+      const n = typeof count === 'string' ? Number(count) : count;
+      if (typeof id !== 'string' || typeof n !== 'number' || !Number.isSafeInteger(n)) {
+        throw new Error(`question count row is not readable: ${JSON.stringify(row)}`);
+      }
+      counts.set(id, n);
+    }
+    return counts;
+  }
+
+  fetchQuestionsByMockExamId(mockExamId: string): Promise<Question[]> {
+    return this._shared(`mock-exam-questions:${mockExamId}`, () => this._readQuestionsByMockExamId(mockExamId));
+  }
+
+  private async _readQuestionsByMockExamId(mockExamId: string): Promise<Question[]> {
     log(`📡 Fetching questions for mock exam ${mockExamId}...`);
     try {
       const rows = unwrap(
@@ -856,7 +959,11 @@ export class SupabaseService extends ChangeNotifier {
    * Active mock exams, newest first. A failed read is passed on (after its log
    * line): an empty list would tell the user there are no exams.
    */
-  async fetchMockExams(): Promise<MockExam[]> {
+  fetchMockExams(): Promise<MockExam[]> {
+    return this._shared('mock-exams', () => this._readMockExams());
+  }
+
+  private async _readMockExams(): Promise<MockExam[]> {
     log('📡 Fetching mock exams...');
     try {
       const rows = unwrap(
@@ -894,6 +1001,7 @@ export class SupabaseService extends ChangeNotifier {
       );
       this.notifyListeners();
     }
+    this._forgetReads();
     await this.refreshUserData();
     this._setLoading(false);
     return true;
@@ -967,6 +1075,7 @@ export class SupabaseService extends ChangeNotifier {
       }
       return false;
     }
+    this._forgetReads();
     await this.refreshUserData();
     return true;
   }
@@ -976,6 +1085,10 @@ export class SupabaseService extends ChangeNotifier {
   async getDailyQuizScore(date: Date): Promise<number | null> {
     const user = this.currentUser;
     if (!user) return null;
+    return this._shared(`daily-score:${this._sessionEpoch}:${user.id}:${dayKey(date)}`, () => this._readDailyQuizScore(user, date));
+  }
+
+  private async _readDailyQuizScore(user: User, date: Date): Promise<number | null> {
     try {
       const row = unwrap(
         await this._client
@@ -1012,6 +1125,7 @@ export class SupabaseService extends ChangeNotifier {
             { onConflict: 'user_id,quiz_date' },
           ),
       );
+      this._forgetReads();
     } catch (error) {
       log(`Failed to save daily quiz score: ${errorText(error)}`);
     }
@@ -1064,7 +1178,11 @@ export class SupabaseService extends ChangeNotifier {
 
   // ---- study hub, support, privacy --------------------------------------------
 
-  async fetchStudyHubModules(): Promise<JsonMap[]> {
+  fetchStudyHubModules(): Promise<JsonMap[]> {
+    return this._shared('study-hub-modules', () => this._readStudyHubModules());
+  }
+
+  private async _readStudyHubModules(): Promise<JsonMap[]> {
     try {
       return unwrap(
         await this._client.from('study_hub_modules').select('*').order('created_at', { ascending: true }).retry(false),

@@ -129,7 +129,7 @@ describe('category tree', () => {
     const test = track(await readyService(backend));
     debug.lines.length = 0;
 
-    const tree = await test.service.fetchCoreCategories();
+    const tree = await test.service.fetchCoreCategories({ fresh: true });
 
     expect(tree.map((core) => core.name)).toEqual([
       'Zeta Numerical',
@@ -150,6 +150,23 @@ describe('category tree', () => {
     expect(debug.lines).toContain('   SubCat → id=s_zulu name=Zulu core_category_id=c_numerical active=true');
     expect(debug.lines).toContain("   Grouping 'Void' → 0 subcategories");
     expect(debug.lines.at(-1)).toBe('📡 [Reviewer] Returning remote categories directly (source of truth).');
+  });
+
+  it('gives the tree it has just read again without a request; a fresh read or one after a write goes to the backend', async () => {
+    const test = track(await signedInService(backend));
+    const reads = () => test.net.count('GET', '/rest/v1/core_categories');
+    const before = reads();
+    const first = await test.service.fetchCoreCategories();
+    const again = await test.service.fetchCoreCategories();
+    expect(reads()).toBe(before);
+    expect(again).toEqual(first);
+    expect(again).not.toBe(first);
+
+    await test.service.fetchCoreCategories({ fresh: true });
+    expect(reads()).toBe(before + 1);
+    await test.service.saveDailyQuizScore(new Date(2026, 4, 2), 1, 1);
+    await test.service.fetchCoreCategories();
+    expect(reads()).toBe(before + 2);
   });
 
   it.each([
@@ -223,6 +240,62 @@ describe('question queries', () => {
     expect(ids(await test.service.fetchQuestions('filing', level))).toEqual(expected);
     expect(debug.lines.some((line) => line.startsWith('Failed to load questions by category_id: '))).toBe(true);
     expect(debug.lines.some((line) => line.startsWith('fetchQuestions: Supabase error (filing/'))).toBe(true);
+  });
+});
+
+describe('question counts', () => {
+  const subs = ['s_zulu', 's_bravo', 's_logic', 's_misc', 's_filing', 's_gone', 's_unknown'];
+
+  it.each(['professional', 'subprofessional', 'both'])(
+    'at level %s: what the question read would give (seeds included), all topics from one read',
+    async (level) => {
+      const test = track(await signedInService(backend));
+      const expected = [];
+      for (const id of subs) expected.push((await test.service.fetchQuestionsByCategoryId(id, level)).length);
+      const mark = test.net.requests.length;
+
+      expect(await Promise.all(subs.map((id) => test.service.fetchQuestionCount(id, level)))).toEqual(expected);
+      const since = test.net.requests.slice(mark);
+      expect(since.map((r) => `${r.method} ${r.url.pathname.replace(/^.*\/rest\/v1\//, '')}`)).toEqual(['GET rpc/question_counts']);
+      // A known topic without backend questions counts its seeds; an unknown one counts none.
+      expect(expected[subs.indexOf('s_filing')]).toBe(level === 'professional' ? 1 : level === 'both' ? 3 : 2);
+      expect(expected[subs.indexOf('s_unknown')]).toBe(0);
+    },
+  );
+
+  it('offline: the seeds of a known topic, none for an unknown one', async () => {
+    const test = track(await readyService(offline));
+    expect(await test.service.fetchQuestionCount('sc_filing', 'subprofessional')).toBe(2);
+    expect(await test.service.fetchQuestionCount('sc_unknown', 'subprofessional')).toBe(0);
+    expect(debug.lines.some((line) => line.startsWith('Failed to load questions by category_id: '))).toBe(true);
+  });
+});
+
+describe('shared reads', () => {
+  it('a read asked for again while it runs is made once; asked for after a write, it is made again', async () => {
+    const test = track(await signedInService(backend));
+    const day = new Date(2026, 4, 1);
+    const isScoreRead = (method: string, url: URL) => method === 'GET' && url.pathname.endsWith('/rest/v1/user_daily_quizzes');
+    let answer!: () => void;
+    const answered = new Promise<void>((resolve) => (answer = resolve));
+    // The first read's answer (no score yet) is held back until the score has been saved.
+    const restore = test.net.rewrite(isScoreRead, async (response) => {
+      await answered;
+      return response;
+    });
+    const mark = test.net.requests.length;
+    const reads = () => test.net.requests.slice(mark).filter((r) => isScoreRead(r.method, r.url)).length;
+
+    const before = [test.service.getDailyQuizScore(day), test.service.getDailyQuizScore(day)];
+    await vi.waitFor(() => expect(reads()).toBe(1));
+    restore();
+    await test.service.saveDailyQuizScore(day, 14, 20);
+    const after = test.service.getDailyQuizScore(day);
+    answer();
+
+    expect(await Promise.all(before)).toEqual([null, null]);
+    expect(await after).toBe(14);
+    expect(reads()).toBe(2);
   });
 });
 

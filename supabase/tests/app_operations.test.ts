@@ -205,6 +205,34 @@ describe('questions', () => {
     expect(data!.map((q) => q.id)).toEqual(expected);
   });
 
+  it.each(['professional', 'subprofessional', 'both'])(
+    'the counts per sub-category at level %s are those of the rows the question read gives',
+    async (level) => {
+      const all = await db.from('questions').select('category_id, level, is_active');
+      expect(all.error).toBeNull();
+      const levels = levelFilter(level);
+      const expected = new Map<string, number>();
+      for (const q of all.data as Row[]) {
+        if (q.is_active !== true || (levels !== null && !levels.includes(q.level as string))) continue;
+        expected.set(q.category_id as string, (expected.get(q.category_id as string) ?? 0) + 1);
+      }
+      expect(expected.size).toBeGreaterThan(10);
+
+      const { data, error } = await db.rpc('question_counts', { level }, { get: true });
+      expect(error).toBeNull();
+      const counts = new Map((data as Row[]).map((row) => [row.category_id as string, Number(row.question_count)]));
+      expect(counts).toEqual(expected);
+    },
+  );
+
+  it('the counts follow the access rules on the questions: signed out, both are refused alike', async () => {
+    const anon = anonClient(backend);
+    const rows = await anon.from('questions').select('id').limit(1);
+    const counts = await anon.rpc('question_counts', { level: 'both' }, { get: true });
+    expect(rows.error?.code).toBe('42501');
+    expect(counts).toMatchObject({ data: null, error: { code: '42501' } });
+  });
+
   it('an id that is no sub-category gives an empty list, not an error', async () => {
     expect(await byCategoryId('sc_not_a_category', 'professional')).toMatchObject({ data: [], error: null });
   });

@@ -1,0 +1,102 @@
+import { expect, test, type Page, type Request } from '@playwright/test';
+import { expectAccessible } from './support/axe.ts';
+import { createTestUser, e2eBackendUrl } from './support/backend.ts';
+
+/** Backend requests the page makes from now on (CORS preflights aside), as "METHOD path?query". */
+function recordBackendRequests(page: Page): { list: () => string[]; clear: () => void } {
+  let seen: string[] = [];
+  page.on('request', (request: Request) => {
+    if (!request.url().startsWith(e2eBackendUrl) || request.method() === 'OPTIONS') return;
+    const url = new URL(request.url());
+    seen.push(`${request.method()} ${decodeURIComponent(url.pathname + url.search)}`);
+  });
+  return { list: () => [...seen], clear: () => (seen = []) };
+}
+
+/** "METHOD path" of a recorded request. */
+const endpoint = (request: string) => request.split('?')[0];
+
+/** Requests that are the same read (or write) asked for twice. */
+function repeated(requests: readonly string[]): string[] {
+  return requests.filter((request, i) => requests.indexOf(request) !== i);
+}
+
+test('a signed-in start, the reviewer and opening a quiz or an exam make few requests, none twice', async ({ context, page }, testInfo) => {
+  const user = await createTestUser();
+  await page.goto('/');
+  await page.getByLabel('Email Address').fill(user.email);
+  await page.getByLabel('Password', { exact: true }).fill(user.password);
+  await page.getByRole('button', { name: 'SIGN IN' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await page.waitForLoadState('networkidle');
+  await page.close();
+
+  // A start with the saved session, in a fresh page.
+  const app = await context.newPage();
+  const requests = recordBackendRequests(app);
+  await app.goto('/');
+  await expect(app.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await app.waitForLoadState('networkidle');
+  const start = requests.list();
+  await testInfo.attach('start requests', { body: start.join('\n'), contentType: 'text/plain' });
+  expect(repeated(start)).toEqual([]);
+  // Each of these once, and nothing else. The daily flashcards ask the model on
+  // the first start of a day only; the e2e backend has no model key, so here on every start.
+  expect(start.map(endpoint).sort()).toEqual(
+    [
+      'GET /rest/v1/core_categories',
+      'GET /rest/v1/categories',
+      'GET /rest/v1/app_settings',
+      'GET /rest/v1/profiles',
+      'PATCH /rest/v1/profiles',
+      'GET /rest/v1/quiz_attempts',
+      'GET /rest/v1/quiz_attempt_answers',
+      'GET /rest/v1/user_daily_quizzes',
+      'GET /rest/v1/study_hub_modules',
+      'GET /rest/v1/mock_exams',
+      'GET /rest/v1/rpc/question_counts',
+      'POST /functions/v1/ai',
+    ].sort(),
+  );
+  // The reviewer counts the topics' questions in one read instead of downloading them.
+  expect(start.filter((r) => r.startsWith('GET /rest/v1/questions'))).toEqual([]);
+  expect(start.filter((r) => r.startsWith('GET /rest/v1/rpc/question_counts'))).toHaveLength(1);
+  await expectAccessible(app, testInfo, 'dashboard');
+
+  requests.clear();
+  await app.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Reviewer' }).click();
+  await expect(app.getByRole('heading', { name: 'Reviewer Questions', level: 1 })).toBeVisible();
+  const vocabulary = app.getByRole('button', { name: /^Vocabulary/ });
+  await expect(vocabulary).toContainText('0%');
+  await app.waitForLoadState('networkidle');
+  const reviewer = requests.list();
+  await testInfo.attach('reviewer tab requests', { body: reviewer.join('\n'), contentType: 'text/plain' });
+  // Its topics and their counts were read at the start already.
+  expect(reviewer).toEqual([]);
+  await expectAccessible(app, testInfo, 'reviewer');
+
+  requests.clear();
+  await vocabulary.click();
+  await expect(app.getByRole('region', { name: 'Question 1', exact: true })).toBeVisible();
+  await app.waitForLoadState('networkidle');
+  const quiz = requests.list();
+  await testInfo.attach('quiz requests', { body: quiz.join('\n'), contentType: 'text/plain' });
+  expect(repeated(quiz)).toEqual([]);
+  expect(quiz.filter((r) => r.startsWith('GET /rest/v1/questions'))).toHaveLength(1);
+  await expectAccessible(app, testInfo, 'quiz');
+  await app.getByRole('button', { name: 'Close' }).click();
+  await expect(app.getByRole('heading', { name: 'Reviewer Questions', level: 1 })).toBeVisible();
+
+  await app.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Mock Exams' }).click();
+  await expect(app.getByRole('heading', { name: 'Mock Exams', level: 1 })).toBeVisible();
+  await app.waitForLoadState('networkidle');
+  requests.clear();
+  await app.getByRole('button', { name: /Professional Diagnostic Exam/ }).click();
+  await expect(app.getByRole('heading', { name: 'Mock Exam Simulator' })).toBeVisible();
+  await app.waitForLoadState('networkidle');
+  const exam = requests.list();
+  await testInfo.attach('exam requests', { body: exam.join('\n'), contentType: 'text/plain' });
+  expect(repeated(exam)).toEqual([]);
+  expect(exam.filter((r) => r.startsWith('GET /rest/v1/mock_exam_questions'))).toHaveLength(1);
+  await expectAccessible(app, testInfo, 'mock exam');
+});
