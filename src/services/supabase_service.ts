@@ -824,7 +824,7 @@ export class SupabaseService extends ChangeNotifier {
     return builtInCategoryTree();
   }
 
-  private _getLocalFallbackQuestions(slug: string, level: string): Question[] {
+  private _getLocalFallbackQuestions(slug: string, level: string): Promise<Question[]> {
     return seedQuestionsFor(slug, level);
   }
 
@@ -906,12 +906,12 @@ export class SupabaseService extends ChangeNotifier {
     } catch (error) {
       log(`Failed to load questions by category_id: ${errorText(error)}`);
       const slug = this._getSubCategorySlugById(categoryId);
-      return slug === null ? 0 : this._getLocalFallbackQuestions(slug, level).length;
+      return slug === null ? 0 : (await this._getLocalFallbackQuestions(slug, level)).length;
     }
     const count = counts.get(categoryId) ?? 0;
     if (count > 0) return count;
     const slug = this._getSubCategorySlugById(categoryId);
-    return slug === null ? 0 : this._getLocalFallbackQuestions(slug, level).length;
+    return slug === null ? 0 : (await this._getLocalFallbackQuestions(slug, level)).length;
   }
 
   private async _readQuestionCounts(level: string): Promise<Map<string, number>> {

@@ -1,4 +1,3 @@
-import { SeedData } from '../core/seed_data';
 import type { Question } from '../models/question';
 import { sameLevel } from '../utils/levels';
 
@@ -11,7 +10,9 @@ export { builtInCategoryTree } from '../core/built_in_categories';
  * Seed questions of one category word that fit the level: every level fits
  * "both"; otherwise the question's level must be the one asked for or "both".
  */
-export function seedQuestionsFor(slug: string, level: string): Question[] {
+export async function seedQuestionsFor(slug: string, level: string): Promise<Question[]> {
+  // Only needed when the backend has none or cannot be reached: not part of the first page.
+  const { SeedData } = await import('../core/seed_data');
   return SeedData.questions.filter(
     (question) =>
       question.category === slug && (sameLevel(level, 'both') || sameLevel(question.level, level) || sameLevel(question.level, 'both')),
