@@ -351,7 +351,8 @@ async function quizTaps(context: BrowserContext, user: BenchUser, topic: string)
   const page = await context.newPage();
   await signIn(page, user);
   await page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name: 'Reviewer' }).click();
-  await page.getByRole('button', { name: topic, exact: true }).click();
+  // A topic card is named by all it shows, its topic first.
+  await page.getByRole('button', { name: new RegExp(`^${topic.replace(/[.*+?^${}()|[\]\\/]/g, '\\$&')}\\b`) }).click();
   await page.getByRole('region', { name: 'Question 1', exact: true }).waitFor();
   await slowDown(context, page);
   const latencies: number[] = [];
