@@ -361,7 +361,6 @@ export function ReviewerScreen() {
         levelPreference={level}
         byCategoryId
         isDailyQuiz={false}
-        preferences={preferences}
       />,
     );
   };
