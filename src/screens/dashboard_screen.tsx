@@ -108,7 +108,6 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   const nav = useNavigator();
   const store = useDashboardStore(serviceRef, props);
   const calendar = useDeviceCalendar();
-  const preferences = usePreferences();
   const [areaRef, areaWidth] = useElementWidth<HTMLDivElement>();
   const now = (props.now ?? (() => new Date()))();
   const isWide = areaWidth > wideAreaAbove;
@@ -133,7 +132,6 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
             isDailyQuiz
             preloadedQuestions={questions}
             dailyQuizDate={quizDay}
-            preferences={preferences}
           />,
         ),
       () => showSnackBar('Failed to load Daily Quiz.', { durationMs: 4000 }),

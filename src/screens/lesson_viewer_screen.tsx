@@ -7,7 +7,7 @@ import { formatMathSymbols } from '../utils/format_math_symbols';
 import { LessonVideoHeader } from './lesson_video_header';
 import { LessonViewerState, type QuizStartView } from './lesson_viewer_state';
 import { QuizScreen } from './quiz_screen';
-import { useStudyDevices, type StudyDevices } from './study_hub_devices';
+import { useStudyDevices } from './study_hub_devices';
 import styles from './lesson_viewer_screen.module.css';
 
 const LessonMarkdown = lazy(() => import('../widgets/lesson_markdown'));
@@ -22,7 +22,7 @@ function Spinner({ label }: { label: string }) {
   return <span className={styles.spinner} role="progressbar" aria-label={label} />;
 }
 
-function quizStartView(nav: NavigatorHandle, devices: StudyDevices): QuizStartView {
+function quizStartView(nav: NavigatorHandle): QuizStartView {
   return {
     showLoading() {
       const loading = showDialog(nav, {
@@ -55,7 +55,7 @@ function quizStartView(nav: NavigatorHandle, devices: StudyDevices): QuizStartVi
     },
     openQuiz(id, name, level) {
       void nav.push(
-        <QuizScreen categoryId={id} categoryName={name} levelPreference={level} byCategoryId isDailyQuiz={false} preferences={devices.preferences} />,
+        <QuizScreen categoryId={id} categoryName={name} levelPreference={level} byCategoryId isDailyQuiz={false} />,
       );
     },
     showError(message) {
@@ -122,7 +122,7 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated }: StudyModu
             {state.isSpeaking ? <Square size={22} fill="currentColor" aria-hidden /> : <Volume2 size={24} aria-hidden />}
           </button>
         ) : null}
-        <button type="button" className={styles.quizButton} onClick={() => void state.launchTopicQuiz(quizStartView(nav, devices))}>
+        <button type="button" className={styles.quizButton} onClick={() => void state.launchTopicQuiz(quizStartView(nav))}>
           Take Topic Practice Quiz
         </button>
       </div>

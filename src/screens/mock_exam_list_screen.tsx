@@ -15,7 +15,6 @@ import { AppColors } from '../core/theme';
 import type { QuizAttempt } from '../models/attempt';
 import type { CoreCategory } from '../models/category';
 import type { MockExam } from '../models/mock_exam';
-import { usePreferences } from '../platform/platform_provider';
 import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
 import {
   AppDialog,
@@ -275,7 +274,6 @@ function cancelled(loading: RoutePromise<unknown>): boolean {
 
 /** The "Mock Exams" tab: the timed exams of one level, each started or, once taken, reviewed or reset. */
 export function MockExamListScreen() {
-  const preferences = usePreferences();
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
   const mounted = useMounted();
@@ -350,7 +348,6 @@ export function MockExamListScreen() {
             mockExam={exam}
             questions={questions}
             subCategoryNames={subCategoryNames}
-            preferences={preferences}
           />);
       }
     } catch (error) {

@@ -1,15 +1,14 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { MockExam } from '../models/mock_exam';
 import { Question } from '../models/question';
 import { DrawingPadController } from '../platform/drawing_pad';
 import { MemoryPreferences } from '../platform/preferences';
-import { SupabaseServiceProvider } from '../services/service_provider';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
-import { Navigator, NavigatorKey, SnackBarHost, clearSnackBars, useNavigator, type NavigatorHandle } from '../toolkit';
-import { installDomShims, unmountAndDispose } from '../test_support/components';
+import { NavigatorKey, clearSnackBars } from '../toolkit';
+import { installDomShims, renderScreen, unmountAndDispose } from '../test_support/components';
 import { MockExamScreen, resultNotSavedMessage } from './mock_exam_screen';
 import { mockExamProgressEntries } from './saved_progress';
 
@@ -89,12 +88,6 @@ async function examinee(signedIn: boolean): Promise<Examinee> {
   return { service: who.service, client: who.client, userId: who.userId, failStores: () => void who.net.fail(storingAttempts) };
 }
 
-let opener: NavigatorHandle;
-function Opener() {
-  opener = useNavigator();
-  return <h1>Mock Exams</h1>;
-}
-
 /** Opens the exam over a list screen, with the clock under the test's control; returns the root stack. */
 function openExam(who: Examinee, durationMinutes: number, preferences: MemoryPreferences = new MemoryPreferences()): NavigatorKey {
   vi.useFakeTimers({ toFake: ['Date', 'setInterval', 'clearInterval', 'performance'] });
@@ -102,20 +95,11 @@ function openExam(who: Examinee, durationMinutes: number, preferences: MemoryPre
   sleptMs = 0;
   const fakeNow = performance.now.bind(performance);
   vi.spyOn(performance, 'now').mockImplementation(() => fakeNow() + sleptMs);
-  const rootKey = new NavigatorKey();
-  render(
-    <SupabaseServiceProvider service={who.service}>
-      <Navigator home={<Opener />} navigatorKey={rootKey} />
-      <SnackBarHost />
-    </SupabaseServiceProvider>,
-  );
-  act(
-    () =>
-      void opener.push(
-        <MockExamScreen mockExam={exam(durationMinutes)} questions={questions} subCategoryNames={subCategoryNames} preferences={preferences} />,
-      ),
-  );
-  return rootKey;
+  return renderScreen(<MockExamScreen mockExam={exam(durationMinutes)} questions={questions} subCategoryNames={subCategoryNames} />, {
+    service: who.service,
+    over: 'Mock Exams',
+    platform: { preferences },
+  }).root;
 }
 
 /** Lets whole seconds pass, one tick each. */

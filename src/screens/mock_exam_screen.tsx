@@ -4,7 +4,8 @@ import { AppColors } from '../core/theme';
 import type { MockExam } from '../models/mock_exam';
 import type { Question } from '../models/question';
 import { DrawingPadController } from '../platform/drawing_pad';
-import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import { usePreferences } from '../platform/platform_provider';
+import type { Preferences } from '../platform/preferences';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import {
@@ -54,8 +55,6 @@ export interface MockExamScreenProps {
   questions: readonly Question[];
   /** Sub-category id to name; a question whose category is not a key shows the raw category. */
   subCategoryNames: ReadonlyMap<string, string>;
-  /** The device store for the progress entries; the app's own by default. */
-  preferences?: Preferences | Promise<Preferences>;
 }
 
 /** The name shown for a question's category: its sub-category's name, else the raw value. */
@@ -107,6 +106,8 @@ class MockExamScreenState extends ScreenStore {
     readonly props: MockExamScreenProps,
     private readonly service: SupabaseService,
     private readonly nav: NavigatorHandle,
+    /** The device store for the progress entries. */
+    private readonly prefs: Preferences,
   ) {
     super();
     this.secondsRemaining = this.totalSeconds;
@@ -194,13 +195,7 @@ class MockExamScreenState extends ScreenStore {
   // ---- progress --------------------------------------------------------------
 
   private async initPrefs(): Promise<void> {
-    let prefs: Preferences;
-    try {
-      prefs = await (this.props.preferences ?? getDevicePreferences());
-    } catch (error) {
-      console.warn('The preferences store is not available; exam progress is not kept:', error);
-      return;
-    }
+    const prefs = this.prefs;
     const entries = mockExamProgressEntries(this.service.currentUser?.id, this.props.mockExam.id);
     await this.loadProgress(prefs, entries);
     // Even when the exam has closed meanwhile: a submission made during the read still removes or
@@ -664,7 +659,8 @@ const ExamPage = memo(function ExamPage({
 export function MockExamScreen(props: MockExamScreenProps) {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
-  const [state] = useState(() => new MockExamScreenState(props, service, nav));
+  const preferences = usePreferences();
+  const [state] = useState(() => new MockExamScreenState(props, service, nav, preferences));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   // Redraws on resizes, so the pad picks the floating or the sheet form for the width of the moment.
   useLayoutWidth();

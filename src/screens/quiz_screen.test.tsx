@@ -1,13 +1,12 @@
-import { act, fireEvent, getDefaultNormalizer, render, screen, within } from '@testing-library/react';
+import { act, fireEvent, getDefaultNormalizer, screen, within } from '@testing-library/react';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { Question } from '../models/question';
 import { DrawingPadController } from '../platform/drawing_pad';
-import { MemoryPreferences } from '../platform/preferences';
-import { SupabaseServiceProvider } from '../services/service_provider';
+import { MemoryPreferences, type Preferences } from '../platform/preferences';
 import type { SupabaseService } from '../services/supabase_service';
 import { newUserService, startBackendProcess, type BackendProcess, type PlainTestService } from '../test_support/backend';
-import { Navigator, SnackBarHost, clearSnackBars, useNavigator, type NavigatorHandle, type RoutePromise } from '../toolkit';
-import { installDomShims, setLayoutWidth, unmountAndDispose } from '../test_support/components';
+import { clearSnackBars, type NavigatorHandle, type RoutePromise } from '../toolkit';
+import { installDomShims, renderScreen, setLayoutWidth, settle, unmountAndDispose, until } from '../test_support/components';
 import { dayKey } from '../utils/date_time';
 import { QuizScreen, quizResultNotSavedMessage, type QuizScreenProps } from './quiz_screen';
 import { quizProgressEntries } from './saved_progress';
@@ -71,24 +70,6 @@ afterEach(() => {
   unmountAndDispose(...examinees.splice(0).map((e) => e.service));
 });
 
-async function until(check: () => void, timeoutMs = 10_000): Promise<void> {
-  const deadline = performance.now() + timeoutMs;
-  for (;;) {
-    try {
-      check();
-      return;
-    } catch (error) {
-      if (performance.now() > deadline) throw error;
-    }
-    await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-  }
-}
-
-/** A few turns of the event loop, for checking that something did not happen. */
-async function settle(): Promise<void> {
-  for (let i = 0; i < 5; i++) await act(() => new Promise<void>((resolve) => setImmediate(resolve)));
-}
-
 function advance(ms: number): void {
   act(() => void vi.advanceTimersByTime(ms));
 }
@@ -96,10 +77,6 @@ function advance(ms: number): void {
 // ---- the screen under test -----------------------------------------------------------------------
 
 let opener: NavigatorHandle;
-function Opener() {
-  opener = useNavigator();
-  return <h1>Reviewer</h1>;
-}
 
 const topic: QuizScreenProps = {
   categoryId: 'sc_quiz_fixture',
@@ -109,13 +86,9 @@ const topic: QuizScreenProps = {
   isDailyQuiz: false,
 };
 
-function renderShell(service: SupabaseService): void {
-  render(
-    <SupabaseServiceProvider service={service}>
-      <Navigator home={<Opener />} />
-      <SnackBarHost />
-    </SupabaseServiceProvider>,
-  );
+/** The opener's page; the quiz keeps its progress in `preferences` (a fresh store by default). */
+function renderShell(service: SupabaseService, preferences?: Preferences): void {
+  opener = renderScreen(<h1>Reviewer</h1>, { service, platform: preferences ? { preferences } : {} }).nav();
 }
 
 function pushQuiz(props: QuizScreenProps): RoutePromise<unknown> {
@@ -127,8 +100,12 @@ function pushQuiz(props: QuizScreenProps): RoutePromise<unknown> {
 }
 
 /** Shows the quiz over the opener; gives its route (in an object: an awaited promise would wait for the route). */
-async function openQuiz(service: SupabaseService, props: QuizScreenProps, firstText = 'Which word means happy?') {
-  renderShell(service);
+async function openQuiz(
+  service: SupabaseService,
+  props: QuizScreenProps,
+  { preferences, firstText = 'Which word means happy?' }: { preferences?: Preferences; firstText?: string } = {},
+) {
+  renderShell(service, preferences);
   const route = pushQuiz(props);
   await until(() => expect(screen.getByText(firstText)).toBeInTheDocument());
   return { route };
@@ -274,7 +251,7 @@ describe('QuizScreen answering', () => {
     const { service, userId } = await signedIn();
     const preferences = new MemoryPreferences();
     useFakeClock();
-    await openQuiz(service, { ...topic, preferences });
+    await openQuiz(service, topic, { preferences });
     click(button('Question 2'));
 
     click(option('C'));
@@ -331,7 +308,7 @@ describe('QuizScreen progress', () => {
     const { service, userId } = await signedIn();
     const preferences = new MemoryPreferences();
     useFakeClock();
-    const { route } = await openQuiz(service, { ...topic, preferences });
+    const { route } = await openQuiz(service, topic, { preferences });
     click(option('B'));
     advance(300);
     click(option('C'));
@@ -346,7 +323,7 @@ describe('QuizScreen progress', () => {
     await expect(route).resolves.toBeUndefined();
     expect(screen.getByRole('heading', { name: 'Reviewer' })).toBeVisible();
 
-    pushQuiz({ ...topic, preferences });
+    pushQuiz(topic);
     await until(() => expect(position()).toBe('Question 3 of 4'));
     expect(answeredText()).toBe('2 Answered');
     click(button('Question 2'));
@@ -373,8 +350,8 @@ describe('QuizScreen progress', () => {
     if (index !== null) saved[entriesOf(userId).index] = index;
     if (answers !== null) saved[entriesOf(userId).answers] = answers;
     useFakeClock();
-    renderShell(service);
-    pushQuiz({ ...topic, preferences: new MemoryPreferences(saved) });
+    renderShell(service, new MemoryPreferences(saved));
+    pushQuiz(topic);
     await until(() => expect(position()).toBe(wanted));
     expect(answeredText()).toBe(answered);
     expect(pressedLetters()).toEqual(pressed);
@@ -385,8 +362,8 @@ describe('QuizScreen progress', () => {
     // Question 3 is right with A; four picks would contain it.
     const preferences = new MemoryPreferences({ [entriesOf(userId).answers]: '{"0":[9],"2":[3,0,1,2]}', [entriesOf(userId).index]: '2' });
     useFakeClock();
-    renderShell(service);
-    pushQuiz({ ...topic, preferences });
+    renderShell(service, preferences);
+    pushQuiz(topic);
     await until(() => expect(position()).toBe('Question 3 of 4'));
     expect(answeredText()).toBe('1 Answered');
     expect(pressedLetters()).toEqual(['D']);
@@ -417,7 +394,7 @@ describe('QuizScreen progress', () => {
     }
     const preferences = new SlowPreferences({ [entriesOf(userId).answers]: '{"0":[0],"2":[1]}', [entriesOf(userId).index]: '2' });
     useFakeClock();
-    await openQuiz(service, { ...topic, preferences });
+    await openQuiz(service, topic, { preferences });
     click(option('C'));
     advance(300);
     click(option('A'));
@@ -442,7 +419,7 @@ describe('QuizScreen progress', () => {
     }
     const preferences = new SlowPreferences();
     useFakeClock();
-    await openQuiz(service, { ...topic, preferences });
+    await openQuiz(service, topic, { preferences });
     click(button('Question 2'));
     click(option('B'));
     expect(preferences.snapshot()).toEqual({});
@@ -458,7 +435,7 @@ describe('QuizScreen finishing', () => {
     const { service, client, net, userId } = await signedIn();
     const preferences = new MemoryPreferences();
     useFakeClock();
-    const { route } = await openQuiz(service, { ...topic, preferences });
+    const { route } = await openQuiz(service, topic, { preferences });
     click(option('B')); // right
     advance(300);
     click(option('C'));
@@ -501,7 +478,7 @@ describe('QuizScreen finishing', () => {
     const { service, client, net, userId } = await signedIn();
     const preferences = new MemoryPreferences();
     useFakeClock();
-    await openQuiz(service, { ...topic, preferences });
+    await openQuiz(service, topic, { preferences });
     click(option('B'));
     click(button('Question 4'));
     net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/rpc/submit_quiz_attempt'));
@@ -537,7 +514,7 @@ describe('QuizScreen finishing', () => {
     const { service, client, userId } = await signedIn();
     const preferences = new MemoryPreferences();
     useFakeClock();
-    await openQuiz(service, { ...topic, preferences });
+    await openQuiz(service, topic, { preferences });
     click(option('B'));
     advance(300);
     click(option('A'));
@@ -557,7 +534,7 @@ describe('QuizScreen finishing', () => {
     expect(data).toEqual([]);
 
     click(button('Close'));
-    pushQuiz({ ...topic, preferences });
+    pushQuiz(topic);
     await until(() => expect(answeredText()).toBe('4 Answered'));
     expect(button('Results')).toBeInTheDocument();
   });
@@ -585,7 +562,7 @@ describe('QuizScreen daily quiz', () => {
     const stale = entriesOf(userId, 'daily_quiz');
     const preferences = new MemoryPreferences({ [stale.answers]: '{"0":[0],"1":[1]}', [stale.index]: '1' });
     useFakeClock();
-    await openQuiz(service, { ...dailyProps, dailyQuizDate: date, preferences }, 'Daily one?');
+    await openQuiz(service, { ...dailyProps, dailyQuizDate: date }, { preferences, firstText: 'Daily one?' });
     await settle();
 
     // Answers saved by position belong to other questions: nothing is restored.
@@ -783,7 +760,7 @@ describe('QuizScreen layouts and tools', () => {
     const { service } = await signedIn();
     setLayoutWidth(width);
     const preferences = new MemoryPreferences({ veyra_expl_qf3_English: 'Four is **right**.' });
-    await openQuiz(service, { ...topic, preferences });
+    await openQuiz(service, topic, { preferences });
     click(button('Question 3'));
     click(button('VEYRA'));
     const tutor = await screen.findByRole('dialog', { name: 'Veyra' });

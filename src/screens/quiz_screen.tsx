@@ -17,7 +17,8 @@ import {
 import { AppColors } from '../core/theme';
 import type { Question } from '../models/question';
 import { DrawingPadController } from '../platform/drawing_pad';
-import { getDevicePreferences, type Preferences } from '../platform/preferences';
+import { usePreferences } from '../platform/platform_provider';
+import type { Preferences } from '../platform/preferences';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import {
@@ -71,8 +72,6 @@ export interface QuizScreenProps {
   preloadedQuestions?: readonly Question[] | null;
   /** The day whose daily score is saved (today when absent). */
   dailyQuizDate?: Date | null;
-  /** The device store for the progress entries; the app's own by default. */
-  preferences?: Preferences | Promise<Preferences>;
 }
 
 export const dailyQuizCategoryId = 'daily_quiz';
@@ -107,6 +106,8 @@ class QuizScreenState extends ScreenStore {
     private readonly props: QuizScreenProps,
     private readonly service: SupabaseService,
     private readonly nav: NavigatorHandle,
+    /** The device store for the progress entries. */
+    private readonly prefs: Preferences,
   ) {
     super();
     if (props.isDailyQuiz && props.preloadedQuestions) {
@@ -169,13 +170,7 @@ class QuizScreenState extends ScreenStore {
   // ---- progress ------------------------------------------------------------
 
   private async initPrefs(): Promise<void> {
-    let prefs: Preferences;
-    try {
-      prefs = await (this.props.preferences ?? getDevicePreferences());
-    } catch (error) {
-      console.warn('The preferences store is not available; quiz progress is not kept:', error);
-      return;
-    }
+    const prefs = this.prefs;
     // The daily quiz draws new questions each time: answers kept by position would land on others.
     if (this.props.isDailyQuiz) return;
     const entries = quizProgressEntries(this.service.currentUser?.id, this.props.categoryId, this.props.levelPreference);
@@ -307,7 +302,7 @@ class QuizScreenState extends ScreenStore {
   close = (): void => this.nav.pop();
 
   showVeyraModal = (question: Question): void => {
-    void showVeyraTutor(this.nav, question, { preferences: this.props.preferences });
+    void showVeyraTutor(this.nav, question);
   };
 
   showHintModalDirect = (question: Question): void => {
@@ -532,7 +527,8 @@ function ToolsPanel({
 export function QuizScreen(props: QuizScreenProps) {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
-  const [state] = useState(() => new QuizScreenState(props, service, nav));
+  const preferences = usePreferences();
+  const [state] = useState(() => new QuizScreenState(props, service, nav, preferences));
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const width = useLayoutWidth();
 

@@ -363,7 +363,6 @@ export function ReviewerScreen() {
         levelPreference={level}
         byCategoryId
         isDailyQuiz={false}
-        preferences={preferences}
       />,
     );
   };

@@ -95,9 +95,9 @@ function mountQuiz(service: SupabaseService = signedIn.service, platform: Partia
   return renderScreen(<Quiz />, { service, platform: { http: new MemoryHttpClient(), ...platform } }).view;
 }
 
-function openTutor(q: Question, preferences: MemoryPreferences): HTMLElement {
+function openTutor(q: Question): HTMLElement {
   act(() => {
-    void showVeyraTutor(nav, q, { preferences });
+    void showVeyraTutor(nav, q);
   });
   return screen.getByRole('dialog', { name: 'Veyra' });
 }
@@ -120,9 +120,9 @@ describe('VeyraModalContent', () => {
   it('asks in English without a stored language, shows the reply without its greeting as Markdown, caches it, and shows the cache on reopening', async () => {
     answer.body = modelReply('Okay, I understand! Let me explain the pattern.\nThe question is asking about **ratios**.\n\n- Step 1: compare');
     const prefs = new MemoryPreferences();
-    mountQuiz();
+    mountQuiz(signedIn.service, { preferences: prefs });
 
-    const panel = openTutor(question(), prefs);
+    const panel = openTutor(question());
     expect(within(panel).getByRole('progressbar')).toBeInTheDocument();
     const shown = await explanationIn(panel);
     expect(within(shown).getByText('ratios').tagName).toBe('STRONG');
@@ -142,7 +142,7 @@ describe('VeyraModalContent', () => {
     });
 
     await closeTutor();
-    const again = openTutor(question(), prefs);
+    const again = openTutor(question());
     expect(within(await explanationIn(again)).getByText('ratios')).toBeInTheDocument();
     expect(seen).toHaveLength(1);
   });
@@ -158,8 +158,8 @@ describe('VeyraModalContent', () => {
       veyra_expl_q1_English: 'Cached English',
       ...(language ? { veyra_language: language } : {}),
     });
-    mountQuiz();
-    const panel = openTutor(question(), prefs);
+    mountQuiz(signedIn.service, { preferences: prefs });
+    const panel = openTutor(question());
     expect(await explanationIn(panel)).toHaveTextContent(shows);
     if (asks === null) {
       expect(seen).toEqual([]);
@@ -185,8 +185,8 @@ describe('VeyraModalContent', () => {
   ])('sends the diagram first only for an image: $name', async ({ download, language, mimeType }) => {
     const httpClient = new MemoryHttpClient({ [url]: download });
     const prefs = new MemoryPreferences(language ? { veyra_language: language } : {});
-    mountQuiz(signedIn.service, { http: httpClient });
-    const panel = openTutor(question({ imageUrl: url }), prefs);
+    mountQuiz(signedIn.service, { http: httpClient, preferences: prefs });
+    const panel = openTutor(question({ imageUrl: url }));
     await explanationIn(panel);
 
     expect(httpClient.requests).toEqual([url]);
@@ -208,20 +208,20 @@ describe('VeyraModalContent', () => {
 
   it('sends the four placeholder options for a question without options', async () => {
     mountQuiz();
-    await explanationIn(openTutor(question({ options: [] }), new MemoryPreferences()));
+    await explanationIn(openTutor(question({ options: [] })));
     expect(textOf(seen[0].parts[0])).toContain('Options:\nA. Option A\nB. Option B\nC. Option C\nD. Option D\n\nFormat');
   });
 
   it('keys a question without id by a hash of its text, so questions with the same text share the entry', async () => {
     const prefs = new MemoryPreferences();
-    mountQuiz();
-    await explanationIn(openTutor(question({ id: '' }), prefs));
+    mountQuiz(signedIn.service, { preferences: prefs });
+    await explanationIn(openTutor(question({ id: '' })));
     const keys = Object.keys(prefs.snapshot());
     expect(keys).toHaveLength(1);
     expect(keys[0]).toMatch(/^veyra_expl_\d+_English$/);
     await closeTutor();
 
-    const panel = openTutor(question({ id: '', options: ['3:4', '4:5'] }), prefs);
+    const panel = openTutor(question({ id: '', options: ['3:4', '4:5'] }));
     expect(await explanationIn(panel)).toHaveTextContent('The answer is B.');
     expect(seen).toHaveLength(1);
   });
@@ -232,8 +232,8 @@ describe('VeyraModalContent', () => {
   ])('shows but does not cache $name', async ({ cached, reply, shows }) => {
     answer.body = reply;
     const prefs = new MemoryPreferences(cached === undefined ? {} : { veyra_expl_q1_English: cached });
-    mountQuiz();
-    const shown = await explanationIn(openTutor(question(), prefs));
+    mountQuiz(signedIn.service, { preferences: prefs });
+    const shown = await explanationIn(openTutor(question()));
     expect(shown.textContent).toBe(shows);
     expect(seen).toHaveLength(1);
     expect(prefs.snapshot()).toEqual(cached === undefined ? {} : { veyra_expl_q1_English: cached });
@@ -244,7 +244,7 @@ describe('VeyraModalContent', () => {
       'Look: <img src="https://evil.example.test/a.png" onerror="alert(1)"> <script>alert(2)</script>\n\n![the second figure](https://remote.example.test/b.png)\n\n**B** wins.',
     );
     mountQuiz();
-    const shown = await explanationIn(openTutor(question(), new MemoryPreferences()));
+    const shown = await explanationIn(openTutor(question()));
     expect(shown.querySelector('img, script, [onerror]')).toBeNull();
     expect(shown).toHaveTextContent('the second figure');
     expect(within(shown).getByText('B').tagName).toBe('STRONG');
@@ -256,8 +256,8 @@ describe('VeyraModalContent', () => {
       body: { error: { message: 'Call to https://model.example.test/v1/models?key=AIzaSyA1b2C3d4E5f6G7 was refused' } },
     };
     const prefs = new MemoryPreferences();
-    mountQuiz();
-    const shown = await errorIn(openTutor(question(), prefs));
+    mountQuiz(signedIn.service, { preferences: prefs });
+    const shown = await errorIn(openTutor(question()));
     expect(shown.textContent).toBe(
       'Failed to fetch explanation from Veyra: The AI service returned an error (HTTP 403): Call to https://model.example.test was refused',
     );
@@ -267,8 +267,8 @@ describe('VeyraModalContent', () => {
   it('shows an error of the preferences store and keeps nothing', async () => {
     const prefs = new MemoryPreferences();
     prefs.setString = () => Promise.reject(new DOMException('The quota has been exceeded.', 'QuotaExceededError'));
-    mountQuiz();
-    const shown = await errorIn(openTutor(question(), prefs));
+    mountQuiz(signedIn.service, { preferences: prefs });
+    const shown = await errorIn(openTutor(question()));
     expect(shown).toHaveTextContent('Failed to fetch explanation from Veyra: The quota has been exceeded.');
     expect(prefs.snapshot()).toEqual({});
   });
@@ -277,7 +277,7 @@ describe('VeyraModalContent', () => {
     const signedOut = await readyService(backend);
     try {
       mountQuiz(signedOut.service);
-      const shown = await errorIn(openTutor(question(), new MemoryPreferences()));
+      const shown = await errorIn(openTutor(question()));
       expect(shown).toHaveTextContent('Failed to fetch explanation from Veyra: Sign in to use the AI service.');
       expect(signedOut.net.count('POST', '/functions/v1/ai')).toBe(0);
       expect(seen).toEqual([]);
@@ -291,8 +291,8 @@ describe('VeyraModalContent', () => {
     held = new Promise((resolve) => (release = resolve));
     const before = answered;
     const prefs = new MemoryPreferences();
-    mountQuiz();
-    openTutor(question(), prefs);
+    mountQuiz(signedIn.service, { preferences: prefs });
+    openTutor(question());
     await vi.waitFor(() => expect(seen).toHaveLength(1));
     await closeTutor();
     release();
@@ -308,8 +308,8 @@ describe('VeyraModalContent', () => {
     { width: 601, sheet: false },
   ])('at width $width opens as a bottom sheet: $sheet', async ({ width, sheet }) => {
     setLayoutWidth(width);
-    mountQuiz();
-    const panel = openTutor(question(), new MemoryPreferences({ veyra_expl_q1_English: 'Cached' }));
+    mountQuiz(signedIn.service, { preferences: new MemoryPreferences({ veyra_expl_q1_English: 'Cached' }) });
+    const panel = openTutor(question());
     await explanationIn(panel);
     if (sheet) {
       expect(panel).toHaveAttribute('data-vaul-drawer');

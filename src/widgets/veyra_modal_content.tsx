@@ -223,12 +223,12 @@ type TutorState = { loading: true } | { loading: false; explanation: string; err
 
 async function fetchExplanation(
   question: Question,
-  deps: { service: SupabaseService; preferences: Preferences | Promise<Preferences>; http: HttpClient },
+  deps: { service: SupabaseService; preferences: Preferences; http: HttpClient },
   isShown: () => boolean,
   show: (state: TutorState) => void,
 ): Promise<void> {
   try {
-    const prefs = await deps.preferences;
+    const prefs = deps.preferences;
     const language = (await prefs.getString(veyraLanguageKey)) ?? 'English';
     const filipino = language === 'Filipino';
     const cacheKey = veyraCacheKey(question, language);
@@ -266,22 +266,20 @@ function Explanation({ text }: { text: string }) {
 
 export interface VeyraModalContentProps {
   question: Question;
-  /** The opener's own store; the platform's otherwise. */
-  preferences?: Preferences | Promise<Preferences>;
 }
 
 /**
  * The AI tutor's explanation of one question: from the device cache, or asked
  * of the model (with the diagram when there is one) and then cached.
  */
-export function VeyraModalContent({ question, preferences }: VeyraModalContentProps) {
+export function VeyraModalContent({ question }: VeyraModalContentProps) {
   const service = useSupabaseServiceRef();
   const [state, setState] = useState<TutorState>({ loading: true });
   const shown = useRef(false);
   const started = useRef(false);
-  const platformPreferences = usePreferences();
+  const preferences = usePreferences();
   const http = useHttpClient();
-  const deps = useRef({ service, preferences: preferences ?? platformPreferences, http });
+  const deps = useRef({ service, preferences, http });
 
   useEffect(() => {
     // The renderer loads while the model is asked.
@@ -330,17 +328,12 @@ export function VeyraModalContent({ question, preferences }: VeyraModalContentPr
   );
 }
 
-export interface VeyraTutorOptions {
-  /** The quiz's store, while the quiz still takes one as a prop; the platform's otherwise. */
-  preferences?: Preferences | Promise<Preferences>;
-}
-
 /**
  * Opens the tutor for a question: a side panel from the right on windows
  * wider than 600, a bottom sheet otherwise. Completes when it closes.
  */
-export function showVeyraTutor(nav: NavigatorHandle, question: Question, options: VeyraTutorOptions = {}): RoutePromise<unknown> {
-  const content = () => <VeyraModalContent question={question} preferences={options.preferences} />;
+export function showVeyraTutor(nav: NavigatorHandle, question: Question): RoutePromise<unknown> {
+  const content = () => <VeyraModalContent question={question} />;
   if (getLayoutWidth() > sheetAsDialogAbove) {
     return showDialog(nav, {
       barrierDismissible: true,
