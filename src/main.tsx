@@ -5,9 +5,9 @@ import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import '@fontsource/outfit/800.css';
+import './core/theme.css';
 import './global.css';
 import { AppStartup, appTitle } from './app';
-import { AppTheme } from './core/theme';
 import { loginLinkFailureText } from './platform/deep_links';
 import { initSupabaseClient } from './services/supabase_client';
 import { SupabaseService } from './services/supabase_service';
@@ -33,6 +33,5 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to show the app in.');
   document.title = appTitle;
-  AppTheme.applyTo(document.documentElement);
   createRoot(container).render(<AppStartup start={startService} />);
 }

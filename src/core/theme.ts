@@ -153,7 +153,10 @@ export class AppTheme {
     return lightTheme;
   }
 
-  /** The theme as CSS custom properties, set once on the document root (global.css reads them). */
+  /**
+   * The theme as CSS custom properties. `theme.css` declares them on `:root` for every CSS module,
+   * and its unit test keeps the two equal, so a colour changed here must be changed there too.
+   */
   static cssVariables(theme: AppThemeData = lightTheme): Record<string, string> {
     return {
       '--font-family': theme.fontFamily,
@@ -162,13 +165,25 @@ export class AppTheme {
       '--color-secondary': theme.colorScheme.secondary,
       '--color-error': theme.colorScheme.error,
       '--color-surface': theme.colorScheme.surface,
+      '--color-on-surface': theme.colorScheme.onSurface,
       '--color-ink': AppColors.ink,
       '--color-muted': AppColors.muted,
       '--color-inactive': AppColors.inactive,
       '--color-success': AppColors.success,
       '--color-warning': AppColors.warning,
+      '--color-error-text': AppColors.errorText,
+      '--color-success-text': AppColors.successText,
+      '--color-warning-text': AppColors.warningText,
+      '--color-inactive-text': AppColors.inactiveText,
       '--color-body-text': theme.text.bodyLarge.color,
       '--color-outline': AppColors.outline,
+      '--color-barrier': AppColors.barrier,
+      '--color-page-top': AppColors.pageTop,
+      '--color-page-bottom': AppColors.pageBottom,
+      '--color-input-fill': AppColors.inputFill,
+      '--color-input-border': AppColors.inputBorder,
+      '--color-hint': AppColors.hint,
+      '--color-snack-bar': AppColors.snackBar,
       '--page-background': theme.pageBackground,
       '--card-radius': `${theme.card.radius}px`,
       '--card-border': `${theme.card.borderWidth}px solid ${theme.card.borderColor}`,
@@ -181,9 +196,5 @@ export class AppTheme {
       '--input-label': theme.input.label,
       '--input-hint': theme.input.hint,
     };
-  }
-
-  static applyTo(element: HTMLElement, theme: AppThemeData = lightTheme): void {
-    for (const [name, value] of Object.entries(AppTheme.cssVariables(theme))) element.style.setProperty(name, value);
   }
 }
