@@ -1,8 +1,17 @@
-import { readFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { readdirSync, readFileSync } from 'node:fs';
+import { join, relative } from 'node:path';
 import { AppColors, AppTheme } from './theme';
 
+const srcDir = join(import.meta.dirname, '..');
 const themeCss = readFileSync(join(import.meta.dirname, 'theme.css'), 'utf8');
+
+function cssFiles(dir: string): string[] {
+  return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
+    const path = join(dir, entry.name);
+    if (entry.isDirectory()) return cssFiles(path);
+    return entry.name.endsWith('.css') ? [path] : [];
+  });
+}
 
 const withoutComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '');
 
@@ -42,5 +51,24 @@ describe('theme.css', () => {
     const palette = new Set(Object.values(AppColors).map((value) => resolved(value, vars)));
     const duplicates = [...vars].filter(([name, value]) => !themeNames.has(name) && palette.has(resolved(value, vars)));
     expect(duplicates).toEqual([]);
+  });
+
+  it('is the only stylesheet that writes colours as literals, and every variable used is declared', () => {
+    const literals: string[] = [];
+    const undeclared: string[] = [];
+    for (const file of cssFiles(srcDir)) {
+      if (file.endsWith('theme.css')) continue;
+      const name = relative(srcDir, file);
+      withoutComments(readFileSync(file, 'utf8'))
+        .split('\n')
+        .forEach((line, index) => {
+          if (/#[0-9a-f]{3,8}\b|rgba?\(\s*\d|hsla?\(/i.test(line)) literals.push(`${name}:${index + 1}: ${line.trim()}`);
+          for (const [, variable] of line.matchAll(/var\((--[\w-]+)/g)) {
+            if (!vars.has(variable)) undeclared.push(`${name}:${index + 1}: ${variable}`);
+          }
+        });
+    }
+    expect(literals).toEqual([]);
+    expect(undeclared).toEqual([]);
   });
 });
