@@ -1,21 +1,3 @@
-/** CSS colour text of a 0xAARRGGBB value, the way the palette is written down. */
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  if (a === 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
-
-/** A palette colour at the given opacity (0..1), e.g. brand blue at 12 % for a selection pill. */
-export function withOpacity(color: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!hex) throw new Error(`withOpacity needs a #RRGGBB colour, got ${color}`);
-  const n = parseInt(hex[1], 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
-}
-
 export const AppColors = {
   brandBlue: '#103B96',
   accentRed: '#DC142B',

@@ -23,7 +23,8 @@ import {
   Trophy,
   User,
 } from 'lucide-react';
-import { AppColors, withOpacity } from '../core/theme';
+import { withOpacity } from '../core/colors';
+import { AppColors } from '../core/theme';
 import { getDevicePreferences, type Preferences } from '../platform/preferences';
 import { BadgeService, badgeCatalogue } from '../services/badge_service';
 import { useSupabaseService } from '../services/service_provider';

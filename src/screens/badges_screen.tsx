@@ -1,5 +1,5 @@
 import { ArrowLeft, Award, Lock } from 'lucide-react';
-import { withOpacity } from '../core/theme';
+import { withOpacity } from '../core/colors';
 import { BadgeService, badgeCatalogue, type BadgeData } from '../services/badge_service';
 import { useSupabaseService } from '../services/service_provider';
 import { useLayoutWidth, useNavigator } from '../toolkit';

@@ -16,7 +16,8 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { AppColors, withOpacity } from '../core/theme';
+import { withOpacity } from '../core/colors';
+import { AppColors } from '../core/theme';
 import type { Flashcard } from '../models/flashcard';
 import { onAppResume } from '../platform/app_resume';
 import { createDeviceCalendar, type DeviceCalendar } from '../platform/calendar';
