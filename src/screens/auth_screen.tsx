@@ -215,7 +215,7 @@ export function AuthScreen({ imagePicker, linkOpener }: AuthScreenProps = {}) {
   return (
     <main className={styles.page}>
       {/* The screen's name; the card's own title greets. */}
-      <h1 className={styles.visuallyHidden}>{isSignUp ? 'Sign Up' : 'Sign In'}</h1>
+      <h1 className="visually-hidden">{isSignUp ? 'Sign Up' : 'Sign In'}</h1>
       <div className={styles.column}>
         <div key={fadeRun} className={styles.fade}>
           {isSignUp ? null : <img className={styles.logo} src={logoUrl} alt="ZIV Veyra" width={240} height={120} />}

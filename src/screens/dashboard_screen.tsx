@@ -176,7 +176,7 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   return (
     <main className={styles.page}>
       <div className={styles.column}>
-        <h1 className={styles.visuallyHidden}>Dashboard</h1>
+        <h1 className="visually-hidden">Dashboard</h1>
         <header className={styles.header}>
           <Avatar url={profile?.profileImage ?? null} />
           <div className={styles.headerText}>

@@ -134,7 +134,7 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
           </div>
         )}
         <div className={styles.floatingBack}>{backButton(false)}</div>
-        <h1 className={styles.hiddenTitle}>{module.title}</h1>
+        <h1 className="visually-hidden">{module.title}</h1>
       </section>
     );
   }
@@ -259,7 +259,7 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
         <div className={styles.floatingBack}>{backButton(false)}</div>
       )}
       {ready && !video.showControls ? <div className={styles.floatingBack}>{backButton(true)}</div> : null}
-      {!ready ? <h1 className={styles.hiddenTitle}>{module.title}</h1> : null}
+      {!ready ? <h1 className="visually-hidden">{module.title}</h1> : null}
     </section>
   );
 }

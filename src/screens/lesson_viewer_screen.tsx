@@ -102,7 +102,7 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated, devices: gi
           <h1 className={styles.title}>{module.title}</h1>
         </header>
       ) : (
-        <h1 className={styles.hiddenTitle}>{module.title}</h1>
+        <h1 className="visually-hidden">{module.title}</h1>
       )}
       <main ref={lessonArea} className={styles.scroll} aria-label="Lesson" tabIndex={0}>
         <article className={styles.article}>

@@ -81,9 +81,9 @@ function OptionRow({ question, index, selected }: { question: Question; index: n
       <span className={`${styles.badge} ${badgeShape}`} aria-hidden>
         {optionLetter(index)}
       </span>
-      <span className={styles.visuallyHidden}>{`${optionLetter(index)}.`}</span>
+      <span className="visually-hidden">{`${optionLetter(index)}.`}</span>
       <FormattedQuestionText className={styles.optionText} text={question.options[index]} />
-      {selected ? <span className={styles.visuallyHidden}>Your answer</span> : null}
+      {selected ? <span className="visually-hidden">Your answer</span> : null}
       {state === 'right' || state === 'missed' ? (
         <CircleCheck className={styles.endIcon} size={22} color={AppColors.success} role="img" aria-label="Correct answer" />
       ) : null}

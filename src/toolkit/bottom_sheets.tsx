@@ -76,7 +76,7 @@ function SheetFrame({ covered, requestDismiss, children, options }: RouteFramePr
           }}
           onCloseAutoFocus={returnFocus}
         >
-          {label ? <RadixDialog.Title className={styles.visuallyHidden}>{label}</RadixDialog.Title> : null}
+          {label ? <RadixDialog.Title className="visually-hidden">{label}</RadixDialog.Title> : null}
           {showDragHandle ? <div className={styles.dragHandle} /> : null}
           <div className={styles.sheetBody}>{children}</div>
         </Drawer.Content>

@@ -63,7 +63,7 @@ function DialogFrame({
             if (onBarrier && barrierDismissible) requestDismiss();
           }}
         >
-          {label ? <RadixDialog.Title className={styles.visuallyHidden}>{label}</RadixDialog.Title> : null}
+          {label ? <RadixDialog.Title className="visually-hidden">{label}</RadixDialog.Title> : null}
           {children}
         </RadixDialog.Content>
       </RadixDialog.Portal>

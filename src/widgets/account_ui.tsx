@@ -70,7 +70,7 @@ export function LabelledInput({
   const errorId = `${id}-error`;
   return (
     <div className={styles.fieldGroup}>
-      <label htmlFor={id} className={hideLabel ? undefined : styles.fieldLabel} style={hideLabel ? visuallyHidden : undefined}>
+      <label htmlFor={id} className={hideLabel ? 'visually-hidden' : styles.fieldLabel}>
         {label}
       </label>
       <div
@@ -122,15 +122,3 @@ export function LabelledInput({
     </div>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;
