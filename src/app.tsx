@@ -10,6 +10,7 @@ import { BackKeyListener } from './toolkit/back_key';
 import { Navigator, NavigatorKey } from './toolkit/navigator';
 import { SnackBarHost } from './toolkit/snack_bars';
 import styles from './app.module.css';
+import { Spinner } from './toolkit';
 
 export const appTitle = 'ZIV Veyra';
 
@@ -101,7 +102,7 @@ export function AppStartup({ start, backButton }: AppStartupProps) {
   return (
     <div className={styles.startup} role="status" aria-label="Starting ZIV Veyra">
       <img className={styles.startupLogo} src={logoUrl} alt="ZIV Veyra" />
-      <div className={styles.spinner} />
+      <Spinner className={styles.spinner} />
     </div>
   );
 }

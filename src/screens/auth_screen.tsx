@@ -21,18 +21,7 @@ import { createImagePicker, useImageSourceUrl, type ImagePicker, type ImageSourc
 import { createLinkOpener, type LinkOpener } from '../platform/link_opener';
 import { useSupabaseService } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import {
-  DialogTitle,
-  showDialog,
-  showSnackBar,
-  SnackBarColors,
-  TextField,
-  useLeaveGuard,
-  useMounted,
-  useNavigator,
-  type NavigatorHandle,
-  type RouteHandle,
-} from '../toolkit';
+import { DialogTitle, showDialog, showSnackBar, SnackBarColors, TextField, useLeaveGuard, useMounted, useNavigator, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
 import styles from './auth_screen.module.css';
 
 // ---- validation ------------------------------------------------------------
@@ -319,7 +308,7 @@ export function AuthScreen({ imagePicker, linkOpener }: AuthScreenProps = {}) {
 
             <div className={styles.submitArea}>
               {service.isBusy ? (
-                <span className={styles.spinner} role="progressbar" aria-label="Please wait" />
+                <Spinner className={styles.spinner} label="Please wait" />
               ) : (
                 <SubmitButton label={isSignUp ? 'CREATE ACCOUNT' : 'SIGN IN'} />
               )}
@@ -504,7 +493,7 @@ function ForgotPasswordDialog({
             Cancel
           </button>
           <button type="submit" className={styles.primaryButton} disabled={sending} aria-label="Send Link">
-            {sending ? <span className={styles.smallSpinner} role="progressbar" aria-label="Sending" /> : 'Send Link'}
+            {sending ? <Spinner className={styles.smallSpinner} label="Sending" /> : 'Send Link'}
           </button>
         </div>
       </form>

@@ -5,7 +5,7 @@ import { ArrowLeft, History, TrendingDown, Trophy } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { JsonMap } from '../services/supabase_service';
 import { useSupabaseServiceRef } from '../services/service_provider';
-import { useMounted, useNavigator } from '../toolkit';
+import { useMounted, useNavigator, Spinner } from '../toolkit';
 import { tryParseIsoDateTime } from '../utils/date_time';
 import styles from './daily_quiz_history_screen.module.css';
 
@@ -90,7 +90,7 @@ export function DailyQuizHistoryScreen() {
   if (isLoading) {
     body = (
       <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+        <Spinner className={styles.spinner} label="Loading" />
       </div>
     );
   } else if (history.length === 0) {

@@ -26,7 +26,7 @@ import { BadgeService, earnedBadgesOf, type BadgeData } from '../services/badge_
 import { GeminiService } from '../services/gemini_service';
 import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { showDialog, showSnackBar, useNavigator, type NavigatorHandle } from '../toolkit';
+import { showDialog, showSnackBar, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
 import { useElementWidth } from '../toolkit/element_width';
 import {
   daysLeftText,
@@ -322,7 +322,7 @@ interface DailyQuizCardProps {
 function DailyQuizCard({ isLoading, score, nextQuiz, onStart, onHistory }: DailyQuizCardProps) {
   const hasScore = score !== null && !isLoading;
   let status: ReactNode;
-  if (isLoading) status = <span className={styles.smallSpinner} role="progressbar" aria-label="Loading daily quiz" />;
+  if (isLoading) status = <Spinner className={styles.smallSpinner} label="Loading daily quiz" />;
   else if (score === null) status = <span className={styles.cardBody}>Test your knowledge today</span>;
   else {
     status = (
@@ -431,7 +431,7 @@ function FlashcardsSection({ isLoading, cards, index, onIndex, onExpand }: Flash
       </div>
       {isLoading ? (
         <div className={styles.flashcardsLoading}>
-          <span className={styles.spinner} role="progressbar" aria-label="Generating flashcards" />
+          <Spinner className={styles.spinner} label="Generating flashcards" />
           <span>Generating AI Flashcards...</span>
         </div>
       ) : cards.length > 0 ? (

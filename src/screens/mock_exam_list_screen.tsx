@@ -19,17 +19,7 @@ import type { MockExam } from '../models/mock_exam';
 import type { Question } from '../models/question';
 import type { Preferences } from '../platform/preferences';
 import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
-import {
-  AppDialog,
-  DialogTitle,
-  SnackBarColors,
-  showDialog,
-  showSnackBar,
-  useMounted,
-  useNavigator,
-  type NavigatorHandle,
-  type RoutePromise,
-} from '../toolkit';
+import { AppDialog, DialogTitle, SnackBarColors, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RoutePromise, Spinner } from '../toolkit';
 import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import type { AnswersMap } from '../utils/answers';
 import { dayKey } from '../utils/date_time';
@@ -113,10 +103,6 @@ function errorText(error: unknown): string {
 
 function levelName(level: string): string {
   return sameLevel(level, 'professional') ? 'Professional' : 'Sub-professional';
-}
-
-function Spinner({ label }: { label: string }) {
-  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
 }
 
 interface Entrance {
@@ -297,7 +283,7 @@ function showLoadingDialog(nav: NavigatorHandle): RoutePromise<unknown> {
     label: 'Loading',
     builder: () => (
       <div className={styles.loadingBox}>
-        <Spinner label="Loading" />
+        <Spinner className={styles.spinner} label="Loading" />
       </div>
     ),
   });
@@ -540,7 +526,7 @@ export function MockExamListScreen({ preferences }: MockExamListScreenProps = {}
     if (isLoading) {
       return (
         <div className={styles.centre}>
-          <Spinner label="Loading mock exams" />
+          <Spinner className={styles.spinner} label="Loading mock exams" />
         </div>
       );
     }

@@ -29,7 +29,7 @@ import type { CoreCategory, SubCategory } from '../models/category';
 import { getDevicePreferences, type Preferences } from '../platform/preferences';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle } from '../toolkit';
+import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
 import { accentColor, argbCss, parseColor, readableTextColor } from '../core/colors';
 import { QuizScreen, quizProgressEntries } from './quiz_screen';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
@@ -88,10 +88,6 @@ function savedAnswerCount(text: string | null): number {
   } catch {
     return 0;
   }
-}
-
-function Spinner({ label }: { label: string }) {
-  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
 }
 
 export interface SubCategoryCardProps {
@@ -373,7 +369,7 @@ export function ReviewerScreen({ preferences: givenPreferences }: ReviewerScreen
     if (loading) {
       return (
         <div className={styles.centre}>
-          <Spinner label="Loading" />
+          <Spinner className={styles.spinner} label="Loading" />
         </div>
       );
     }

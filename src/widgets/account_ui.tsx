@@ -1,6 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import { ArrowLeft, Eye, EyeOff } from 'lucide-react';
 import styles from './account_ui.module.css';
+import { Spinner as RingSpinner } from '../toolkit';
 
 export { styles as accountStyles };
 
@@ -25,7 +26,7 @@ export function AccountTopBar({ title, onBack, solid = false }: { title: string;
 
 export function Spinner({ label, small = false, grey = false }: { label: string; small?: boolean; grey?: boolean }) {
   const className = small ? `${styles.smallSpinner}${grey ? ` ${styles.greySpinner}` : ''}` : styles.spinner;
-  return <span className={className} role="progressbar" aria-label={label} />;
+  return <RingSpinner className={className} label={label} />;
 }
 
 export interface LabelledInputProps {

@@ -8,7 +8,7 @@ import { getHttpClient, type HttpClient } from '../platform/http';
 import { getDevicePreferences, type Preferences } from '../platform/preferences';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { AiPart, SupabaseService } from '../services/supabase_service';
-import { DialogTitle, getLayoutWidth, sheetAsDialogAbove, showDialog, showModalBottomSheet } from '../toolkit';
+import { DialogTitle, getLayoutWidth, sheetAsDialogAbove, showDialog, showModalBottomSheet, Spinner } from '../toolkit';
 import type { NavigatorHandle, RoutePromise } from '../toolkit';
 import { optionLetter } from '../utils/answers';
 import styles from './veyra_modal_content.module.css';
@@ -299,7 +299,7 @@ export function VeyraModalContent({ question, preferences, http }: VeyraModalCon
   if (state.loading) {
     body = (
       <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+        <Spinner className={styles.spinner} label="Loading" />
       </div>
     );
   } else if (state.error !== '') {
