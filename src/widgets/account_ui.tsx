@@ -1,7 +1,8 @@
 import { useId, useState, type ReactNode } from 'react';
-import { ArrowLeft, Eye, EyeOff } from 'lucide-react';
+import { Eye, EyeOff } from 'lucide-react';
 import styles from './account_ui.module.css';
 import { Spinner as RingSpinner } from '../toolkit';
+import { ToolAppBar } from './tool_app_bar';
 
 export { styles as accountStyles };
 
@@ -13,15 +14,7 @@ export const snackColors = { success: '#047857', error: '#B91C1C' } as const;
 
 /** The pushed account screens' bar: a back arrow at the left and the centred title. */
 export function AccountTopBar({ title, onBack, solid = false }: { title: string; onBack: () => void; solid?: boolean }) {
-  return (
-    <header className={solid ? `${styles.topBar} ${styles.topBarSolid}` : styles.topBar}>
-      <button type="button" className={styles.iconButton} onClick={onBack} aria-label="Back">
-        <ArrowLeft size={24} aria-hidden />
-      </button>
-      <h1 className={styles.topTitle}>{title}</h1>
-      <span aria-hidden />
-    </header>
-  );
+  return <ToolAppBar className={solid ? `${styles.topBar} ${styles.topBarSolid}` : styles.topBar} title={title} onBack={onBack} />;
 }
 
 export function Spinner({ label, small = false, grey = false }: { label: string; small?: boolean; grey?: boolean }) {
