@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { ArrowLeft, History, TrendingDown, Trophy } from 'lucide-react';
+import { History, TrendingDown, Trophy } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { JsonMap } from '../services/supabase_service';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { useMounted, useNavigator, Spinner } from '../toolkit';
 import { tryParseIsoDateTime } from '../utils/date_time';
 import styles from './daily_quiz_history_screen.module.css';
+import { ToolAppBar } from '../widgets/tool_app_bar';
 
 /** Stands in for a row without `total_questions`. */
 export const defaultDailyQuizTotal = 20;
@@ -112,12 +113,7 @@ export function DailyQuizHistoryScreen() {
 
   return (
     <main className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.backButton} onClick={() => nav.pop()} aria-label="Back">
-          <ArrowLeft size={24} />
-        </button>
-        <h1 className={styles.title}>Daily Quiz History</h1>
-      </header>
+      <ToolAppBar className={styles.appBar} title="Daily Quiz History" onBack={() => nav.pop()} />
       {body}
     </main>
   );

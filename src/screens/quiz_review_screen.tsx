@@ -1,4 +1,4 @@
-import { CircleCheck, CircleX, Lightbulb, X } from 'lucide-react';
+import { CircleCheck, CircleX, Lightbulb } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { Question } from '../models/question';
 import { useNavigator } from '../toolkit';
@@ -7,6 +7,7 @@ import { FormattedQuestionText } from '../widgets/formatted_question_text';
 import { QuestionImage } from '../widgets/question_image';
 import { RingGauge } from '../widgets/ring_gauge';
 import styles from './quiz_review_screen.module.css';
+import { ToolAppBar } from '../widgets/tool_app_bar';
 
 export interface QuizReviewScreenProps {
   /** The quiz's questions in quiz order. */
@@ -143,13 +144,7 @@ export function QuizReviewScreen({ questions, userAnswers, categoryName }: QuizR
   const summary = reviewSummary(questions, userAnswers);
   return (
     <main className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.closeButton} onClick={() => nav.pop()} aria-label="Close">
-          <X size={24} />
-        </button>
-        <h1 className={styles.title}>{categoryName}</h1>
-        <span className={styles.appBarSpacer} />
-      </header>
+      <ToolAppBar className={styles.appBar} title={categoryName} kind="close" onBack={() => nav.pop()} />
       <div className={styles.summary}>
         <ScoreRing share={summary.share} />
         <div className={`${styles.count} ${styles.countCorrect}`}>
