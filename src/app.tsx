@@ -9,8 +9,9 @@ import type { SupabaseService } from './services/supabase_service';
 import { BackKeyListener } from './toolkit/back_key';
 import { Navigator, NavigatorKey } from './toolkit/navigator';
 import { SnackBarHost } from './toolkit/snack_bars';
-import styles from './app.module.css';
 import { Spinner } from './toolkit';
+import { errorText } from './core/errors';
+import styles from './app.module.css';
 
 export const appTitle = 'ZIV Veyra';
 
@@ -107,13 +108,9 @@ export function AppStartup({ start, backButton }: AppStartupProps) {
   );
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-}
-
 export function StartupFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const detail = errorText(error);
+  // Only an Error or a text says something a user can read; anything else shows no detail.
+  const detail = error instanceof Error || typeof error === 'string' ? errorText(error) : '';
   return (
     <div className={styles.startup}>
       <img className={styles.startupLogo} src={logoUrl} alt="ZIV Veyra" />

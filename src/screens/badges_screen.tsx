@@ -3,8 +3,8 @@ import { withOpacity } from '../core/colors';
 import { BadgeService, badgeCatalogue, type BadgeData } from '../services/badge_service';
 import { useSupabaseService } from '../services/service_provider';
 import { useLayoutWidth, useNavigator } from '../toolkit';
-import styles from './badges_screen.module.css';
 import { ToolAppBar } from '../widgets/tool_app_bar';
+import styles from './badges_screen.module.css';
 
 const total = badgeCatalogue.length;
 

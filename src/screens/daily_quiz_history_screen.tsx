@@ -7,8 +7,8 @@ import type { JsonMap } from '../services/supabase_service';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { useMounted, useNavigator, Spinner } from '../toolkit';
 import { tryParseIsoDateTime } from '../utils/date_time';
-import styles from './daily_quiz_history_screen.module.css';
 import { ToolAppBar } from '../widgets/tool_app_bar';
+import styles from './daily_quiz_history_screen.module.css';
 
 /** Stands in for a row without `total_questions`. */
 export const defaultDailyQuizTotal = 20;

@@ -50,6 +50,7 @@ import { DashboardStore } from './dashboard_store';
 import { MockExamListScreen } from './mock_exam_list_screen';
 import { QuizScreen, dailyQuizCategoryId } from './quiz_screen';
 import { ReadinessScorePage } from './readiness_score_page';
+import { errorText } from '../core/errors';
 import styles from './dashboard_screen.module.css';
 
 /** Above this width of the content, cards stand side by side. */
@@ -144,7 +145,7 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   const saveToCalendar = () => {
     // Handed over, not awaited: the device shows the event its own way, and a refusal shows nothing.
     calendar.addEvent(examCalendarEvent(service.examDay)).catch((error: unknown) => {
-      console.debug(`Calendar event not added: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`Calendar event not added: ${errorText(error)}`);
     });
   };
 

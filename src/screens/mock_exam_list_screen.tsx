@@ -27,6 +27,7 @@ import { sameLevel } from '../utils/levels';
 import { isImageOnlyQuestion, letterTileCount } from '../widgets/answer_options';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { MockExamScreen } from './mock_exam_screen';
+import { errorText } from '../core/errors';
 import styles from './mock_exam_list_screen.module.css';
 
 export type ExamLevel = 'professional' | 'subprofessional';
@@ -94,11 +95,6 @@ export function rebuildAnswersMap(
     answers.set(position, validOptions(selected, choices));
   }
   return answers;
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
 }
 
 function levelName(level: string): string {

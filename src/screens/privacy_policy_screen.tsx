@@ -5,6 +5,7 @@ import { createLinkOpener, type LinkOpener } from '../platform/link_opener';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { showSnackBar, useNavigator } from '../toolkit';
 import { AccountTopBar, accountStyles as ui, Spinner, snackColors } from '../widgets/account_ui';
+import { errorText } from '../core/errors';
 import styles from './privacy_policy_screen.module.css';
 
 // The Markdown renderer comes with this screen only.
@@ -33,7 +34,7 @@ export function PrivacyPolicyScreen({ linkOpener }: PrivacyPolicyScreenProps = {
         if (live) setPolicy({ state: 'done', text });
       },
       (error: unknown) => {
-        if (live) setPolicy({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
+        if (live) setPolicy({ state: 'failed', error: errorText(error) });
       },
     );
     return () => {

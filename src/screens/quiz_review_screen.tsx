@@ -6,8 +6,8 @@ import { correctOptionSet, countCorrect, optionLetter, type AnswersMap } from '.
 import { FormattedQuestionText } from '../widgets/formatted_question_text';
 import { QuestionImage } from '../widgets/question_image';
 import { RingGauge } from '../widgets/ring_gauge';
-import styles from './quiz_review_screen.module.css';
 import { ToolAppBar } from '../widgets/tool_app_bar';
+import styles from './quiz_review_screen.module.css';
 
 export interface QuizReviewScreenProps {
   /** The quiz's questions in quiz order. */

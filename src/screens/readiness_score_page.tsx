@@ -5,8 +5,8 @@ import { useNavigator } from '../toolkit';
 import { calculateDetailedReadiness, readinessAnalytics, readinessBand, readinessVerdict } from '../utils/readiness';
 import { roundHalfAwayFromZero, type SubjectDomain } from '../utils/subject_domain';
 import { RingGauge } from '../widgets/ring_gauge';
-import styles from './readiness_score_page.module.css';
 import { ToolAppBar } from '../widgets/tool_app_bar';
+import styles from './readiness_score_page.module.css';
 
 const bandColors = { success: '#0E7C5A', warning: '#B45309', accent: AppColors.accentRed };
 

@@ -33,6 +33,7 @@ import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle, 
 import { accentColor, argbCss, parseColor, readableTextColor } from '../core/colors';
 import { QuizScreen, quizProgressEntries } from './quiz_screen';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { errorText } from '../core/errors';
 import styles from './reviewer_screen.module.css';
 
 const iconsBySlug: Readonly<Record<string, LucideIcon>> = {
@@ -71,11 +72,6 @@ const entranceMs = 500;
 
 function levelOf(service: SupabaseService): string {
   return service.activeProfile?.levelPreference || 'professional';
-}
-
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
 }
 
 /** Number of entries of a stored answers map; every key counts, 0 for anything that is not a JSON object. */

@@ -1,7 +1,7 @@
 import { useId, useState, type ReactNode } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
-import styles from './account_ui.module.css';
 import { Spinner as RingSpinner } from '../toolkit';
+import styles from './account_ui.module.css';
 import { ToolAppBar } from './tool_app_bar';
 
 export { styles as accountStyles };
