@@ -53,7 +53,7 @@ describe('theme.css', () => {
     expect(duplicates).toEqual([]);
   });
 
-  it('is the only stylesheet that writes colours as literals, and every variable used is declared', () => {
+  it('is the only stylesheet that writes colours as literals, and every theme variable used is declared', () => {
     const literals: string[] = [];
     const undeclared: string[] = [];
     for (const file of cssFiles(srcDir)) {
@@ -63,7 +63,8 @@ describe('theme.css', () => {
         .split('\n')
         .forEach((line, index) => {
           if (/#[0-9a-f]{3,8}\b|rgba?\(\s*\d|hsla?\(/i.test(line)) literals.push(`${name}:${index + 1}: ${line.trim()}`);
-          for (const [, variable] of line.matchAll(/var\((--[\w-]+)/g)) {
+          // A var() with a fallback is a component's own setting (--spinner-size); its callers set it.
+          for (const [, variable] of line.matchAll(/var\((--[\w-]+)\s*\)/g)) {
             if (!vars.has(variable)) undeclared.push(`${name}:${index + 1}: ${variable}`);
           }
         });
