@@ -9,6 +9,8 @@ import { BackKeyListener } from './toolkit/back_key';
 import { Navigator, NavigatorKey } from './toolkit/navigator';
 import { useOnDemand, type OnDemand } from './toolkit/on_demand';
 import { SnackBarHost } from './toolkit/snack_bars';
+import { Spinner } from './toolkit';
+import { errorText } from './core/errors';
 import styles from './app.module.css';
 
 export const appTitle = 'ZIV Veyra';
@@ -121,18 +123,14 @@ function StartingView() {
   return (
     <div className={styles.startup} role="status" aria-label="Starting ZIV Veyra">
       <img className={styles.startupLogo} src={logoSrc} srcSet={logoSrcSet} sizes="200px" width={200} height={100} alt="ZIV Veyra" />
-      <div className={styles.spinner} />
+      <Spinner className={styles.spinner} />
     </div>
   );
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : '';
-}
-
 export function StartupFailure({ error, onRetry }: { error: unknown; onRetry: () => void }) {
-  const detail = errorText(error);
+  // Only an Error or a text says something a user can read; anything else shows no detail.
+  const detail = error instanceof Error || typeof error === 'string' ? errorText(error) : '';
   return (
     <div className={styles.startup}>
       <img className={styles.startupLogo} src={logoSrc} srcSet={logoSrcSet} sizes="200px" width={200} height={100} alt="ZIV Veyra" />

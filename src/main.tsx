@@ -5,10 +5,10 @@ import '@fontsource/outfit/500.css';
 import '@fontsource/outfit/600.css';
 import '@fontsource/outfit/700.css';
 import '@fontsource/outfit/800.css';
+import './core/theme.css';
 import './global.css';
 import { AppStartup, appTitle } from './app';
 import { supabaseUrl } from './core/constants';
-import { AppTheme } from './core/theme';
 import { loginLinkFailureText } from './platform/deep_links';
 import { getDevicePreferences } from './platform/preferences';
 import { loadNavShell } from './screens/signed_in_screens';
@@ -53,7 +53,6 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to show the app in.');
   document.title = appTitle;
-  AppTheme.applyTo(document.documentElement);
   // The client starts at once; a retry after a failed start starts it anew.
   let first: Promise<SupabaseService> | null = startService();
   first.catch(() => undefined);

@@ -1,21 +1,3 @@
-/** CSS colour text of a 0xAARRGGBB value, the way the palette is written down. */
-export function argb(value: number): string {
-  const a = ((value >>> 24) & 0xff) / 255;
-  const r = (value >>> 16) & 0xff;
-  const g = (value >>> 8) & 0xff;
-  const b = value & 0xff;
-  if (a === 1) return `#${[r, g, b].map((c) => c.toString(16).padStart(2, '0')).join('').toUpperCase()}`;
-  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
-}
-
-/** A palette colour at the given opacity (0..1), e.g. brand blue at 12 % for a selection pill. */
-export function withOpacity(color: string, opacity: number): string {
-  const hex = /^#([0-9a-f]{6})$/i.exec(color);
-  if (!hex) throw new Error(`withOpacity needs a #RRGGBB colour, got ${color}`);
-  const n = parseInt(hex[1], 16);
-  return `rgba(${(n >> 16) & 0xff}, ${(n >> 8) & 0xff}, ${n & 0xff}, ${opacity})`;
-}
-
 export const AppColors = {
   brandBlue: '#103B96',
   accentRed: '#DC142B',
@@ -153,7 +135,10 @@ export class AppTheme {
     return lightTheme;
   }
 
-  /** The theme as CSS custom properties, set once on the document root (global.css reads them). */
+  /**
+   * The theme as CSS custom properties. `theme.css` declares them on `:root` for every CSS module,
+   * and its unit test keeps the two equal, so a colour changed here must be changed there too.
+   */
   static cssVariables(theme: AppThemeData = lightTheme): Record<string, string> {
     return {
       '--font-family': theme.fontFamily,
@@ -162,13 +147,25 @@ export class AppTheme {
       '--color-secondary': theme.colorScheme.secondary,
       '--color-error': theme.colorScheme.error,
       '--color-surface': theme.colorScheme.surface,
+      '--color-on-surface': theme.colorScheme.onSurface,
       '--color-ink': AppColors.ink,
       '--color-muted': AppColors.muted,
       '--color-inactive': AppColors.inactive,
       '--color-success': AppColors.success,
       '--color-warning': AppColors.warning,
+      '--color-error-text': AppColors.errorText,
+      '--color-success-text': AppColors.successText,
+      '--color-warning-text': AppColors.warningText,
+      '--color-inactive-text': AppColors.inactiveText,
       '--color-body-text': theme.text.bodyLarge.color,
       '--color-outline': AppColors.outline,
+      '--color-barrier': AppColors.barrier,
+      '--color-page-top': AppColors.pageTop,
+      '--color-page-bottom': AppColors.pageBottom,
+      '--color-input-fill': AppColors.inputFill,
+      '--color-input-border': AppColors.inputBorder,
+      '--color-hint': AppColors.hint,
+      '--color-snack-bar': AppColors.snackBar,
       '--page-background': theme.pageBackground,
       '--card-radius': `${theme.card.radius}px`,
       '--card-border': `${theme.card.borderWidth}px solid ${theme.card.borderColor}`,
@@ -181,9 +178,5 @@ export class AppTheme {
       '--input-label': theme.input.label,
       '--input-hint': theme.input.hint,
     };
-  }
-
-  static applyTo(element: HTMLElement, theme: AppThemeData = lightTheme): void {
-    for (const [name, value] of Object.entries(AppTheme.cssVariables(theme))) element.style.setProperty(name, value);
   }
 }

@@ -23,7 +23,8 @@ import {
   Trophy,
   User,
 } from 'lucide-react';
-import { AppColors, withOpacity } from '../core/theme';
+import { withOpacity } from '../core/colors';
+import { AppColors } from '../core/theme';
 import { usePreferences } from '../platform/platform_provider';
 import type { Preferences } from '../platform/preferences';
 import { BadgeService, badgeCatalogue } from '../services/badge_service';
@@ -40,6 +41,7 @@ import { NotificationsSettingsScreen } from './notifications_settings_screen';
 import { signOutFailedMessage } from './pending_deletion_screen';
 import { BadgesScreen } from './badges_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
+import { errorText } from '../core/errors';
 import styles from './account_screen.module.css';
 
 export const veyraLanguageKey = 'veyra_language';
@@ -88,7 +90,7 @@ class AccountErrorGuard extends Component<{ children: ReactNode }, { error: Erro
   }
 
   override componentDidCatch(error: unknown, info: ErrorInfo): void {
-    const text = error instanceof Error ? error.message : String(error);
+    const text = errorText(error);
     const stack = (error instanceof Error ? error.stack : undefined) ?? info.componentStack ?? '';
     console.debug(`CRITICAL ERROR in AccountScreen.build: ${text}\n${stack}`);
     this.setState({ stack });

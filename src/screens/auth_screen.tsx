@@ -22,18 +22,7 @@ import type { LinkOpener } from '../platform/link_opener';
 import { useImagePicker, useLinkOpener } from '../platform/platform_provider';
 import { useSupabaseService } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import {
-  DialogTitle,
-  showDialog,
-  showSnackBar,
-  SnackBarColors,
-  TextField,
-  useLeaveGuard,
-  useMounted,
-  useNavigator,
-  type NavigatorHandle,
-  type RouteHandle,
-} from '../toolkit';
+import { DialogTitle, showDialog, showSnackBar, SnackBarColors, TextField, useLeaveGuard, useMounted, useNavigator, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
 import styles from './auth_screen.module.css';
 
 // ---- validation ------------------------------------------------------------
@@ -209,7 +198,7 @@ export function AuthScreen() {
   return (
     <main className={styles.page}>
       {/* The screen's name; the card's own title greets. */}
-      <h1 className={styles.visuallyHidden}>{isSignUp ? 'Sign Up' : 'Sign In'}</h1>
+      <h1 className="visually-hidden">{isSignUp ? 'Sign Up' : 'Sign In'}</h1>
       <div className={styles.column}>
         <div key={fadeRun} className={styles.fade}>
           {isSignUp ? null : <img className={styles.logo} src={logoSrc} srcSet={logoSrcSet} sizes="240px" alt="ZIV Veyra" width={240} height={120} />}
@@ -313,7 +302,7 @@ export function AuthScreen() {
 
             <div className={styles.submitArea}>
               {service.isBusy ? (
-                <span className={styles.spinner} role="progressbar" aria-label="Please wait" />
+                <Spinner className={styles.spinner} label="Please wait" />
               ) : (
                 <SubmitButton label={isSignUp ? 'CREATE ACCOUNT' : 'SIGN IN'} />
               )}
@@ -498,7 +487,7 @@ function ForgotPasswordDialog({
             Cancel
           </button>
           <button type="submit" className={styles.primaryButton} disabled={sending} aria-label="Send Link">
-            {sending ? <span className={styles.smallSpinner} role="progressbar" aria-label="Sending" /> : 'Send Link'}
+            {sending ? <Spinner className={styles.smallSpinner} label="Sending" /> : 'Send Link'}
           </button>
         </div>
       </form>

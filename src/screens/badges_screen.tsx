@@ -1,8 +1,9 @@
-import { ArrowLeft, Award, Lock } from 'lucide-react';
-import { withOpacity } from '../core/theme';
+import { Award, Lock } from 'lucide-react';
+import { withOpacity } from '../core/colors';
 import { BadgeService, badgeCatalogue, type BadgeData } from '../services/badge_service';
 import { useSupabaseService } from '../services/service_provider';
 import { useLayoutWidth, useNavigator } from '../toolkit';
+import { ToolAppBar } from '../widgets/tool_app_bar';
 import styles from './badges_screen.module.css';
 
 const total = badgeCatalogue.length;
@@ -21,13 +22,7 @@ export function BadgesScreen() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.backButton} onClick={() => nav.pop()} aria-label="Back">
-          <ArrowLeft size={24} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Achievements &amp; Badges</h1>
-        <span className={styles.barSpacer} />
-      </header>
+      <ToolAppBar className={styles.appBar} title="Achievements & Badges" onBack={() => nav.pop()} />
       <div className={styles.column}>
         <SummaryHeader earnedCount={earned.size} totalCount={total} />
         {owned.length > 0 ? <CategorySection id="owned" title="🏆 Owned Badges" badges={owned} earned={earned} columns={columns} /> : null}

@@ -1,7 +1,7 @@
 import { useEffect, useId, useState, useSyncExternalStore } from 'react';
 import { Check } from 'lucide-react';
 import { usePreferences } from '../platform/platform_provider';
-import { useNavigator } from '../toolkit';
+import { useNavigator, Spinner } from '../toolkit';
 import { checklistDone, checklistItems, checklistSections, type ChecklistItem } from '../utils/checklist';
 import { ToolAppBar } from '../widgets/tool_app_bar';
 import { ChecklistState } from './checklist_state';
@@ -48,7 +48,7 @@ export function ChecklistScreen() {
   if (state.loading) {
     return (
       <div className={`${styles.page} ${styles.center}`}>
-        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+        <Spinner className={styles.spinner} label="Loading" />
       </div>
     );
   }

@@ -3,7 +3,7 @@ import * as Dialog from '@radix-ui/react-dialog';
 import { BookOpen, CircleMinus, CirclePlus, Menu, Search, SearchX, X } from 'lucide-react';
 import type { ArticleSection } from '../core/constitution_sections';
 import { hasDeviceBackKey } from '../platform/device_back_key';
-import { useBackHandler, useMounted, useNavigator } from '../toolkit';
+import { useBackHandler, useMounted, useNavigator, Spinner } from '../toolkit';
 import {
   easeInOut,
   initialReaderState,
@@ -136,7 +136,7 @@ export function ConstitutionScreen({ showBackControl = !hasDeviceBackKey() }: Co
   if (texts.status === 'loading') {
     body = (
       <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+        <Spinner className={styles.spinner} label="Loading" />
       </div>
     );
   } else if (texts.status === 'failed') {

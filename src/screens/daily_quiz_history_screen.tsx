@@ -1,12 +1,13 @@
 import { useEffect, useState } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { ArrowLeft, History, TrendingDown, Trophy } from 'lucide-react';
+import { History, TrendingDown, Trophy } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { JsonMap } from '../services/supabase_service';
 import { useSupabaseServiceRef } from '../services/service_provider';
-import { useMounted, useNavigator } from '../toolkit';
+import { useMounted, useNavigator, Spinner } from '../toolkit';
 import { tryParseIsoDateTime } from '../utils/date_time';
+import { ToolAppBar } from '../widgets/tool_app_bar';
 import styles from './daily_quiz_history_screen.module.css';
 
 /** Stands in for a row without `total_questions`. */
@@ -90,7 +91,7 @@ export function DailyQuizHistoryScreen() {
   if (isLoading) {
     body = (
       <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+        <Spinner className={styles.spinner} label="Loading" />
       </div>
     );
   } else if (history.length === 0) {
@@ -112,12 +113,7 @@ export function DailyQuizHistoryScreen() {
 
   return (
     <main className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.backButton} onClick={() => nav.pop()} aria-label="Back">
-          <ArrowLeft size={24} />
-        </button>
-        <h1 className={styles.title}>Daily Quiz History</h1>
-      </header>
+      <ToolAppBar className={styles.appBar} title="Daily Quiz History" onBack={() => nav.pop()} />
       {body}
     </main>
   );

@@ -16,7 +16,8 @@ import {
   X,
   type LucideIcon,
 } from 'lucide-react';
-import { AppColors, withOpacity } from '../core/theme';
+import { withOpacity } from '../core/colors';
+import { AppColors } from '../core/theme';
 import type { Flashcard } from '../models/flashcard';
 import { onAppResume } from '../platform/app_resume';
 import { useDeviceCalendar, usePreferences } from '../platform/platform_provider';
@@ -24,7 +25,7 @@ import { BadgeService, earnedBadgesOf, type BadgeData } from '../services/badge_
 import { GeminiService } from '../services/gemini_service';
 import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { showDialog, showSnackBar, useNavigator, type NavigatorHandle } from '../toolkit';
+import { showDialog, showSnackBar, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
 import { useElementWidth } from '../toolkit/element_width';
 import {
   daysLeftText,
@@ -48,6 +49,7 @@ import { DashboardStore } from './dashboard_store';
 import { MockExamListScreen } from './mock_exam_list_screen';
 import { QuizScreen, dailyQuizCategoryId } from './quiz_screen';
 import { ReadinessScorePage } from './readiness_score_page';
+import { errorText } from '../core/errors';
 import styles from './dashboard_screen.module.css';
 
 /** Above this width of the content, cards stand side by side. */
@@ -140,7 +142,7 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   const saveToCalendar = () => {
     // Handed over, not awaited: the device shows the event its own way, and a refusal shows nothing.
     calendar.addEvent(examCalendarEvent(service.examDay)).catch((error: unknown) => {
-      console.debug(`Calendar event not added: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`Calendar event not added: ${errorText(error)}`);
     });
   };
 
@@ -172,7 +174,7 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   return (
     <main className={styles.page}>
       <div className={styles.column}>
-        <h1 className={styles.visuallyHidden}>Dashboard</h1>
+        <h1 className="visually-hidden">Dashboard</h1>
         <header className={styles.header}>
           <Avatar url={profile?.profileImage ?? null} />
           <div className={styles.headerText}>
@@ -318,7 +320,7 @@ interface DailyQuizCardProps {
 function DailyQuizCard({ isLoading, score, nextQuiz, onStart, onHistory }: DailyQuizCardProps) {
   const hasScore = score !== null && !isLoading;
   let status: ReactNode;
-  if (isLoading) status = <span className={styles.smallSpinner} role="progressbar" aria-label="Loading daily quiz" />;
+  if (isLoading) status = <Spinner className={styles.smallSpinner} label="Loading daily quiz" />;
   else if (score === null) status = <span className={styles.cardBody}>Test your knowledge today</span>;
   else {
     status = (
@@ -427,7 +429,7 @@ function FlashcardsSection({ isLoading, cards, index, onIndex, onExpand }: Flash
       </div>
       {isLoading ? (
         <div className={styles.flashcardsLoading}>
-          <span className={styles.spinner} role="progressbar" aria-label="Generating flashcards" />
+          <Spinner className={styles.spinner} label="Generating flashcards" />
           <span>Generating AI Flashcards...</span>
         </div>
       ) : cards.length > 0 ? (

@@ -15,6 +15,7 @@ import {
 } from '../utils/daily_quiz_day';
 import { dayKey } from '../utils/date_time';
 import { ScreenStore } from '../utils/screen_store';
+import { errorText } from '../core/errors';
 
 type DashboardService = Pick<
   SupabaseService,
@@ -82,7 +83,7 @@ export class DashboardStore extends ScreenStore {
       const [hour, minute] = await Promise.all([prefs.getInt(reminderHourKey), prefs.getInt(reminderMinuteKey)]);
       return reminderTimeOf(hour, minute);
     } catch (error) {
-      console.debug(`Reminder time could not be read: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`Reminder time could not be read: ${errorText(error)}`);
       return defaultReminderTime;
     }
   }
@@ -141,7 +142,7 @@ export class DashboardStore extends ScreenStore {
         this.isFlashcardsLoading = false;
       });
     } catch (error) {
-      console.debug(`Dashboard data could not be loaded: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`Dashboard data could not be loaded: ${errorText(error)}`);
       if (!this.shown) return;
       this.redraw(() => {
         this.isReadinessLoading = false;

@@ -7,6 +7,7 @@ import { useSupabaseServiceRef } from '../services/service_provider';
 import { showSnackBar, useMounted, useNavigator } from '../toolkit';
 import { examLevels, initialOf, profileErrors, type ProfileErrors, type ProfileFields } from '../utils/account_rules';
 import { AccountTopBar, accountStyles as ui, LabelledInput, Spinner } from '../widgets/account_ui';
+import { errorText } from '../core/errors';
 import styles from './edit_profile_screen.module.css';
 
 /** What the profile editor asks of the gallery: the avatar is stored at most 800 by 800, at quality 85. */
@@ -39,10 +40,6 @@ function reduce(state: EditState, action: EditAction): EditState {
     case 'saving':
       return { ...state, saving: action.saving };
   }
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** Names, username, target level and avatar of the signed-in user; closes itself after a save. */

@@ -1,7 +1,8 @@
 import { useEffect, useId, useReducer, useRef, type FormEvent, type KeyboardEvent, type PointerEvent } from 'react';
 import { AtSign, ChevronDown, CircleCheck, FileText, Search, SearchX, Send, X } from 'lucide-react';
 import { supportPlaceholderEmail } from '../core/constants';
-import { AppColors, withOpacity } from '../core/theme';
+import { withOpacity } from '../core/colors';
+import { AppColors } from '../core/theme';
 import { useSupabaseService } from '../services/service_provider';
 import type { JsonMap } from '../services/supabase_service';
 import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type RouteHandle } from '../toolkit';

@@ -21,7 +21,7 @@ import { videoWatchPageUrl } from '../core/constants';
 import type { StudyModule } from '../models/study_module';
 import type { LinkOpener } from '../platform/link_opener';
 import type { NetworkVideoPlayer } from '../platform/network_video_player';
-import { useNavigator } from '../toolkit';
+import { useNavigator, Spinner } from '../toolkit';
 import { formatTimeText } from '../utils/answers';
 import { videoHeaderHeight } from '../utils/lesson_video';
 import type { LessonVideoState } from './lesson_video_state';
@@ -45,10 +45,6 @@ function PlayerHost({ attach, className }: { attach: (host: HTMLElement) => () =
     return attach(host.current);
   }, [attach]);
   return <div ref={host} className={className} />;
-}
-
-function Spinner() {
-  return <span className={styles.spinner} role="progressbar" aria-label="Loading video" />;
 }
 
 /** The black page with only the video and an exit button; playback goes on as it was. */
@@ -134,7 +130,7 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
           </div>
         )}
         <div className={styles.floatingBack}>{backButton(false)}</div>
-        <h1 className={styles.hiddenTitle}>{module.title}</h1>
+        <h1 className="visually-hidden">{module.title}</h1>
       </section>
     );
   }
@@ -152,7 +148,7 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
   if (!video.isPlayerReady) {
     content = (
       <div className={styles.centre}>
-        <Spinner />
+        <Spinner className={styles.spinner} label="Loading video" />
       </div>
     );
   } else if (!controller) {
@@ -165,7 +161,7 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
         </div>
         {video.isBuffering ? (
           <div className={styles.buffering}>
-            <Spinner />
+            <Spinner className={styles.spinner} label="Loading video" />
           </div>
         ) : null}
         {video.hasPlaybackError ? (
@@ -259,7 +255,7 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
         <div className={styles.floatingBack}>{backButton(false)}</div>
       )}
       {ready && !video.showControls ? <div className={styles.floatingBack}>{backButton(true)}</div> : null}
-      {!ready ? <h1 className={styles.hiddenTitle}>{module.title}</h1> : null}
+      {!ready ? <h1 className="visually-hidden">{module.title}</h1> : null}
     </section>
   );
 }

@@ -5,13 +5,10 @@ import type { NetworkVideoPlayer } from '../platform/network_video_player';
 import { ScreenStore } from '../utils/screen_store';
 import { extractVideoId, isAtEnd, networkVideoSource, playbackFraction, simulatedClockSeconds } from '../utils/lesson_video';
 import type { StudyDevices } from './study_hub_devices';
+import { errorText } from '../core/errors';
 
 export const controlsHideMs = 4000;
 const tickMs = 1000;
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /**
  * The video header of a lesson: the embedded player, the network player or the simulated clock,

@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import { ArrowLeft, Square, Volume2 } from 'lucide-react';
 import type { StudyModule } from '../models/study_module';
 import { useSupabaseServiceRef } from '../services/service_provider';
-import { AppDialog, showDialog, showSnackBar, SnackBarColors, useNavigator, type NavigatorHandle } from '../toolkit';
+import { AppDialog, showDialog, showSnackBar, SnackBarColors, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
 import { formatMathSymbols } from '../utils/format_math_symbols';
 import { LessonVideoHeader } from './lesson_video_header';
 import { LessonViewerState, type QuizStartView } from './lesson_viewer_state';
@@ -18,10 +18,6 @@ export interface StudyModuleDetailScreenProps {
   onProgressUpdated: () => void;
 }
 
-function Spinner({ label }: { label: string }) {
-  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
-}
-
 function quizStartView(nav: NavigatorHandle): QuizStartView {
   return {
     showLoading() {
@@ -30,7 +26,7 @@ function quizStartView(nav: NavigatorHandle): QuizStartView {
         label: 'Loading quiz',
         builder: () => (
           <div className={styles.loadingBox}>
-            <Spinner label="Loading quiz" />
+            <Spinner className={styles.spinner} label="Loading quiz" />
           </div>
         ),
       });
@@ -101,11 +97,11 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated }: StudyModu
           <h1 className={styles.title}>{module.title}</h1>
         </header>
       ) : (
-        <h1 className={styles.hiddenTitle}>{module.title}</h1>
+        <h1 className="visually-hidden">{module.title}</h1>
       )}
       <main ref={lessonArea} className={styles.scroll} aria-label="Lesson" tabIndex={0}>
         <article className={styles.article}>
-          <Suspense fallback={<Spinner label="Loading lesson" />}>
+          <Suspense fallback={<Spinner className={styles.spinner} label="Loading lesson" />}>
             <LessonMarkdown markdown={body} onOpenLink={onOpenLink} />
           </Suspense>
         </article>

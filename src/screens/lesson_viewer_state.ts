@@ -7,10 +7,7 @@ import { ScreenStore } from '../utils/screen_store';
 import { findQuizCategory, progressWriteAllowed } from '../utils/study_hub';
 import { LessonVideoState } from './lesson_video_state';
 import type { StudyDevices } from './study_hub_devices';
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
+import { errorText } from '../core/errors';
 
 /** What the screen does for a topic quiz; the screen draws the dialogs. */
 export interface QuizStartView {

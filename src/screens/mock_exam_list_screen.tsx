@@ -16,23 +16,14 @@ import type { QuizAttempt } from '../models/attempt';
 import type { CoreCategory } from '../models/category';
 import type { MockExam } from '../models/mock_exam';
 import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
-import {
-  AppDialog,
-  DialogTitle,
-  SnackBarColors,
-  showDialog,
-  showSnackBar,
-  useMounted,
-  useNavigator,
-  type NavigatorHandle,
-  type RoutePromise,
-} from '../toolkit';
+import { AppDialog, DialogTitle, SnackBarColors, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RoutePromise, Spinner } from '../toolkit';
 import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import { rebuildAnswersMap } from '../utils/answers';
 import { dayKey } from '../utils/date_time';
 import { sameLevel } from '../utils/levels';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { MockExamScreen } from './mock_exam_screen';
+import { errorText } from '../core/errors';
 import styles from './mock_exam_list_screen.module.css';
 
 export type ExamLevel = 'professional' | 'subprofessional';
@@ -67,17 +58,8 @@ export function subCategoryNamesOf(tree: readonly CoreCategory[]): Map<string, s
   return names;
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
-
 function levelName(level: string): string {
   return sameLevel(level, 'professional') ? 'Professional' : 'Sub-professional';
-}
-
-function Spinner({ label }: { label: string }) {
-  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
 }
 
 interface Entrance {
@@ -258,7 +240,7 @@ function showLoadingDialog(nav: NavigatorHandle): RoutePromise<unknown> {
     label: 'Loading',
     builder: () => (
       <div className={styles.loadingBox}>
-        <Spinner label="Loading" />
+        <Spinner className={styles.spinner} label="Loading" />
       </div>
     ),
   });
@@ -495,7 +477,7 @@ export function MockExamListScreen() {
     if (isLoading) {
       return (
         <div className={styles.centre}>
-          <Spinner label="Loading mock exams" />
+          <Spinner className={styles.spinner} label="Loading mock exams" />
         </div>
       );
     }

@@ -1,7 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties, type KeyboardEvent, type PointerEvent as ReactPointerEvent } from 'react';
 import { CircleCheck, CircleX, X } from 'lucide-react';
 import emblemUrl from '../../assets/images/csc_veyra.png';
-import { AppColors, withOpacity } from '../core/theme';
+import { withOpacity } from '../core/colors';
+import { AppColors } from '../core/theme';
 import type { MockExam } from '../models/mock_exam';
 import type { Question } from '../models/question';
 import { useSupabaseServiceRef } from '../services/service_provider';

@@ -35,7 +35,7 @@ import { OpenRoutes } from '../toolkit/open_routes';
 import { ExamCountdown, examSecondsSpent, examTotalSeconds, monotonicNowMs, resumedSeconds } from '../utils/exam_countdown';
 import { secondsSpent, sessionReducer, startSession, type QuestionSession, type SessionAction } from '../utils/question_session';
 import { ScreenStore } from '../utils/screen_store';
-import { readableTextColor } from '../utils/contrast';
+import { readableTextColor } from '../core/colors';
 import { AnswerOptions } from '../widgets/answer_options';
 import { FloatingPadWidget } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';

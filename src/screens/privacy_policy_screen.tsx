@@ -5,6 +5,7 @@ import { useLinkOpener } from '../platform/platform_provider';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { showSnackBar, useNavigator } from '../toolkit';
 import { AccountTopBar, accountStyles as ui, Spinner, snackColors } from '../widgets/account_ui';
+import { errorText } from '../core/errors';
 import styles from './privacy_policy_screen.module.css';
 
 // The Markdown renderer comes with this screen only.
@@ -28,7 +29,7 @@ export function PrivacyPolicyScreen() {
         if (live) setPolicy({ state: 'done', text });
       },
       (error: unknown) => {
-        if (live) setPolicy({ state: 'failed', error: error instanceof Error ? error.message : String(error) });
+        if (live) setPolicy({ state: 'failed', error: errorText(error) });
       },
     );
     return () => {

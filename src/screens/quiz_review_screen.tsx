@@ -1,4 +1,4 @@
-import { CircleCheck, CircleX, Lightbulb, X } from 'lucide-react';
+import { CircleCheck, CircleX, Lightbulb } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { Question } from '../models/question';
 import { useNavigator } from '../toolkit';
@@ -6,6 +6,7 @@ import { correctOptionSet, countCorrect, optionLetter, type AnswersMap } from '.
 import { FormattedQuestionText } from '../widgets/formatted_question_text';
 import { QuestionImage } from '../widgets/question_image';
 import { RingGauge } from '../widgets/ring_gauge';
+import { ToolAppBar } from '../widgets/tool_app_bar';
 import styles from './quiz_review_screen.module.css';
 
 export interface QuizReviewScreenProps {
@@ -81,9 +82,9 @@ function OptionRow({ question, index, selected }: { question: Question; index: n
       <span className={`${styles.badge} ${badgeShape}`} aria-hidden>
         {optionLetter(index)}
       </span>
-      <span className={styles.visuallyHidden}>{`${optionLetter(index)}.`}</span>
+      <span className="visually-hidden">{`${optionLetter(index)}.`}</span>
       <FormattedQuestionText className={styles.optionText} text={question.options[index]} />
-      {selected ? <span className={styles.visuallyHidden}>Your answer</span> : null}
+      {selected ? <span className="visually-hidden">Your answer</span> : null}
       {state === 'right' || state === 'missed' ? (
         <CircleCheck className={styles.endIcon} size={22} color={AppColors.success} role="img" aria-label="Correct answer" />
       ) : null}
@@ -143,13 +144,7 @@ export function QuizReviewScreen({ questions, userAnswers, categoryName }: QuizR
   const summary = reviewSummary(questions, userAnswers);
   return (
     <main className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.closeButton} onClick={() => nav.pop()} aria-label="Close">
-          <X size={24} />
-        </button>
-        <h1 className={styles.title}>{categoryName}</h1>
-        <span className={styles.appBarSpacer} />
-      </header>
+      <ToolAppBar className={styles.appBar} title={categoryName} kind="close" onBack={() => nav.pop()} />
       <div className={styles.summary}>
         <ScoreRing share={summary.share} />
         <div className={`${styles.count} ${styles.countCorrect}`}>

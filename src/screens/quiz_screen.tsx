@@ -45,7 +45,7 @@ import {
 import { wholeSecondsBetween } from '../utils/question_times';
 import { answeredCount, secondsSpent, sessionReducer, startSession, type QuestionSession, type SessionAction } from '../utils/question_session';
 import { ScreenStore } from '../utils/screen_store';
-import { readableTextColor } from '../utils/contrast';
+import { readableTextColor } from '../core/colors';
 import { AnswerOptions } from '../widgets/answer_options';
 import { FloatingPadWidget, padBackground } from '../widgets/floating_pad_widget';
 import { showPadSheet } from '../widgets/pad_sheet';

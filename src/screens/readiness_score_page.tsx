@@ -1,10 +1,11 @@
-import { ArrowLeft, Clock, Flame, Info, Scale, Sparkles, Target, type LucideIcon } from 'lucide-react';
+import { Clock, Flame, Info, Scale, Sparkles, Target, type LucideIcon } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import { useSupabaseService } from '../services/service_provider';
 import { useNavigator } from '../toolkit';
 import { calculateDetailedReadiness, readinessAnalytics, readinessBand, readinessVerdict } from '../utils/readiness';
 import { roundHalfAwayFromZero, type SubjectDomain } from '../utils/subject_domain';
 import { RingGauge } from '../widgets/ring_gauge';
+import { ToolAppBar } from '../widgets/tool_app_bar';
 import styles from './readiness_score_page.module.css';
 
 const bandColors = { success: '#0E7C5A', warning: '#B45309', accent: AppColors.accentRed };
@@ -53,13 +54,7 @@ export function ReadinessScorePage() {
 
   return (
     <div className={styles.page}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.backButton} onClick={() => nav.pop()} aria-label="Back">
-          <ArrowLeft size={24} aria-hidden />
-        </button>
-        <h1 className={styles.title}>Readiness Score</h1>
-        <span className={styles.barSpacer} />
-      </header>
+      <ToolAppBar className={styles.appBar} title="Readiness Score" onBack={() => nav.pop()} />
       <div className={styles.column}>
         <section className={`${styles.card} ${styles.gaugeCard}`} aria-label="Readiness score">
           <div className={styles.ring}>

@@ -5,50 +5,10 @@ import type { SupabaseService } from '../services/supabase_service';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import { installDomShims, renderScreen, unmountAndDispose } from '../test_support/components';
 import { quizProgressEntries } from './saved_progress';
-import { accentColor, brandBlueArgb, entranceStart, iconForSubSlug, parseColor, ReviewerScreen } from './reviewer_screen';
+import { entranceStart, iconForSubSlug, ReviewerScreen } from './reviewer_screen';
 import { Shapes, SpellCheck } from 'lucide-react';
 
 beforeAll(installDomShims);
-
-describe('parseColor', () => {
-  const brand = brandBlueArgb.toString(16);
-  it.each([
-    ['#4F8EF7', 'ff4f8ef7'],
-    ['4F8EF7', 'ff4f8ef7'],
-    ['#4f8ef7', 'ff4f8ef7'],
-    ['##4F8E#F7', 'ff4f8ef7'],
-    ['#804F8EF7', '804f8ef7'],
-    ['#00000000', '00000000'],
-    ['blue', brand],
-    ['', brand],
-    ['#', brand],
-    ['#FFF', brand],
-    ['#12345', brand],
-    ['#1234567', brand],
-    ['#123456789', brand],
-    ['#4F8EFG', brand],
-    ['0x4F8EF7', brand],
-    [' #4F8EF7', brand],
-  ])('%j gives %s', (text, argb) => {
-    expect(parseColor(text).toString(16).padStart(8, '0')).toBe(argb);
-  });
-});
-
-describe('accentColor', () => {
-  it.each([
-    // Saturation 0.68 stays, then loses 0.08 per step of index mod 3; hue, value and alpha stay.
-    [0xff4f8ef7, 0, 0xff4f8ef7],
-    [0xff4f8ef7, 1, 0xff639af7],
-    [0xff4f8ef7, 3, 0xff4f8ef7],
-    [0x804f8ef7, 0, 0x804f8ef7],
-    // A grey is raised to the least saturation, 0.35.
-    [0xff808080, 0, 0xff805353],
-    // Full saturation is kept within 1.
-    [0xffff0000, 0, 0xffff0000],
-  ])('%s at index %i', (core, index, accent) => {
-    expect(accentColor(core, index).toString(16)).toBe(accent.toString(16));
-  });
-});
 
 describe('entranceStart and iconForSubSlug', () => {
   it('starts sections 0.12 apart and the sixth and later all at half of the run', () => {

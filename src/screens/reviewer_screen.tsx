@@ -30,71 +30,13 @@ import { usePreferences } from '../platform/platform_provider';
 import type { Preferences } from '../platform/preferences';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle } from '../toolkit';
-import { readableTextColor } from '../utils/contrast';
+import { AppDialog, showDialog, useMounted, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
+import { accentColor, argbCss, parseColor, readableTextColor } from '../core/colors';
 import { QuizScreen } from './quiz_screen';
 import { quizProgressEntries } from './saved_progress';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { errorText } from '../core/errors';
 import styles from './reviewer_screen.module.css';
-
-/** Brand blue as 0xAARRGGBB. */
-export const brandBlueArgb = 0xff103b96;
-
-/**
- * A core category's colour text to 0xAARRGGBB: "#" signs are dropped, six hex
- * digits are an opaque colour and eight carry their own alpha. Anything else
- * is brand blue: a short text read as a number would come out (nearly) transparent.
- */
-export function parseColor(text: string): number {
-  const digits = text.replace(/#/g, '');
-  if (!/^(?:[0-9a-fA-F]{6}|[0-9a-fA-F]{8})$/.test(digits)) return brandBlueArgb;
-  return Number.parseInt(`FF${digits}`.slice(-8), 16) >>> 0;
-}
-
-/** CSS text of a 0xAARRGGBB colour, optionally at a fraction of its alpha. */
-export function argbCss(argb: number, opacity = 1): string {
-  const a = ((argb >>> 24) & 0xff) / 255;
-  return `rgba(${(argb >>> 16) & 0xff}, ${(argb >>> 8) & 0xff}, ${argb & 0xff}, ${Number((a * opacity).toFixed(3))})`;
-}
-
-/**
- * The card's accent: the core colour with its HSV saturation lowered by
- * (index mod 3) x 0.08 and kept within 0.35 to 1, so neighbouring cards differ a little.
- */
-export function accentColor(coreColor: number, index: number): number {
-  const alpha = (coreColor >>> 24) & 0xff;
-  const r = ((coreColor >>> 16) & 0xff) / 255;
-  const g = ((coreColor >>> 8) & 0xff) / 255;
-  const b = (coreColor & 0xff) / 255;
-  const max = Math.max(r, g, b);
-  const min = Math.min(r, g, b);
-  const delta = max - min;
-  let hue = 0;
-  if (delta > 0) {
-    if (max === r) hue = 60 * (((g - b) / delta) % 6);
-    else if (max === g) hue = 60 * ((b - r) / delta + 2);
-    else hue = 60 * ((r - g) / delta + 4);
-  }
-  if (hue < 0) hue += 360;
-  const value = max;
-  const saturation = max === 0 ? 0 : delta / max;
-  const lowered = Math.min(Math.max(saturation - (((index % 3) + 3) % 3) * 0.08, 0.35), 1);
-
-  const chroma = value * lowered;
-  const x = chroma * (1 - Math.abs(((hue / 60) % 2) - 1));
-  const m = value - chroma;
-  const sector = Math.floor(hue / 60) % 6;
-  const [r1, g1, b1] = [
-    [chroma, x, 0],
-    [x, chroma, 0],
-    [0, chroma, x],
-    [0, x, chroma],
-    [x, 0, chroma],
-    [chroma, 0, x],
-  ][sector];
-  const byte = (c: number) => Math.round((c + m) * 255);
-  return ((alpha << 24) | (byte(r1) << 16) | (byte(g1) << 8) | byte(b1)) >>> 0;
-}
 
 const iconsBySlug: Readonly<Record<string, LucideIcon>> = {
   vocabulary: ArrowDownAZ,
@@ -134,11 +76,6 @@ function levelOf(service: SupabaseService): string {
   return service.activeProfile?.levelPreference || 'professional';
 }
 
-function errorText(error: unknown): string {
-  if (error instanceof Error) return error.message;
-  return typeof error === 'string' ? error : String(error);
-}
-
 /** Number of entries of a stored answers map; every key counts, 0 for anything that is not a JSON object. */
 function savedAnswerCount(text: string | null): number {
   if (text === null) return 0;
@@ -149,10 +86,6 @@ function savedAnswerCount(text: string | null): number {
   } catch {
     return 0;
   }
-}
-
-function Spinner({ label }: { label: string }) {
-  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
 }
 
 export interface SubCategoryCardProps {
@@ -430,7 +363,7 @@ export function ReviewerScreen() {
     if (loading) {
       return (
         <div className={styles.centre}>
-          <Spinner label="Loading" />
+          <Spinner className={styles.spinner} label="Loading" />
         </div>
       );
     }

@@ -19,7 +19,7 @@ import {
 import { AppColors } from '../core/theme';
 import type { StudyModule } from '../models/study_module';
 import { useSupabaseServiceRef } from '../services/service_provider';
-import { useLayoutWidth, useNavigator } from '../toolkit';
+import { useLayoutWidth, useNavigator, Spinner } from '../toolkit';
 import { emptyState, gridColumns, progressColors, studyCategories, studyFormats } from '../utils/study_hub';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { StudyModuleDetailScreen } from './lesson_viewer_screen';
@@ -37,10 +37,6 @@ const categoryIcons: Record<string, LucideIcon> = {
   Analytical: BrainCog,
   'General Info': Gavel,
 };
-
-function Spinner({ label }: { label: string }) {
-  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
-}
 
 function Thumbnail({ module, large }: { module: StudyModule; large: boolean }) {
   const [failed, setFailed] = useState(false);
@@ -150,7 +146,7 @@ export function StudyHubScreen() {
     if (state.isLoading) {
       return (
         <div className={styles.centre}>
-          <Spinner label="Loading lessons" />
+          <Spinner className={styles.spinner} label="Loading lessons" />
         </div>
       );
     }

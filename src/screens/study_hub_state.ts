@@ -4,6 +4,7 @@ import type { Preferences } from '../platform/preferences';
 import type { SupabaseService } from '../services/supabase_service';
 import { ScreenStore } from '../utils/screen_store';
 import { allFilter, filterLessons } from '../utils/study_hub';
+import { errorText } from '../core/errors';
 
 /** Each lesson with its progress entry of this device, where one is stored. */
 async function withStoredProgress(modules: readonly StudyModule[], prefs: Preferences): Promise<StudyModule[]> {
@@ -13,10 +14,6 @@ async function withStoredProgress(modules: readonly StudyModule[], prefs: Prefer
     out.push(stored === null ? m : m.withProgress(stored));
   }
   return out;
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 /** The study hub's state: the catalogue, its filters and the view mode. */

@@ -20,5 +20,6 @@ export { showModalBottomSheet, type BottomSheetOptions, type SheetShape, type Sh
 export { showSnackBar, clearSnackBars, SnackBarHost, useSnackBarBottomInset, SnackBarColors, type SnackBarOptions } from './snack_bars';
 export { useLayoutWidth, getLayoutWidth, wideLayoutMinWidth, sheetAsDialogAbove } from './layout_width';
 export { BackKeyListener } from './back_key';
+export { Spinner, type SpinnerProps } from './spinner';
 export { TextField, type TextFieldProps } from './text_field';
 export { showTimePicker, type TimeOfDay } from './time_picker';

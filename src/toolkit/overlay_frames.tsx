@@ -57,7 +57,7 @@ export function DialogFrame({
             if (onBarrier && barrierDismissible) requestDismiss();
           }}
         >
-          {label ? <RadixDialog.Title className={styles.visuallyHidden}>{label}</RadixDialog.Title> : null}
+          {label ? <RadixDialog.Title className="visually-hidden">{label}</RadixDialog.Title> : null}
           {children}
         </RadixDialog.Content>
       </RadixDialog.Portal>
@@ -110,7 +110,7 @@ export function SheetFrame({ covered, requestDismiss, children, options }: Route
           }}
           onCloseAutoFocus={returnFocus}
         >
-          {label ? <RadixDialog.Title className={styles.visuallyHidden}>{label}</RadixDialog.Title> : null}
+          {label ? <RadixDialog.Title className="visually-hidden">{label}</RadixDialog.Title> : null}
           {showDragHandle ? <div className={styles.dragHandle} /> : null}
           <div className={styles.sheetBody}>{children}</div>
         </Drawer.Content>

@@ -1,6 +1,7 @@
 import { useRef, useState, type FormEvent } from 'react';
 import { Lock, TriangleAlert } from 'lucide-react';
-import { AppColors, withOpacity } from '../core/theme';
+import { withOpacity } from '../core/colors';
+import { AppColors } from '../core/theme';
 import type { SupabaseService } from '../services/supabase_service';
 import { DialogTitle, showDialog, showSnackBar, useLeaveGuard, useMounted, type NavigatorHandle, type RouteHandle } from '../toolkit';
 import { deletionFieldError, deletionWord, isEmailUser } from '../utils/account_rules';

@@ -1,6 +1,8 @@
 import { useId, useState, type ReactNode } from 'react';
-import { ArrowLeft, Eye, EyeOff } from 'lucide-react';
+import { Eye, EyeOff } from 'lucide-react';
+import { Spinner as RingSpinner } from '../toolkit';
 import styles from './account_ui.module.css';
+import { ToolAppBar } from './tool_app_bar';
 
 export { styles as accountStyles };
 
@@ -12,20 +14,12 @@ export const snackColors = { success: '#047857', error: '#B91C1C' } as const;
 
 /** The pushed account screens' bar: a back arrow at the left and the centred title. */
 export function AccountTopBar({ title, onBack, solid = false }: { title: string; onBack: () => void; solid?: boolean }) {
-  return (
-    <header className={solid ? `${styles.topBar} ${styles.topBarSolid}` : styles.topBar}>
-      <button type="button" className={styles.iconButton} onClick={onBack} aria-label="Back">
-        <ArrowLeft size={24} aria-hidden />
-      </button>
-      <h1 className={styles.topTitle}>{title}</h1>
-      <span aria-hidden />
-    </header>
-  );
+  return <ToolAppBar className={solid ? `${styles.topBar} ${styles.topBarSolid}` : styles.topBar} title={title} onBack={onBack} />;
 }
 
 export function Spinner({ label, small = false, grey = false }: { label: string; small?: boolean; grey?: boolean }) {
   const className = small ? `${styles.smallSpinner}${grey ? ` ${styles.greySpinner}` : ''}` : styles.spinner;
-  return <span className={className} role="progressbar" aria-label={label} />;
+  return <RingSpinner className={className} label={label} />;
 }
 
 export interface LabelledInputProps {
@@ -70,7 +64,7 @@ export function LabelledInput({
   const errorId = `${id}-error`;
   return (
     <div className={styles.fieldGroup}>
-      <label htmlFor={id} className={hideLabel ? undefined : styles.fieldLabel} style={hideLabel ? visuallyHidden : undefined}>
+      <label htmlFor={id} className={hideLabel ? 'visually-hidden' : styles.fieldLabel}>
         {label}
       </label>
       <div
@@ -122,15 +116,3 @@ export function LabelledInput({
     </div>
   );
 }
-
-const visuallyHidden = {
-  position: 'absolute',
-  width: 1,
-  height: 1,
-  margin: -1,
-  padding: 0,
-  overflow: 'hidden',
-  clip: 'rect(0 0 0 0)',
-  whiteSpace: 'nowrap',
-  border: 0,
-} as const;

@@ -56,7 +56,7 @@ export function AnswerOptions({ question, categoryName, selection, onSelect, loo
             <span className={`${styles.badge} ${badge}`} aria-hidden>
               {optionLetter(k)}
             </span>
-            <span className={styles.visuallyHidden}>{`${optionLetter(k)}. `}</span>
+            <span className="visually-hidden">{`${optionLetter(k)}. `}</span>
             <FormattedQuestionText className={styles.optionText} text={text} />
           </button>
         );

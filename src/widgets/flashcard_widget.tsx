@@ -1,8 +1,8 @@
 import { useEffect, useRef, useState, type CSSProperties } from 'react';
 import { Maximize2, RefreshCw } from 'lucide-react';
-import { withOpacity } from '../core/theme';
+import { withOpacity } from '../core/colors';
 import type { Flashcard } from '../models/flashcard';
-import { shadeForWhiteText } from '../utils/color_contrast';
+import { shadeForWhiteText } from '../core/colors';
 import styles from './flashcard_widget.module.css';
 
 export const flipDurationMs = 600;

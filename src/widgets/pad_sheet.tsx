@@ -16,7 +16,7 @@ export function PadSheet({ controller, look }: { controller: DrawingPadControlle
   return (
     <div className={`${styles.padSheet} ${styles[look]}`}>
       <div className={styles.bar}>
-        <DialogTitle className={styles.visuallyHidden}>Scratch Pad</DialogTitle>
+        <DialogTitle className="visually-hidden">Scratch Pad</DialogTitle>
         <button type="button" className={styles.clear} onClick={() => controller.clear()} aria-label="Clear drawing">
           <Trash2 size={20} />
         </button>

@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Sparkles } from 'lucide-react';
-import { AppColors, withOpacity } from '../core/theme';
+import { withOpacity } from '../core/colors';
+import { AppColors } from '../core/theme';
 import { RingGauge } from './ring_gauge';
 import styles from './premium_score_indicator.module.css';
 

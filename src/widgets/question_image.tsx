@@ -1,6 +1,6 @@
 import { useRef, useState, type PointerEvent as ReactPointerEvent, type WheelEvent as ReactWheelEvent } from 'react';
 import { ImageOff, X, ZoomIn } from 'lucide-react';
-import { showDialog, useNavigator, type NavigatorHandle, type RoutePromise } from '../toolkit';
+import { showDialog, useNavigator, type NavigatorHandle, type RoutePromise, Spinner } from '../toolkit';
 import styles from './question_image.module.css';
 
 export const minImageZoom = 0.5;
@@ -35,10 +35,6 @@ function useImageLoad(url: string): [LoadState, () => void, () => void] {
   const current = state.url === url ? state.load : 'loading';
   if (state.url !== url) setState({ url, load: 'loading' });
   return [current, () => setState({ url, load: 'loaded' }), () => setState({ url, load: 'failed' })];
-}
-
-function Spinner({ light = false }: { light?: boolean }) {
-  return <span className={light ? `${styles.spinner} ${styles.spinnerLight}` : styles.spinner} role="progressbar" aria-label="Loading" />;
 }
 
 export interface QuestionImageProps {
@@ -97,7 +93,7 @@ export function QuestionImage({
     <div className={`${styles.frame} ${className ?? ''}`}>
       {load === 'loading' ? (
         <div className={styles.loading} style={{ height: loadingHeight }}>
-          <Spinner />
+          <Spinner className={styles.spinner} label="Loading" />
         </div>
       ) : null}
       {zoomable && load === 'loaded' ? (
@@ -184,7 +180,7 @@ function ZoomableImage({ imageUrl, onClose }: { imageUrl: string; onClose: () =>
         onWheel={onWheel}
         onDoubleClick={() => setView({ scale: 1, x: 0, y: 0 })}
       >
-        {load === 'loading' ? <Spinner light /> : null}
+        {load === 'loading' ? <Spinner className={`${styles.spinner} ${styles.spinnerLight}`} label="Loading" /> : null}
         {load === 'failed' ? (
           <div className={styles.zoomFailure}>
             <ImageOff size={32} aria-hidden />

@@ -1,11 +1,12 @@
 import type { ReactNode } from 'react';
-import { ArrowLeft } from 'lucide-react';
+import { ArrowLeft, X } from 'lucide-react';
 import styles from './tool_app_bar.module.css';
 
 export interface ToolAppBarProps {
   title: string;
-  /** Shows the back arrow at the left when given. */
+  /** Shows the back arrow (or, for `kind` "close", a cross) at the left when given. */
   onBack?: () => void;
+  kind?: 'back' | 'close';
   /** More controls at the left, after the back arrow. */
   leading?: ReactNode;
   /** Controls at the right. */
@@ -14,13 +15,13 @@ export interface ToolAppBarProps {
 }
 
 /** The top bar of a pushed tool screen: controls at both ends and the title centred between them. */
-export function ToolAppBar({ title, onBack, leading, actions, className }: ToolAppBarProps) {
+export function ToolAppBar({ title, onBack, kind = 'back', leading, actions, className }: ToolAppBarProps) {
   return (
     <header className={className ? `${styles.appBar} ${className}` : styles.appBar}>
       <div className={styles.leading}>
         {onBack ? (
-          <IconButton label="Back" onClick={onBack}>
-            <ArrowLeft size={24} aria-hidden />
+          <IconButton label={kind === 'close' ? 'Close' : 'Back'} onClick={onBack}>
+            {kind === 'close' ? <X size={24} aria-hidden /> : <ArrowLeft size={24} aria-hidden />}
           </IconButton>
         ) : null}
         {leading}

@@ -7,7 +7,7 @@ import { useHttpClient, usePreferences } from '../platform/platform_provider';
 import type { Preferences } from '../platform/preferences';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import type { AiPart, SupabaseService } from '../services/supabase_service';
-import { DialogTitle, getLayoutWidth, sheetAsDialogAbove, showDialog, showModalBottomSheet } from '../toolkit';
+import { DialogTitle, getLayoutWidth, sheetAsDialogAbove, showDialog, showModalBottomSheet, Spinner } from '../toolkit';
 import type { NavigatorHandle, RoutePromise } from '../toolkit';
 import { useOnDemand } from '../toolkit/on_demand';
 import { optionLetter } from '../utils/answers';
@@ -299,7 +299,7 @@ export function VeyraModalContent({ question }: VeyraModalContentProps) {
   if (state.loading) {
     body = (
       <div className={styles.center}>
-        <span className={styles.spinner} role="progressbar" aria-label="Loading" />
+        <Spinner className={styles.spinner} label="Loading" />
       </div>
     );
   } else if (state.error !== '') {
