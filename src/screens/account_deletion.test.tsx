@@ -2,10 +2,11 @@ import { act, configure, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
-import { startTestBackend, type LocalBackend } from '../../server/test_backend';
+import type { LocalBackend } from '../../server/test_backend';
 import { ZivVeyraApp } from '../app';
-import { newService, password, signedInService, StartedServices, type TestService } from '../test_support/backend';
-import { installDomShims, renderScreen, unmountAndDisposeAll } from '../test_support/components';
+import { newService, password, signedInService, type TestService } from '../test_support/backend';
+import { installDomShims, renderScreen } from '../test_support/components';
+import { withScreenBackend } from '../test_support/screen_backend';
 import { PendingDeletionScreen, scheduledDeletionText } from './pending_deletion_screen';
 
 // The other tabs are not under test here; they stay quiet stand-ins.
@@ -18,19 +19,9 @@ beforeAll(installDomShims);
 configure({ asyncUtilTimeout: 8000 });
 
 let backend: LocalBackend;
-const started = new StartedServices();
-
-beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startTestBackend();
+const started = withScreenBackend((b) => {
+  backend = b;
 });
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-afterEach(() => unmountAndDisposeAll(started));
 
 function mountApp(test: TestService) {
   renderScreen(<ZivVeyraApp />, { service: test.service, width: 390, ownStack: true });

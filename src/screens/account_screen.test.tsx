@@ -1,30 +1,21 @@
 import { act, configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startTestBackend, type LocalBackend } from '../../server/test_backend';
+import type { LocalBackend } from '../../server/test_backend';
 import { MemoryPreferences } from '../platform/preferences';
 import { BadgeService } from '../services/badge_service';
 import type { SupabaseService } from '../services/supabase_service';
-import { newService, password, signedInService, StartedServices } from '../test_support/backend';
-import { installDomShims, renderScreen, unmountAndDisposeAll } from '../test_support/components';
+import { newService, password, signedInService } from '../test_support/backend';
+import { installDomShims, renderScreen } from '../test_support/components';
+import { withScreenBackend } from '../test_support/screen_backend';
 import { AccountScreen } from './account_screen';
 
 beforeAll(installDomShims);
 configure({ asyncUtilTimeout: 8000 });
 
 let backend: LocalBackend;
-const started = new StartedServices();
-
-beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startTestBackend();
+const started = withScreenBackend((b) => {
+  backend = b;
 });
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-afterEach(() => unmountAndDisposeAll(started));
 
 function show(service: SupabaseService, preferences = new MemoryPreferences()) {
   renderScreen(<AccountScreen />, { service, width: 390, platform: { preferences } });

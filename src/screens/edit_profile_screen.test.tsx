@@ -1,32 +1,23 @@
 import { configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startTestBackend, type LocalBackend } from '../../server/test_backend';
+import type { LocalBackend } from '../../server/test_backend';
 import { MemoryImagePicker } from '../platform/image_picker';
 import type { SupabaseService } from '../services/supabase_service';
-import { signedInService, StartedServices } from '../test_support/backend';
-import { installDomShims, renderScreen, unmountAndDisposeAll } from '../test_support/components';
+import { signedInService } from '../test_support/backend';
+import { installDomShims, renderScreen } from '../test_support/components';
+import { withScreenBackend } from '../test_support/screen_backend';
 import { avatarLimits, EditProfileScreen } from './edit_profile_screen';
 
 beforeAll(installDomShims);
 configure({ asyncUtilTimeout: 8000 });
 
 let backend: LocalBackend;
-const started = new StartedServices();
-
-beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startTestBackend();
+const started = withScreenBackend(async (b) => {
+  backend = b;
   // jsdom has no object addresses for the picked picture's preview.
   URL.createObjectURL ??= () => 'blob:preview';
   URL.revokeObjectURL ??= () => {};
 });
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-afterEach(() => unmountAndDisposeAll(started));
 
 const ana = { first_name: 'Ana', last_name: 'Cruz', username: 'ana_c' };
 

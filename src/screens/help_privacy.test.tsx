@@ -1,10 +1,11 @@
 import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
-import { startTestBackend, type LocalBackend } from '../../server/test_backend';
+import type { LocalBackend } from '../../server/test_backend';
 import { MemoryLinkOpener } from '../platform/link_opener';
 import type { SupabaseService } from '../services/supabase_service';
-import { newService, signedInService, StartedServices } from '../test_support/backend';
-import { installDomShims, renderScreen, unmountAndDisposeAll } from '../test_support/components';
+import { newService, signedInService } from '../test_support/backend';
+import { installDomShims, renderScreen } from '../test_support/components';
+import { withScreenBackend } from '../test_support/screen_backend';
 import { policyUrlTransform } from '../widgets/policy_markdown';
 import { HelpSupportScreen } from './help_support_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
@@ -13,12 +14,8 @@ beforeAll(installDomShims);
 configure({ asyncUtilTimeout: 8000 });
 
 let backend: LocalBackend;
-const started = new StartedServices();
-
-beforeAll(async () => {
-  vi.spyOn(console, 'debug').mockImplementation(() => {});
-  vi.spyOn(console, 'log').mockImplementation(() => {});
-  backend = await startTestBackend();
+const started = withScreenBackend(async (b) => {
+  backend = b;
   await backend.adminQuery('delete from public.support_faqs');
   await backend.adminQuery(
     `insert into public.support_faqs (id, question, answer, created_at) values
@@ -27,12 +24,6 @@ beforeAll(async () => {
        ('t3', 'Where are the exam dates?', 'On the dashboard countdown.', '2026-01-03')`,
   );
 });
-
-afterAll(async () => {
-  await backend?.stop();
-});
-
-afterEach(() => unmountAndDisposeAll(started));
 
 function show(service: SupabaseService, page: React.ReactNode, linkOpener = new MemoryLinkOpener()) {
   renderScreen(page, { service, over: 'Account', platform: { linkOpener } });
