@@ -73,7 +73,7 @@ test('a saved sign-in is restored on reload straight into the shell, and a sign-
   if (wide) {
     await expect(page.getByRole('button', { name: 'Collapse side bar' })).toBeVisible();
     await expect(bar.getByRole('button')).toHaveText(['Dashboard', 'StudyHub', 'Reviewer', 'Mock Exams']);
-    const card = page.getByRole('button', { name: 'Account' });
+    const card = page.getByRole('button', { name: /^Account\b/ });
     await expect(card).toContainText(user.email);
     // The profile arrives after the first frame; the card follows it.
     await expect(card).toContainText(user.displayName);

@@ -110,7 +110,7 @@ describe('home gate', () => {
     service.setProfile(profile(false));
     mountApp(service);
     await userEvent.click(screen.getByRole('button', { name: 'Collapse side bar' }));
-    await userEvent.click(screen.getByRole('button', { name: 'Account' }));
+    await userEvent.click(screen.getByRole('button', { name: /^Account\b/ }));
     expect(shown()).toEqual(['My Account']);
 
     act(() => service.signOut());

@@ -32,7 +32,7 @@ export async function openTab(page: Page, name: TabName): Promise<void> {
   // On a wide window the account is the card below the side bar, not one of the bar's tabs.
   const control =
     name === 'Account'
-      ? page.getByRole('button', { name, exact: true })
+      ? page.getByRole('button', { name: /^Account\b/ })
       : page.getByRole('navigation', { name: 'Main' }).getByRole('button', { name, exact: true });
   await control.click();
   await expect(page.getByRole('heading', { name: tabTitles[name], level: 1 })).toBeVisible();

@@ -30,7 +30,7 @@ function mountApp(test: TestService) {
 const heading = (name: string) => screen.findByRole('heading', { name, level: 1 });
 
 async function openAccountTab() {
-  await userEvent.click(await screen.findByRole('button', { name: 'Account' }));
+  await userEvent.click(await screen.findByRole('button', { name: /^Account\b/ }));
   await heading('My Account');
 }
 

@@ -67,10 +67,19 @@ function navBar() {
 
 function selectedTab(): string | null {
   const current = screen.getAllByRole('button').find((b) => b.getAttribute('aria-current') === 'page');
-  return current?.getAttribute('aria-label') ?? null;
+  // The account card's name goes on with what it shows (the name and e-mail); its first word is the tab.
+  const label = current?.getAttribute('aria-label') ?? null;
+  return label?.startsWith('Account ') ? 'Account' : label;
 }
 
 afterEach(() => handles.clear());
+
+it('the wide account card is named by what it does and then by all it shows', () => {
+  const { service } = mount({ width: 1280 });
+  expect(screen.getByRole('button', { name: /^Account\b/ })).toHaveAccessibleName('Account User juan@example.test');
+  act(() => service.setProfile(profile()));
+  expect(screen.getByRole('button', { name: /^Account\b/ })).toHaveAccessibleName('Account Juan Dela Cruz juan@example.test');
+});
 
 describe('layout by width', () => {
   it.each([
@@ -84,7 +93,7 @@ describe('layout by width', () => {
     if (wide) {
       // The side bar lists four tabs; the account card stands for the fifth.
       expect(items).toEqual(tabNames.slice(0, 4));
-      expect(screen.getByRole('button', { name: 'Account' })).toBeVisible();
+      expect(screen.getByRole('button', { name: /^Account\b/ })).toBeVisible();
       expect(screen.getByRole('button', { name: 'Collapse side bar' })).toBeVisible();
       expect(screen.getByRole('img', { name: 'ZIV Veyra' })).toBeVisible();
     } else {
@@ -223,7 +232,7 @@ describe('side bar', () => {
 
   it('the account card selects tab 4, and on tab 4 returns it to its first screen', async () => {
     mount({ width: 1280 });
-    const card = screen.getByRole('button', { name: 'Account' });
+    const card = screen.getByRole('button', { name: /^Account\b/ });
     await userEvent.click(card);
     expect(selectedTab()).toBe('Account');
     expect(shown()).toEqual(['Account']);
@@ -256,7 +265,7 @@ describe('side bar', () => {
 describe('account card', () => {
   it('shows "User" until the profile arrives, then follows it; the e-mail is the signed-in user\'s', () => {
     const { service } = mount({ width: 1280 });
-    const card = screen.getByRole('button', { name: 'Account' });
+    const card = screen.getByRole('button', { name: /^Account\b/ });
     expect(within(card).getByText('User')).toBeVisible();
     expect(within(card).queryByRole('img')).toBeNull();
 
@@ -272,7 +281,7 @@ describe('account card', () => {
   ])('with $case', ({ email, image, emailLine, photo }) => {
     const { service } = mount({ width: 1280, email });
     act(() => service.setProfile(profile({ profileImage: image })));
-    const card = screen.getByRole('button', { name: 'Account' });
+    const card = screen.getByRole('button', { name: /^Account\b/ });
     const lines = within(card).getAllByText(/./).map((element) => element.textContent);
     expect(lines).toEqual(emailLine ? ['Juan Dela Cruz', email] : ['Juan Dela Cruz']);
     expect(card.querySelector('img') !== null).toBe(photo);

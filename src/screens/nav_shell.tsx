@@ -191,6 +191,7 @@ function AccountCard({ selected, collapsed, onTap }: { selected: boolean; collap
   const service = useSupabaseService();
   const profile = service.activeProfile;
   const email = service.currentUser?.email ?? '';
+  const name = profile?.displayName ?? 'User';
   const style: CSSProperties = selected
     ? { background: withOpacity(brand, 0.08), border: `1px solid ${withOpacity(brand, 0.3)}` }
     : { border: `1px solid ${AppColors.outline}` };
@@ -199,14 +200,15 @@ function AccountCard({ selected, collapsed, onTap }: { selected: boolean; collap
       type="button"
       className={styles.accountCard}
       style={{ ...style, justifyContent: collapsed ? 'center' : 'flex-start' }}
-      aria-label="Account"
+      // The name says what the card does, then what it shows, so speech input can use either.
+      aria-label={collapsed ? 'Account' : ['Account', name, email].filter((part) => part !== '').join(' ')}
       aria-current={selected ? 'page' : undefined}
       onClick={onTap}
     >
       <Avatar url={profile?.profileImage ?? null} size={collapsed ? 32 : 40} selected={selected} />
       {collapsed ? null : (
         <span className={styles.accountText}>
-          <span className={styles.accountName}>{profile?.displayName ?? 'User'}</span>
+          <span className={styles.accountName}>{name}</span>
           {email !== '' ? <span className={styles.accountEmail}>{email}</span> : null}
         </span>
       )}
