@@ -2,6 +2,7 @@ import { App, type URLOpenListenerEvent } from '@capacitor/app';
 import type { PluginListenerHandle } from '@capacitor/core';
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { deepLinkScheme, loginCallbackHost } from '../core/constants';
+import { errorText } from '../core/errors';
 
 /** What a `<scheme>://login-callback?...` link carries: a code to exchange, or the backend's error. */
 export type LoginCallback = { code: string } | { error: string };
@@ -104,7 +105,7 @@ export async function listenForLoginCallbacks(
       const { error } = await client.auth.exchangeCodeForSession(callback.code);
       onResult(error ? { ok: false, message: error.message } : { ok: true });
     } catch (error) {
-      onResult({ ok: false, message: error instanceof Error ? error.message : String(error) });
+      onResult({ ok: false, message: errorText(error) });
     }
   };
 

@@ -1,3 +1,5 @@
+import { errorText } from '../core/errors';
+
 /** A state of the embedded player; `error` is set once the player reports any error. */
 export interface EmbeddedPlayerState {
   state: 'unstarted' | 'ended' | 'playing' | 'paused' | 'buffering' | 'cued' | 'error';
@@ -73,7 +75,7 @@ export class YouTubeEmbeddedPlayer implements EmbeddedVideoPlayer {
       });
       return player;
     });
-    this.player.catch((error: unknown) => this.emit({ state: 'error', error: error instanceof Error ? error.message : String(error) }));
+    this.player.catch((error: unknown) => this.emit({ state: 'error', error: errorText(error) }));
   }
 
   private emit(state: EmbeddedPlayerState): void {

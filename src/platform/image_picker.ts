@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Capacitor } from '@capacitor/core';
 import type { GalleryImageOptions, GalleryPhotos } from '@capacitor/camera';
+import { errorText } from '../core/errors';
 
 /** A picked image: a local path or address the app can fetch, or the file itself. */
 export type ImageSource = string | Blob;
@@ -148,7 +149,7 @@ const devicePhotoPicker: GalleryPlugin = {
 };
 
 function isCancellation(error: unknown): boolean {
-  const message = error instanceof Error ? error.message : String(error);
+  const message = errorText(error);
   return /cancel/i.test(message);
 }
 

@@ -4,6 +4,7 @@ import type { Preferences } from '../platform/preferences';
 import { dayKey } from '../utils/date_time';
 import type { GeminiService } from './gemini_service';
 import { shuffled } from './supabase_service_fallbacks';
+import { errorText } from '../core/errors';
 
 export const flashcardCachePrefix = 'daily_flashcards_';
 
@@ -25,7 +26,7 @@ export async function readCachedFlashcards(prefs: Preferences, key: string): Pro
     if (!Array.isArray(decoded)) throw new TypeError('not a list');
     return decoded.map((item) => Flashcard.fromJson(item));
   } catch (error) {
-    console.debug(`Error decoding cached flashcards: ${error instanceof Error ? error.message : String(error)}`);
+    console.debug(`Error decoding cached flashcards: ${errorText(error)}`);
     return [];
   }
 }

@@ -1,4 +1,5 @@
 import type { AiPart } from './supabase_service';
+import { errorText } from '../core/errors';
 
 /** Sends one generation request and gives the reply's text (none when the model gave none). */
 export type AiTextGenerator = (parts: readonly AiPart[]) => Promise<string | null>;
@@ -55,7 +56,7 @@ export class GeminiService {
       const text = await Promise.race([this.generate([{ text: flashcardPrompt(topics) }]), timeout]);
       return parseFlashcardReply(text);
     } catch (error) {
-      console.debug(`Gemini Flashcards Error: ${error instanceof Error ? error.message : String(error)}`);
+      console.debug(`Gemini Flashcards Error: ${errorText(error)}`);
       return [];
     } finally {
       clearTimeout(timer);

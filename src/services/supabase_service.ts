@@ -26,6 +26,7 @@ import {
   seedQuestionsFor,
   shuffled,
 } from './supabase_service_fallbacks';
+import { errorText } from '../core/errors';
 
 /** How long a category tree read from the backend is given again without a new read. */
 const recentTreeMs = 30_000;
@@ -60,10 +61,6 @@ type Success<R> = [Extract<R, { error: null }>] extends [never] ? R : Extract<R,
 function unwrap<R extends { data: unknown; error: ErrorLike | null }>(result: R): Success<R>['data'] {
   if (result.error) throw new BackendError(result.error.message, result.error);
   return result.data as Success<R>['data'];
-}
-
-function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
 }
 
 // Debug console only: these lines are for developers, never shown to users.
