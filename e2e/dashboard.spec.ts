@@ -34,10 +34,10 @@ async function answerDailyQuiz(page: Page): Promise<void> {
     const multiple = (await shown.getByText('(Select all that apply)').count()) > 0;
     await page.getByRole('group', { name: 'Options' }).getByRole('button').first().click();
     if (n === total) break;
-    if (multiple) await page.getByRole('button', { name: 'Next' }).click();
+    if (multiple) await page.getByRole('button', { name: 'Next', exact: true }).click();
     await expect(page.getByRole('region', { name: `Question ${n + 1}`, exact: true })).toBeVisible();
   }
-  await page.getByRole('button', { name: 'Finish' }).click();
+  await page.getByRole('button', { name: 'Finish', exact: true }).click();
 }
 
 test('the dashboard: readiness, badges, streak, flashcards, calendar and the daily quiz', async ({ page }, testInfo) => {

@@ -88,7 +88,7 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   expect(await secondsLeft(page)).toBeGreaterThanOrEqual(58);
   await expect(page.getByRole('region', { name: 'Question 1' })).toContainText('VOCABULARY');
   await page.getByRole('button', { name: 'A. Quick' }).click();
-  await page.getByRole('button', { name: 'NEXT' }).click();
+  await page.getByRole('button', { name: 'NEXT', exact: true }).click();
   await page.waitForTimeout(3000);
   await page.getByRole('button', { name: 'C. 42' }).click();
   const leftAtSave = await secondsLeft(page);

@@ -38,7 +38,7 @@ async function answerWithA(page: Page, n: number, total: number): Promise<void> 
   const multiple = (await shown.getByText('(Select all that apply)').count()) > 0;
   await page.getByRole('group', { name: 'Options' }).getByRole('button').first().click();
   if (n === total) return;
-  if (multiple) await page.getByRole('button', { name: 'Next' }).click();
+  if (multiple) await page.getByRole('button', { name: 'Next', exact: true }).click();
   await expect(questionCard(page, n + 1)).toBeVisible();
 }
 
@@ -107,7 +107,7 @@ test('a topic from the reviewer: answer, leave, resume, finish, review, and the 
   await saveScreenshot(page, testInfo, 'quiz resumed');
   await expectAccessible(page, testInfo, 'quiz resumed');
   for (let n = 4; n <= total; n++) await answerWithA(page, n, total);
-  await page.getByRole('button', { name: 'Finish' }).click();
+  await page.getByRole('button', { name: 'Finish', exact: true }).click();
 
   // The review takes the quiz's place.
   const expectedScore = [...questions.values()].filter(rightWithA).length;
