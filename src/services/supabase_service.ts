@@ -867,27 +867,24 @@ export class SupabaseService extends ChangeNotifier {
   /**
    * How many questions `fetchQuestionsByCategoryId` would give for this
    * sub-category and level, with the same built-in fallbacks (the seeds of its
-   * slug when the backend has none or cannot be reached), from one aggregate
-   * read that all topics share instead of downloading the questions.
+   * slug when the backend has none or cannot be reached), from the counts the
+   * category tree read brought or else one aggregate read that all topics
+   * share, instead of downloading the questions.
    */
   async fetchQuestionCount(categoryId: string, level: string): Promise<number> {
+    let count = 0;
     // The tree read (at start, or a moment ago) counted them already.
     const recent = await this._recentCounts();
     if (recent) {
-      const count = recent.countFor(categoryId, level);
-      if (count > 0) return count;
-      const slug = this._getSubCategorySlugById(categoryId);
-      return slug === null ? 0 : (await this._getLocalFallbackQuestions(slug, level)).length;
+      count = recent.countFor(categoryId, level);
+    } else {
+      try {
+        const counts = await this._shared(`question-counts:${level}`, () => this._readQuestionCounts(level));
+        count = counts.get(categoryId) ?? 0;
+      } catch (error) {
+        log(`Failed to load questions by category_id: ${errorText(error)}`);
+      }
     }
-    let counts: ReadonlyMap<string, number>;
-    try {
-      counts = await this._shared(`question-counts:${level}`, () => this._readQuestionCounts(level));
-    } catch (error) {
-      log(`Failed to load questions by category_id: ${errorText(error)}`);
-      const slug = this._getSubCategorySlugById(categoryId);
-      return slug === null ? 0 : (await this._getLocalFallbackQuestions(slug, level)).length;
-    }
-    const count = counts.get(categoryId) ?? 0;
     if (count > 0) return count;
     const slug = this._getSubCategorySlugById(categoryId);
     return slug === null ? 0 : (await this._getLocalFallbackQuestions(slug, level)).length;
