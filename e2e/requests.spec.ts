@@ -44,8 +44,7 @@ test('a signed-in start, the reviewer and opening a quiz or an exam make few req
   // the first start of a day only; the e2e backend has no model key, so here on every start.
   expect(start.map(endpoint).sort()).toEqual(
     [
-      'GET /rest/v1/core_categories',
-      'GET /rest/v1/categories',
+      'GET /rest/v1/rpc/category_tree',
       'GET /rest/v1/app_settings',
       'GET /rest/v1/profiles',
       'PATCH /rest/v1/profiles',
@@ -54,13 +53,13 @@ test('a signed-in start, the reviewer and opening a quiz or an exam make few req
       'GET /rest/v1/user_daily_quizzes',
       'GET /rest/v1/study_hub_modules',
       'GET /rest/v1/mock_exams',
-      'GET /rest/v1/rpc/question_counts',
       'POST /functions/v1/ai',
     ].sort(),
   );
-  // The reviewer counts the topics' questions in one read instead of downloading them.
+  // The core categories, their topics and the topics' question counts come in one read:
+  // the reviewer neither downloads the questions nor counts them apart.
   expect(start.filter((r) => r.startsWith('GET /rest/v1/questions'))).toEqual([]);
-  expect(start.filter((r) => r.startsWith('GET /rest/v1/rpc/question_counts'))).toHaveLength(1);
+  expect(start.filter((r) => r.startsWith('GET /rest/v1/rpc/question_counts'))).toEqual([]);
   await expectAccessible(app, testInfo, 'dashboard');
 
   requests.clear();

@@ -113,8 +113,18 @@ const isTwentyQuestions = (level: string) => (method: string, url: URL) =>
   url.searchParams.get('category_id') === 'eq.sc_lab_twenty' &&
   url.searchParams.get('level') === `in.(${level},both)`;
 
+const isTreeRead = (method: string, url: URL) => method === 'GET' && url.pathname.endsWith('/rest/v1/rpc/category_tree');
+
 const isCountRead = (level: string) => (method: string, url: URL) =>
   method === 'GET' && url.pathname.endsWith('/rest/v1/rpc/question_counts') && url.searchParams.get('level') === level;
+
+/**
+ * The counts the service's tree read brought are used for a short while only; a
+ * write ends that at once, so the cards and checks then read the counts themselves.
+ */
+async function treeReadGrowsOld(service: SupabaseService): Promise<void> {
+  await act(() => service.saveDailyQuizScore(new Date(2026, 0, 1), 0, 1));
+}
 
 describe('ReviewerScreen', () => {
   it('shows one section per core category that has topics, with their count', async () => {
@@ -234,6 +244,7 @@ describe('ReviewerScreen', () => {
     const { service, net } = await examinee();
     showReviewer(service, new MemoryPreferences());
     expect(await figureOf('Twenty Questions')).toBe('0%');
+    await treeReadGrowsOld(service);
     const card = screen.getByRole('button', { name: topic('Twenty Questions') });
     const quizzes = () => screen.queryAllByRole('heading', { name: 'Twenty Questions', level: 1 });
     const mark = net.requests.length;
@@ -269,6 +280,7 @@ describe('ReviewerScreen', () => {
     const { service, net } = await examinee();
     showReviewer(service, new MemoryPreferences());
     expect(await figureOf('Twenty Questions')).toBe('0%');
+    await treeReadGrowsOld(service);
     const held = net.hold(isCountRead('professional'));
     fireEvent.click(screen.getByRole('button', { name: topic('Twenty Questions') }));
     await held.reached();
@@ -289,6 +301,9 @@ describe('ReviewerScreen', () => {
       [answersKey(userId, 'sc_lab_twenty', 'professional')]: savedAnswers(7),
       [answersKey(userId, 'sc_lab_twenty', 'subprofessional')]: savedAnswers(14),
     });
+    // Tree reads without their counts: each calculation reads its level's counts itself.
+    net.rewrite(isTreeRead, async (response) => Response.json({ ...(await response.json()), question_counts: null }));
+    await service.fetchCoreCategories({ fresh: true });
     // The first calculation, at the professional level, waits for its count.
     const held = net.hold(isCountRead('professional'));
     showReviewer(service, preferences);
@@ -305,11 +320,10 @@ describe('ReviewerScreen', () => {
   });
 
   describe('the panels in place of the list, each left by a refresh', () => {
-    const isTopicRead = (method: string, url: URL) => method === 'GET' && url.pathname.endsWith('/rest/v1/categories');
-
     it('shows "No Categories Yet" when no core category has a topic', async () => {
       const { service, net } = await examinee();
-      const restore = net.rewrite(isTopicRead, async () => Response.json([]));
+      // The cores as they are, without a single active topic.
+      const restore = net.rewrite(isTreeRead, async (response) => Response.json({ ...(await response.json()), categories: [] }));
       // The service's latest read is the one the first load may take up.
       await service.fetchCoreCategories({ fresh: true });
       showReviewer(service, new MemoryPreferences());

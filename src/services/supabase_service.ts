@@ -4,7 +4,7 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { authRedirectUrl } from '../core/constants';
 import { AttemptAnswer } from '../models/attempt_answer';
 import { QuizAttempt } from '../models/attempt';
-import { CoreCategory, SubCategory } from '../models/category';
+import type { CoreCategory } from '../models/category';
 import { MockExam } from '../models/mock_exam';
 import { UserProfile } from '../models/profile';
 import { Question } from '../models/question';
@@ -17,6 +17,7 @@ import {
   toUtcIsoString,
 } from '../utils/date_time';
 import type { ImageSource } from '../platform/image_picker';
+import { readCategoryTree, type QuestionCounts } from './category_tree';
 import { avatarContentType, avatarExtension, imageSourceName } from './avatar_upload';
 import {
   builtInCategoryTree,
@@ -174,8 +175,8 @@ export class SupabaseService extends ChangeNotifier {
   private _recoveryUserId: string | null = null;
   // Reads under way, by what they read: the same read asked for meanwhile gets the same answer.
   private readonly _inFlight = new Map<string, Promise<unknown>>();
-  // The last category tree read from the backend, and when (monotonic milliseconds).
-  private _recentTree: { tree: readonly CoreCategory[]; at: number } | null = null;
+  // The last category tree read from the backend with its question counts, and when (monotonic milliseconds).
+  private _recentTree: { tree: readonly CoreCategory[]; counts: QuestionCounts | null; at: number } | null = null;
 
   constructor(options: SupabaseServiceOptions) {
     super();
@@ -776,37 +777,10 @@ export class SupabaseService extends ChangeNotifier {
 
   private async _readCoreCategories(): Promise<CoreCategory[]> {
     try {
-      log('📡 [Reviewer] Fetching core_categories from Supabase...');
-      const coreRows = unwrap(
-        await this._client.from('core_categories').select('*').order('name', { ascending: false }).retry(false),
-      ) as unknown[];
-      log(`✅ [Reviewer] core_categories fetched: ${coreRows.length} rows`);
-      const cores = coreRows.map((row) => CoreCategory.fromJson(row));
-      for (const core of cores) log(`   CoreCat → id=${core.id} name=${core.name}`);
-
-      log('📡 [Reviewer] Fetching categories (is_active=true)...');
-      const subRows = unwrap(
-        await this._client
-          .from('categories')
-          .select('*')
-          .eq('is_active', true)
-          .order('name', { ascending: false })
-          .retry(false),
-      ) as unknown[];
-      log(`✅ [Reviewer] categories fetched: ${subRows.length} rows`);
-      const subs = subRows.map((row) => SubCategory.fromJson(row));
-      for (const sub of subs) {
-        log(`   SubCat → id=${sub.id} name=${sub.name} core_category_id=${sub.coreCategoryId} active=${sub.isActive}`);
-      }
-
-      const tree = cores.map((core) => {
-        const children = subs.filter((sub) => sub.coreCategoryId === core.id);
-        log(`   Grouping '${core.name}' → ${children.length} subcategories`);
-        return core.copyWithSubCategories(children);
-      });
+      const { tree, counts } = await readCategoryTree(this._client, log);
       if (tree.length > 0) {
         log('📡 [Reviewer] Returning remote categories directly (source of truth).');
-        this._recentTree = { tree, at: monotonicMs() };
+        this._recentTree = { tree, counts, at: monotonicMs() };
         return tree;
       }
       log('📡 [Reviewer] Empty core categories from DB, using fallback list.');
@@ -893,22 +867,35 @@ export class SupabaseService extends ChangeNotifier {
   /**
    * How many questions `fetchQuestionsByCategoryId` would give for this
    * sub-category and level, with the same built-in fallbacks (the seeds of its
-   * slug when the backend has none or cannot be reached), from one aggregate
-   * read that all topics share instead of downloading the questions.
+   * slug when the backend has none or cannot be reached), from the counts the
+   * category tree read brought or else one aggregate read that all topics
+   * share, instead of downloading the questions.
    */
   async fetchQuestionCount(categoryId: string, level: string): Promise<number> {
-    let counts: ReadonlyMap<string, number>;
-    try {
-      counts = await this._shared(`question-counts:${level}`, () => this._readQuestionCounts(level));
-    } catch (error) {
-      log(`Failed to load questions by category_id: ${errorText(error)}`);
-      const slug = this._getSubCategorySlugById(categoryId);
-      return slug === null ? 0 : (await this._getLocalFallbackQuestions(slug, level)).length;
+    let count = 0;
+    // The tree read (at start, or a moment ago) counted them already.
+    const recent = await this._recentCounts();
+    if (recent) {
+      count = recent.countFor(categoryId, level);
+    } else {
+      try {
+        const counts = await this._shared(`question-counts:${level}`, () => this._readQuestionCounts(level));
+        count = counts.get(categoryId) ?? 0;
+      } catch (error) {
+        log(`Failed to load questions by category_id: ${errorText(error)}`);
+      }
     }
-    const count = counts.get(categoryId) ?? 0;
     if (count > 0) return count;
     const slug = this._getSubCategorySlugById(categoryId);
     return slug === null ? 0 : (await this._getLocalFallbackQuestions(slug, level)).length;
+  }
+
+  /** The counts of a tree read under way or of one moments ago; none when there is neither. */
+  private async _recentCounts(): Promise<QuestionCounts | null> {
+    const pending = this._inFlight.get('core-categories');
+    if (pending) await pending;
+    const recent = this._recentTree;
+    return recent && monotonicMs() - recent.at < recentTreeMs ? recent.counts : null;
   }
 
   private async _readQuestionCounts(level: string): Promise<Map<string, number>> {

@@ -154,7 +154,7 @@ describe('category tree', () => {
 
   it('gives the tree it has just read again without a request; a fresh read or one after a write goes to the backend', async () => {
     const test = track(await signedInService(backend));
-    const reads = () => test.net.count('GET', '/rest/v1/core_categories');
+    const reads = () => test.net.count('GET', '/rest/v1/rpc/category_tree');
     const before = reads();
     const first = await test.service.fetchCoreCategories();
     const again = await test.service.fetchCoreCategories();
@@ -246,17 +246,27 @@ describe('question queries', () => {
 describe('question counts', () => {
   const subs = ['s_zulu', 's_bravo', 's_logic', 's_misc', 's_filing', 's_gone', 's_unknown'];
 
-  it.each(['professional', 'subprofessional', 'both'])(
-    'at level %s: what the question read would give (seeds included), all topics from one read',
-    async (level) => {
+  it.each([
+    // level, whether a write came after the tree read, the requests the counts make
+    ['professional', false, []],
+    ['subprofessional', false, []],
+    ['both', false, []],
+    ['professional', true, ['GET rpc/question_counts']],
+    ['subprofessional', true, ['GET rpc/question_counts']],
+    ['both', true, ['GET rpc/question_counts']],
+  ])(
+    'at level %s (after a write: %s): what the question read would give (seeds included), all topics from the tree read or one read',
+    async (level, afterWrite, requests) => {
       const test = track(await signedInService(backend));
       const expected = [];
       for (const id of subs) expected.push((await test.service.fetchQuestionsByCategoryId(id, level)).length);
+      // The start read the tree with its counts moments ago; a write makes that read old.
+      if (afterWrite) await test.service.saveDailyQuizScore(new Date(2026, 4, 2), 1, 1);
       const mark = test.net.requests.length;
 
       expect(await Promise.all(subs.map((id) => test.service.fetchQuestionCount(id, level)))).toEqual(expected);
       const since = test.net.requests.slice(mark);
-      expect(since.map((r) => `${r.method} ${r.url.pathname.replace(/^.*\/rest\/v1\//, '')}`)).toEqual(['GET rpc/question_counts']);
+      expect(since.map((r) => `${r.method} ${r.url.pathname.replace(/^.*\/rest\/v1\//, '')}`)).toEqual(requests);
       // A known topic without backend questions counts its seeds; an unknown one counts none.
       expect(expected[subs.indexOf('s_filing')]).toBe(level === 'professional' ? 1 : level === 'both' ? 3 : 2);
       expect(expected[subs.indexOf('s_unknown')]).toBe(0);

@@ -74,6 +74,33 @@ describe('category tree (read before sign-in too)', () => {
       ['cc_verbal_ability', 5],
     ]);
   });
+
+  it.each([
+    ['signed out', () => anonClient(backend)],
+    ['signed in', () => db],
+  ])('in one read (%s): the two tables as read above, with the counts only for who may read the questions', async (who, client) => {
+    const cores = await client().from('core_categories').select('*').order('name', { ascending: false });
+    const subs = await client().from('categories').select('*').eq('is_active', true).order('name', { ascending: false });
+    const { data, error } = await client().rpc('category_tree', {}, { get: true });
+    expect(error).toBeNull();
+    expect(data.core_categories).toEqual(cores.data);
+    expect(data.categories).toEqual(subs.data);
+    if (who === 'signed out') {
+      expect(data.question_counts).toBeNull();
+      return;
+    }
+    // Per level, they add up to what the per-level count function gives.
+    for (const level of ['professional', 'subprofessional', 'both']) {
+      const perLevel = await db.rpc('question_counts', { level }, { get: true });
+      const expected = new Map((perLevel.data as Row[]).map((row) => [row.category_id as string, Number(row.question_count)]));
+      const summed = new Map<string, number>();
+      for (const row of data.question_counts as Row[]) {
+        if (level !== 'both' && row.level !== level && row.level !== 'both') continue;
+        summed.set(row.category_id as string, (summed.get(row.category_id as string) ?? 0) + (row.question_count as number));
+      }
+      expect(summed).toEqual(expected);
+    }
+  });
 });
 
 describe('session data', () => {

@@ -157,6 +157,14 @@ for (const t of content) {
   add(`${t.table} delete`, deny, () => `delete from public.${t.table} where id = ${lit(t.id)} returning 1`);
 }
 
+// The tree in one read: for everyone, with the question counts only for who may read the questions.
+add('category_tree tree', { owner: 'rows', other: 'rows', anon: 'rows' }, () =>
+  `select 1 where jsonb_array_length(public.category_tree() -> 'categories') > 0`,
+);
+add('category_tree question counts', { owner: 'rows', other: 'rows', anon: 'none' }, () =>
+  `select 1 where jsonb_typeof(public.category_tree() -> 'question_counts') = 'array'`,
+);
+
 add('profiles select', ownerOnly, () => `select 1 from public.profiles where id = '${OWNER}'`);
 add('profiles insert', { owner: 'none', other: 'denied', anon: 'denied' }, (a) =>
   `insert into public.profiles (id, display_name) values ('${OWNER}', '${a}') on conflict (id) do nothing returning 1`,
