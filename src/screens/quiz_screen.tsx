@@ -275,7 +275,7 @@ class QuizScreenState extends ScreenStore {
     let stored = true;
     try {
       if (isDailyQuiz) {
-        await this.service.saveDailyQuizScore(dailyQuizDate ?? now, score, total);
+        stored = await this.service.saveDailyQuizScore(dailyQuizDate ?? now, score, total);
       } else {
         const duration = wholeSecondsBetween(this.quizStartTime, now);
         stored = await this.service.submitQuizAttempt(records, duration, score, total, { category: categoryId });
