@@ -584,6 +584,21 @@ describe('QuizScreen daily quiz', () => {
     expect(await attemptsOf(client, userId)).toEqual([]);
     expect(preferences.snapshot()).toEqual({ [stale.answers]: '{"0":[0],"1":[1]}', [stale.index]: '1' });
   });
+
+  it('a score that cannot be saved says so in red and still opens the review', async () => {
+    const { service, client, net } = await signedIn();
+    useFakeClock();
+    await openQuiz(service, { ...dailyProps, dailyQuizDate: new Date(2026, 4, 14) }, { firstText: 'Daily one?' });
+    click(option('B'));
+    advance(300);
+    click(option('B'));
+    net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/rest/v1/user_daily_quizzes'));
+    click(button('Finish'));
+    await until(reviewShown);
+    advance(50);
+    expect(screen.getByText(quizResultNotSavedMessage).closest('[role="status"]')).toHaveStyle({ background: '#D71212' });
+    expect((await client.from('user_daily_quizzes').select('score')).data).toEqual([]);
+  });
 });
 
 describe('QuizScreen tiles', () => {

@@ -387,6 +387,7 @@ describe('attempts', () => {
     const restore = test.net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/rpc/submit_quiz_attempt'));
 
     expect(await test.service.submitQuizAttempt([answer('z9', [0], true, 3)], 3, 1, 1, { category: 's_zulu' })).toBe(false);
+    expect(test.service.lastError).toMatch(/fetch failed/);
 
     expect(test.notifications).toEqual([false]);
     expect(test.service.attemptHistory).toHaveLength(1);
@@ -482,9 +483,24 @@ describe('daily quiz', () => {
     ]);
   });
 
+  it('reports a score that cannot be saved, and a score or history that cannot be read', async () => {
+    const test = track(await signedInService(backend));
+    const fail = test.net.fail((_method, url) => url.pathname.endsWith('/rest/v1/user_daily_quizzes'));
+    expect(await test.service.saveDailyQuizScore(new Date(2026, 2, 5), 3, 20)).toBe(false);
+    expect(test.service.lastError).toMatch(/fetch failed/);
+    expect(test.notifications).toEqual([]);
+    await expect(test.service.getDailyQuizScore(new Date(2026, 2, 5))).rejects.toThrow(BackendError);
+    await expect(test.service.fetchDailyQuizHistory()).rejects.toThrow(BackendError);
+    for (const line of ['Failed to save daily quiz score: ', 'Failed to get daily quiz score: ', 'Failed to get daily quiz history: ']) {
+      expect(debug.lines.some((logged) => logged.startsWith(line))).toBe(true);
+    }
+    fail();
+    expect(await test.service.saveDailyQuizScore(new Date(2026, 2, 5), 3, 20)).toBe(true);
+  });
+
   it('needs a signed-in user', async () => {
     const test = track(await readyService(backend));
-    await test.service.saveDailyQuizScore(new Date(), 3, 20);
+    expect(await test.service.saveDailyQuizScore(new Date(), 3, 20)).toBe(false);
     expect(await test.service.getDailyQuizScore(new Date())).toBeNull();
     expect(await test.service.fetchDailyQuizHistory()).toEqual([]);
     expect(test.net.count('POST', '/user_daily_quizzes') + test.net.count('GET', '/user_daily_quizzes')).toBe(0);
