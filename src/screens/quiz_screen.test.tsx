@@ -8,7 +8,7 @@ import { newUserService, startBackendProcess, type BackendProcess, type PlainTes
 import { clearSnackBars, type NavigatorHandle, type RoutePromise } from '../toolkit';
 import { installDomShims, renderScreen, setLayoutWidth, settle, unmountAndDispose, until } from '../test_support/components';
 import { dayKey } from '../utils/date_time';
-import { QuizScreen, quizResultNotSavedMessage, type QuizScreenProps } from './quiz_screen';
+import { QuizScreen, dailyScoreNotSavedMessage, quizResultNotSavedMessage, type QuizScreenProps } from './quiz_screen';
 import { quizProgressEntries } from './saved_progress';
 
 beforeAll(installDomShims);
@@ -596,7 +596,7 @@ describe('QuizScreen daily quiz', () => {
     click(button('Finish'));
     await until(reviewShown);
     advance(50);
-    expect(screen.getByText(quizResultNotSavedMessage).closest('[role="status"]')).toHaveStyle({ background: '#D71212' });
+    expect(screen.getByText(dailyScoreNotSavedMessage).closest('[role="status"]')).toHaveStyle({ background: '#D71212' });
     expect((await client.from('user_daily_quizzes').select('score')).data).toEqual([]);
   });
 });

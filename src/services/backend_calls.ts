@@ -81,8 +81,3 @@ export async function readOneRow(
   const result = await query.order(filters[0][0], { ascending: true }).limit(1).maybeSingle().retry(false);
   return unwrap(result) as JsonMap | null;
 }
-
-/** The rows of a list read; a row that fails `fromJson` fails the read. */
-export function rowsOf<T>(data: unknown, fromJson: (row: unknown) => T): T[] {
-  return ((data as unknown[] | null) ?? []).map(fromJson);
-}
