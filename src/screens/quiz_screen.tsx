@@ -289,7 +289,8 @@ class QuizScreenState extends ScreenStore {
     // The progress entries stay as they are, so the quiz can be opened again and finished; the
     // review opens all the same.
     if (!stored) {
-      showSnackBar(isDailyQuiz ? dailyScoreNotSavedMessage : quizResultNotSavedMessage, { backgroundColor: SnackBarColors.error, durationMs: 8000 });
+      const message = isDailyQuiz ? dailyScoreNotSavedMessage : quizResultNotSavedMessage;
+      showSnackBar(message, { backgroundColor: SnackBarColors.error, durationMs: 8000 });
     }
     if (!this.shown) return;
     this.redraw(() => (this.isSubmitting = false));

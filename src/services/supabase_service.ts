@@ -332,7 +332,11 @@ export class SupabaseService extends ChangeNotifier {
    * Runs a user action: true when it went through; false when it threw, with
    * its message in `lastError` (and logged after `what`, when given).
    */
-  private async _action(what: string | null, run: () => Promise<unknown>, { busy = false, clearError = false }: ActionOptions = {}): Promise<boolean> {
+  private async _action(
+    what: string | null,
+    run: () => Promise<unknown>,
+    { busy = false, clearError = false }: ActionOptions = {},
+  ): Promise<boolean> {
     if (clearError) this._lastError = null;
     if (busy) this._setLoading(true);
     try {
