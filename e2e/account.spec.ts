@@ -281,6 +281,8 @@ test('edit the profile with a new picture (smaller, re-encoded, without its meta
   const [profile] = await adminQuery('select display_name, level_preference from public.profiles where id = $1', [user.id]);
   expect(profile).toEqual({ display_name: 'Maria Santos', level_preference: 'subprofessional' });
 
+  // The save's snack bar (4 s) must be gone: one caught fading out fails the contrast check.
+  await expect(page.getByText('Profile updated successfully!')).toHaveCount(0, { timeout: 10_000 });
   await page.getByRole('button', { name: 'Notifications' }).click();
   await expect(page.getByRole('heading', { name: 'Notifications & Alerts', level: 1 })).toBeVisible();
   await expect(page.getByRole('button', { name: /^Reminder Time/ })).toContainText('8:00');

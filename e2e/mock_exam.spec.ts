@@ -1,7 +1,7 @@
 import { randomUUID } from 'node:crypto';
 import { expect, test, type Page } from '@playwright/test';
 import { adminQuery } from './support/admin_sql.ts';
-import { createTestUser, type TestUser } from './support/backend.ts';
+import { createTestUser, e2eBackendUrl, type TestUser } from './support/backend.ts';
 import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot } from './support/screenshots.ts';
 import { openTab, signIn } from './support/session.ts';
@@ -187,4 +187,26 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   await saveScreenshot(page, testInfo, 'retake');
   await expectAccessible(page, testInfo, 'retake');
   expect(pageErrors).toEqual([]);
+});
+
+test('an exam whose questions cannot be read says so, and opens once they can', async ({ page, context }, testInfo) => {
+  const user = await createTestUser();
+  const exam = await addShortExam();
+  await signIn(page, user);
+  await openTab(page, 'Mock Exams');
+  const card = page.getByRole('button', { name: new RegExp(exam.title) });
+  await expect(card).toBeVisible();
+
+  const questions = `${e2eBackendUrl}/rest/v1/mock_exam_questions**`;
+  await context.route(questions, (route) => route.abort('internetdisconnected'));
+  await card.click();
+  // Not the "Empty Mock Exam" dialog: the exam has questions, they could not be read.
+  await expect(page.getByText(/^Failed to start mock exam: /)).toBeVisible();
+  await expect(page.getByRole('dialog')).toHaveCount(0);
+  await saveScreenshot(page, testInfo, 'exam questions not read');
+  await expectAccessible(page, testInfo, 'exam questions not read');
+
+  await context.unroute(questions);
+  await card.click();
+  await expect(page.getByRole('heading', { name: 'Mock Exam Simulator' })).toBeVisible();
 });

@@ -26,8 +26,8 @@ describe('settings', () => {
     { env: { VITE_SUPABASE_URL: 'https://abc.example.co//', VITE_SUPABASE_PUBLISHABLE_KEY: ' sb_publishable_x ', VITE_DEEP_LINK_SCHEME: 'ph.other' }, url: 'https://abc.example.co', key: 'sb_publishable_x', scheme: 'ph.other' },
   ])('reads $env with local defaults', async ({ env, url, key, scheme }) => {
     const constants = await loadConstants(env);
-    expect(constants.SupabaseConfig.url).toBe(url);
-    expect(constants.SupabaseConfig.publishableKey).toBe(key);
+    expect(constants.supabaseUrl).toBe(url);
+    expect(constants.supabasePublishableKey).toBe(key);
     expect(constants.deepLinkScheme).toBe(scheme);
   });
 });

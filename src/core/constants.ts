@@ -71,20 +71,3 @@ export function authRedirectUrl(): string {
   const origin = typeof window !== 'undefined' && window.location ? window.location.origin : '';
   return `${origin}/${loginCallbackHost}`;
 }
-
-export class SupabaseConfig {
-  static get url(): string {
-    return supabaseUrl;
-  }
-
-  static get publishableKey(): string {
-    return supabasePublishableKey;
-  }
-}
-
-// The model key never ships in the app: requests go to the backend function,
-// which adds the key on the server side.
-export class GeminiConfig {
-  static readonly model = 'gemini-2.5-flash';
-  static readonly functionName = 'ai';
-}

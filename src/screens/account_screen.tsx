@@ -196,14 +196,9 @@ function AccountPage() {
     const yes = await showDialog<boolean>(nav, { builder: (route) => <LogoutDialog route={route} /> });
     if (yes !== true || !mounted()) return;
     setSigningOut(true);
-    try {
-      await service.signOut();
-    } catch (error) {
-      console.warn('Sign-out failed:', error);
-      if (!mounted()) return;
-      setSigningOut(false);
-      showSnackBar(signOutFailedMessage, { backgroundColor: snackColors.error });
-    }
+    if ((await service.signOut()) || !mounted()) return;
+    setSigningOut(false);
+    showSnackBar(signOutFailedMessage, { backgroundColor: snackColors.error });
   };
 
   const openDeletion = () => void AccountDeletionDialog.show(nav, service);

@@ -79,6 +79,17 @@ describe('DailyQuizHistoryScreen', () => {
     unmountAndDispose(fresh);
   });
 
+  it('shows the empty panel when the backend fails the read', async () => {
+    const { service, net } = await newUserService(backend);
+    await service.saveDailyQuizScore(local(2026, 5, 14), 15, 20);
+    net.fail((method, url) => method === 'GET' && url.pathname.endsWith('/rest/v1/user_daily_quizzes'));
+    const warn = vi.spyOn(console, 'warn').mockImplementation(() => {});
+    showHistory(service);
+    expect(await screen.findByText('No quizzes taken yet')).toBeInTheDocument();
+    expect(warn).toHaveBeenCalledWith(expect.stringMatching(/^The daily quiz history could not be read: .*fetch failed/));
+    unmountAndDispose(service);
+  });
+
   it('shows the empty panel when nobody is signed in', async () => {
     const { service: guest } = await guestService(backend);
     showHistory(guest);

@@ -4,6 +4,7 @@ import { enUS } from 'date-fns/locale';
 import { History, TrendingDown, Trophy } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { JsonMap } from '../services/supabase_service';
+import { errorText } from '../core/errors';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { useMounted, useNavigator, Spinner } from '../toolkit';
 import { tryParseIsoDateTime } from '../utils/date_time';
@@ -76,7 +77,14 @@ export function DailyQuizHistoryScreen() {
   useEffect(() => {
     let cancelled = false;
     const loadHistory = async () => {
-      const rows = await service.fetchDailyQuizHistory();
+      let rows: JsonMap[];
+      try {
+        rows = await service.fetchDailyQuizHistory();
+      } catch (error) {
+        // The history cannot be read: shown as no quizzes, as before any was taken.
+        console.warn(`The daily quiz history could not be read: ${errorText(error)}`);
+        rows = [];
+      }
       if (cancelled || !mounted()) return;
       setHistory(rows);
       setIsLoading(false);

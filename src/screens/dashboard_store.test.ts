@@ -71,7 +71,7 @@ async function setUp({ now, prefs = new MemoryPreferences(), generate, timeoutMs
     { timeoutMs },
   );
   const store = new DashboardStore({ service: serviceView(test.service, overrides), preferences: prefs, gemini, now: clock.now });
-  return { store, service: test.service, clock, calls };
+  return { store, service: test.service, net: test.net, clock, calls };
 }
 
 const loaded = (store: DashboardStore) => until(() => !store.isFlashcardsLoading && !store.isDailyQuizLoading, 'the loader');
@@ -93,6 +93,17 @@ describe('DashboardStore', () => {
     expect(Object.keys(prefs.snapshot())).toEqual(['daily_flashcards_2026-05-13']);
     expect(store.readinessCategories?.length).toBeGreaterThan(0);
     expect(store.isReadinessLoading).toBe(false);
+  });
+
+  it('a score the backend fails to give counts as none: the card offers the quiz', async () => {
+    const { store, service, net } = await setUp({ now: local(2026, 5, 13, 9, 0) });
+    await service.saveDailyQuizScore(local(2026, 5, 13), 12, 20);
+    net.fail((method, url) => method === 'GET' && url.pathname.endsWith('/rest/v1/user_daily_quizzes'));
+    store.mount();
+    await loaded(store);
+    expect(dayKey(store.dailyQuizDate!)).toBe('2026-05-13');
+    expect(store.dailyQuizScore).toBeNull();
+    expect(debug.lines.some((line) => /^The daily quiz score could not be read: .*fetch failed/.test(line))).toBe(true);
   });
 
   it('a stored reminder time moves the boundary', async () => {

@@ -102,7 +102,7 @@ export class DashboardStore extends ScreenStore {
     if (sameDay && !this.isDailyQuizLoadingForDay) return day;
     const run = ++this.dayRun;
     if (this.shown) this.redraw(() => (this.dailyQuizDate = day));
-    const score = await this.deps.service.getDailyQuizScore(day);
+    const score = await this.readDailyQuizScore(day);
     if (this.shown && run === this.dayRun) {
       this.redraw(() => {
         this.dailyQuizScore = score;
@@ -111,6 +111,16 @@ export class DashboardStore extends ScreenStore {
       });
     }
     return day;
+  }
+
+  /** The day's score; one that cannot be read counts as none, so the card offers the quiz. */
+  private async readDailyQuizScore(day: Date): Promise<number | null> {
+    try {
+      return await this.deps.service.getDailyQuizScore(day);
+    } catch (error) {
+      console.debug(`The daily quiz score could not be read: ${errorText(error)}`);
+      return null;
+    }
   }
 
   // True until the first score read for a day has come back.
@@ -171,7 +181,7 @@ export class DashboardStore extends ScreenStore {
         return;
       }
       await open(questions, day, this.deps.service.activeProfile?.levelPreference ?? 'professional');
-      const score = await this.deps.service.getDailyQuizScore(day);
+      const score = await this.readDailyQuizScore(day);
       if (this.shown && this.dailyQuizDate !== null && dayKey(this.dailyQuizDate) === dayKey(day)) {
         this.redraw(() => (this.dailyQuizScore = score));
       }

@@ -12,6 +12,8 @@ import styles from './edit_profile_screen.module.css';
 
 /** What the profile editor asks of the gallery: the avatar is stored at most 800 by 800, at quality 85. */
 export const avatarLimits = { maxWidth: 800, maxHeight: 800, quality: 85 } as const;
+// The service refuses an edit without a signed-in user without a message of its own.
+const signedOutMessage = 'You are no longer signed in.';
 
 interface EditState extends ProfileFields {
   level: string;
@@ -84,23 +86,22 @@ export function EditProfileScreen() {
     dispatch({ type: 'errors', errors });
     if (Object.keys(errors).length > 0) return;
     dispatch({ type: 'saving', saving: true });
-    try {
-      await service.updateProfile({
-        firstName: state.firstName.trim(),
-        lastName: state.lastName.trim(),
-        username: state.username.trim(),
-        // An unknown stored level goes back as it came.
-        levelPreference: state.level,
-        imagePath: state.picked,
-      });
-      if (!mounted()) return;
+    const saved = await service.updateProfile({
+      firstName: state.firstName.trim(),
+      lastName: state.lastName.trim(),
+      username: state.username.trim(),
+      // An unknown stored level goes back as it came.
+      levelPreference: state.level,
+      imagePath: state.picked,
+    });
+    if (!mounted()) return;
+    if (saved) {
       nav.pop();
       showSnackBar('Profile updated successfully!', { durationMs: 4000 });
-    } catch (error) {
-      if (!mounted()) return;
-      showSnackBar(`Failed to update profile: ${errorText(error)}`);
-      dispatch({ type: 'saving', saving: false });
+      return;
     }
+    showSnackBar(`Failed to update profile: ${service.lastError ?? signedOutMessage}`);
+    dispatch({ type: 'saving', saving: false });
   };
 
   const onSubmit = (event: FormEvent) => {

@@ -336,6 +336,17 @@ describe('starting an exam', () => {
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Mock Exam Simulator' })).toBeNull();
   });
+
+  it('a backend that fails the exam\'s questions says so, rather than calling the exam empty', async () => {
+    const { service, net } = await examinee();
+    show(service);
+    const sprint = await card('Sprint Exam');
+    net.fail((method, url) => method === 'GET' && url.pathname.endsWith('/rest/v1/mock_exam_questions'));
+    await userEvent.click(sprint);
+    expect(await screen.findByText(/^Failed to start mock exam: .*fetch failed/)).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByText('Empty Mock Exam')).toBeNull();
+  });
 });
 
 describe('a completed exam', () => {
@@ -401,6 +412,20 @@ describe('a completed exam', () => {
     await userEvent.click(await card('Sprint Exam'));
     await userEvent.click(await screen.findByRole('button', { name: /View Exam Results & Review/ }));
     expect(await screen.findByText('Failed to load exam results: answers broke')).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(screen.queryByRole('heading', { name: 'Mock Exam Results' })).toBeNull();
+  });
+
+  it('a backend that fails the stored answers says so, rather than showing every answer as missing', async () => {
+    const { service, userId, net } = await examinee();
+    await storeAttempt(userId, 'lx_sprint', 2, '2026-03-04 10:00:00', [['mq1', 0, []]]);
+    await service.refreshUserData();
+    show(service);
+    await userEvent.click(await card('Sprint Exam'));
+    const open = await screen.findByRole('button', { name: /View Exam Results & Review/ });
+    net.fail((method, url) => method === 'GET' && url.pathname.endsWith('/rest/v1/quiz_attempt_answers'));
+    await userEvent.click(open);
+    expect(await screen.findByText(/^Failed to load exam results: .*fetch failed/)).toBeInTheDocument();
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.queryByRole('heading', { name: 'Mock Exam Results' })).toBeNull();
   });

@@ -9,8 +9,8 @@ import { useSupabaseServiceRef } from '../services/service_provider';
 import { useNavigator } from '../toolkit';
 import { isAnswerCorrect, type AnswersMap } from '../utils/answers';
 import {
-  _convertRatingToWords,
-  _getFormattedDate,
+  convertRatingToWords,
+  getFormattedDate,
   areaRatings,
   competencyAreas,
   correctAnswerText,
@@ -80,7 +80,7 @@ function NoticeOfRating({ passed, rating, questions, userAnswers, level }: {
   const service = useSupabaseServiceRef();
   const addressee = noticeAddressee(service.activeProfile);
   // Taken at each redraw, so a notice left open past midnight shows the new day.
-  const releaseDate = _getFormattedDate(new Date());
+  const releaseDate = getFormattedDate(new Date());
   const tallies = tallyCompetencyAreas(questions, userAnswers, service.categoryTree, level);
   const ratings = areaRatings(tallies, rating);
   const areas = competencyAreas(level);
@@ -111,7 +111,7 @@ function NoticeOfRating({ passed, rating, questions, userAnswers, level }: {
         <strong>{releaseDate}</strong>
         {', with a general rating of '}
         <strong className={styles.ratingRun} style={ratingRun} data-testid="rating-run">
-          {`${_convertRatingToWords(rating)} (${formatRatingTwoDecimals(rating)}%)`}
+          {`${convertRatingToWords(rating)} (${formatRatingTwoDecimals(rating)}%)`}
         </strong>
         .
       </p>

@@ -73,12 +73,7 @@ export function PendingDeletionScreen() {
   const signOut = async () => {
     if (busy) return;
     dispatch({ type: 'signOut' });
-    try {
-      await service.signOut();
-    } catch (error) {
-      console.warn('Sign-out failed:', error);
-      if (mounted()) dispatch({ type: 'signOutFailed', error: signOutFailedMessage });
-    }
+    if (!(await service.signOut()) && mounted()) dispatch({ type: 'signOutFailed', error: signOutFailedMessage });
   };
 
   return (

@@ -8,7 +8,7 @@ import { newUserService, startBackendProcess, type BackendProcess, type PlainTes
 import { clearSnackBars, type NavigatorHandle, type RoutePromise } from '../toolkit';
 import { installDomShims, renderScreen, setLayoutWidth, settle, unmountAndDispose, until } from '../test_support/components';
 import { dayKey } from '../utils/date_time';
-import { QuizScreen, quizResultNotSavedMessage, type QuizScreenProps } from './quiz_screen';
+import { QuizScreen, dailyScoreNotSavedMessage, quizResultNotSavedMessage, type QuizScreenProps } from './quiz_screen';
 import { quizProgressEntries } from './saved_progress';
 
 beforeAll(installDomShims);
@@ -583,6 +583,21 @@ describe('QuizScreen daily quiz', () => {
     expect(data).toEqual([{ quiz_date: day(), score: 1, total_questions: 2 }]);
     expect(await attemptsOf(client, userId)).toEqual([]);
     expect(preferences.snapshot()).toEqual({ [stale.answers]: '{"0":[0],"1":[1]}', [stale.index]: '1' });
+  });
+
+  it('a score that cannot be saved says so in red and still opens the review', async () => {
+    const { service, client, net } = await signedIn();
+    useFakeClock();
+    await openQuiz(service, { ...dailyProps, dailyQuizDate: new Date(2026, 4, 14) }, { firstText: 'Daily one?' });
+    click(option('B'));
+    advance(300);
+    click(option('B'));
+    net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/rest/v1/user_daily_quizzes'));
+    click(button('Finish'));
+    await until(reviewShown);
+    advance(50);
+    expect(screen.getByText(dailyScoreNotSavedMessage).closest('[role="status"]')).toHaveStyle({ background: '#D71212' });
+    expect((await client.from('user_daily_quizzes').select('score')).data).toEqual([]);
   });
 });
 

@@ -81,6 +81,8 @@ const noSelection: readonly number[] = [];
 
 export const quizResultNotSavedMessage =
   'Your quiz result could not be saved. Your answers are kept on this device, so you can open the quiz again and finish it.';
+// The daily quiz keeps no progress; the dashboard offers it again while the day has no score.
+export const dailyScoreNotSavedMessage = "Your daily quiz score could not be saved. You can take today's quiz again from the dashboard.";
 
 type LoadState = 'loading' | 'ready' | 'empty';
 
@@ -275,7 +277,7 @@ class QuizScreenState extends ScreenStore {
     let stored = true;
     try {
       if (isDailyQuiz) {
-        await this.service.saveDailyQuizScore(dailyQuizDate ?? now, score, total);
+        stored = await this.service.saveDailyQuizScore(dailyQuizDate ?? now, score, total);
       } else {
         const duration = wholeSecondsBetween(this.quizStartTime, now);
         stored = await this.service.submitQuizAttempt(records, duration, score, total, { category: categoryId });
@@ -286,7 +288,10 @@ class QuizScreenState extends ScreenStore {
     }
     // The progress entries stay as they are, so the quiz can be opened again and finished; the
     // review opens all the same.
-    if (!stored) showSnackBar(quizResultNotSavedMessage, { backgroundColor: SnackBarColors.error, durationMs: 8000 });
+    if (!stored) {
+      const message = isDailyQuiz ? dailyScoreNotSavedMessage : quizResultNotSavedMessage;
+      showSnackBar(message, { backgroundColor: SnackBarColors.error, durationMs: 8000 });
+    }
     if (!this.shown) return;
     this.redraw(() => (this.isSubmitting = false));
     this.nav.replace(this.review(answers));

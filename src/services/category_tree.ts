@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { CoreCategory, SubCategory } from '../models/category';
+import { unwrap } from './backend_calls';
 
 /** Active questions per sub-category and level, as the backend counted them in the tree read. */
 export class QuestionCounts {
@@ -50,32 +51,14 @@ function countsOf(value: unknown): QuestionCounts | null {
 
 /**
  * The core categories, the active sub-categories and the question counts in one
- * request (the `category_tree` function). Fails on an error or a row its reader
- * refuses; a sub-category whose core was not read is dropped.
+ * request (the `category_tree` function). Throws a BackendError on a failed
+ * read and an Error on a row its reader refuses; a sub-category whose core was
+ * not read is dropped.
  */
-export async function readCategoryTree(client: SupabaseClient, log: (line: string) => void): Promise<CategoryTreeRead> {
-  log('📡 [Reviewer] Fetching core_categories from Supabase...');
-  const { data, error } = await client.rpc('category_tree', {}, { get: true }).retry(false);
-  if (error) throw new Error(error.message);
-  const read = (data ?? {}) as Record<string, unknown>;
-
-  const coreRows = rowsOf(read.core_categories, 'core_categories');
-  log(`✅ [Reviewer] core_categories fetched: ${coreRows.length} rows`);
-  const cores = coreRows.map((row) => CoreCategory.fromJson(row));
-  for (const core of cores) log(`   CoreCat → id=${core.id} name=${core.name}`);
-
-  log('📡 [Reviewer] Fetching categories (is_active=true)...');
-  const subRows = rowsOf(read.categories, 'categories');
-  log(`✅ [Reviewer] categories fetched: ${subRows.length} rows`);
-  const subs = subRows.map((row) => SubCategory.fromJson(row));
-  for (const sub of subs) {
-    log(`   SubCat → id=${sub.id} name=${sub.name} core_category_id=${sub.coreCategoryId} active=${sub.isActive}`);
-  }
-
-  const tree = cores.map((core) => {
-    const children = subs.filter((sub) => sub.coreCategoryId === core.id);
-    log(`   Grouping '${core.name}' → ${children.length} subcategories`);
-    return core.copyWithSubCategories(children);
-  });
+export async function readCategoryTree(client: SupabaseClient): Promise<CategoryTreeRead> {
+  const read = (unwrap(await client.rpc('category_tree', {}, { get: true }).retry(false)) ?? {}) as Record<string, unknown>;
+  const cores = rowsOf(read.core_categories, 'core_categories').map((row) => CoreCategory.fromJson(row));
+  const subs = rowsOf(read.categories, 'categories').map((row) => SubCategory.fromJson(row));
+  const tree = cores.map((core) => core.copyWithSubCategories(subs.filter((sub) => sub.coreCategoryId === core.id)));
   return { tree, counts: countsOf(read.question_counts) };
 }

@@ -485,13 +485,18 @@ describe('signOut', () => {
     expect(test.preferences.snapshot()).not.toHaveProperty('sb-127-auth-token');
   });
 
-  it('passes a failed sign-out to the caller and keeps the user', async () => {
+  it('reports a failed sign-out with its message and keeps the user', async () => {
     const test = track(await signedInService(backend));
     test.net.fail((_method, url) => url.pathname.endsWith('/auth/v1/logout'));
     vi.spyOn(console, 'error').mockImplementation(() => {});
-    await expect(test.service.signOut()).rejects.toThrow();
+    await test.net.idle();
+    test.notifications.length = 0;
+    expect(await test.service.signOut()).toBe(false);
+    expect(test.service.lastError).toMatch(/fetch failed/);
     expect(test.service.currentUser?.id).toBe(test.user.id);
     expect(test.service.activeProfile).not.toBeNull();
+    expect(test.notifications).toEqual([]);
+    expect(debug.lines.some((line) => line.startsWith('Sign-out failed: '))).toBe(true);
   });
 });
 
@@ -499,7 +504,9 @@ describe('updateProfile', () => {
   it('saves names, username and level to the user data and the row', async () => {
     const test = track(await signedInService(backend));
 
-    await test.service.updateProfile({ firstName: 'Bea', lastName: 'Reyes', username: 'beare', levelPreference: 'subprofessional' });
+    expect(
+      await test.service.updateProfile({ firstName: 'Bea', lastName: 'Reyes', username: 'beare', levelPreference: 'subprofessional' }),
+    ).toBe(true);
 
     expect(test.notifications).toEqual([true, false, false]);
     expect(test.service.activeProfile).toMatchObject({
@@ -538,19 +545,18 @@ describe('updateProfile', () => {
 
   it('does nothing without a user', async () => {
     const test = track(await readyService(backend));
-    await expect(
-      test.service.updateProfile({ firstName: 'A', lastName: 'B', username: 'c', levelPreference: 'professional' }),
-    ).resolves.toBeUndefined();
+    expect(await test.service.updateProfile({ firstName: 'A', lastName: 'B', username: 'c', levelPreference: 'professional' })).toBe(false);
+    expect(test.service.lastError).toBeNull();
     expect(test.notifications).toEqual([]);
   });
 
-  it('fails when the row update reaches no row, and passes the error on', async () => {
+  it('fails when the row update reaches no row, with the message in lastError', async () => {
     const test = track(await signedInService(backend));
     await backend.adminQuery('delete from public.profiles where id = $1', [test.user.id]);
 
-    await expect(
-      test.service.updateProfile({ firstName: 'A', lastName: 'B', username: 'c', levelPreference: 'subprofessional' }),
-    ).rejects.toThrow('Your profile could not be saved. Please try again.');
+    expect(await test.service.updateProfile({ firstName: 'A', lastName: 'B', username: 'c', levelPreference: 'subprofessional' })).toBe(
+      false,
+    );
     expect(test.service.lastError).toBe('Your profile could not be saved. Please try again.');
     expect(test.service.isBusy).toBe(false);
     expect(test.service.activeProfile?.levelPreference).toBe('professional');

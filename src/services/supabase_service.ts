@@ -4,69 +4,37 @@ import { ChangeNotifier } from '../core/change_notifier';
 import { authRedirectUrl } from '../core/constants';
 import { AttemptAnswer } from '../models/attempt_answer';
 import { QuizAttempt } from '../models/attempt';
-import type { CoreCategory } from '../models/category';
+import { CoreCategory } from '../models/category';
 import { MockExam } from '../models/mock_exam';
 import { UserProfile } from '../models/profile';
 import { Question } from '../models/question';
-import {
-  calendarDaysBetween,
-  dayKey,
-  localDate,
-  parseIsoDateTime,
-  toLocalIsoString,
-  toUtcIsoString,
-} from '../utils/date_time';
+import { calendarDaysBetween, dayKey, localDate, toUtcIsoString } from '../utils/date_time';
 import type { ImageSource } from '../platform/image_picker';
 import { readCategoryTree, type QuestionCounts } from './category_tree';
 import { avatarContentType, avatarExtension, imageSourceName } from './avatar_upload';
+import { BackendError, log, orThrow, readOneRow, unwrap, withFallback, type JsonMap } from './backend_calls';
 import {
-  builtInCategoryTree,
-  builtInFaqs,
-  builtInPrivacyPolicy,
-  dailyQuizComposition,
-  seedQuestionsFor,
-  shuffled,
-} from './supabase_service_fallbacks';
+  readCategoryIdBySlug,
+  readExamSchedule,
+  readMockExamQuestions,
+  readMockExams,
+  readPrivacyPolicy,
+  readQuestionCounts,
+  readQuestions,
+  readStudyHubModules,
+  readSupportFaqs,
+} from './content_reads';
+import * as attempts from './attempts';
+import { builtInCategoryTree, builtInFaqs, builtInPrivacyPolicy, seedQuestionsFor } from './supabase_service_fallbacks';
 import { errorText } from '../core/errors';
+
+export { BackendError, type JsonMap } from './backend_calls';
 
 /** How long a category tree read from the backend is given again without a new read. */
 const recentTreeMs = 30_000;
 
 function monotonicMs(): number {
   return globalThis.performance?.now() ?? Date.now();
-}
-
-/** A failed backend call; the message is the backend's own error text. */
-export class BackendError extends Error {
-  readonly code: string | null;
-  readonly status: number | null;
-
-  constructor(message: string, details: { code?: unknown; status?: unknown } = {}) {
-    super(message);
-    this.name = 'BackendError';
-    this.code = typeof details.code === 'string' && details.code !== '' ? details.code : null;
-    this.status = typeof details.status === 'number' ? details.status : null;
-  }
-}
-
-interface ErrorLike {
-  message: string;
-  code?: unknown;
-  status?: unknown;
-}
-
-// The client's results are unions of a success (error null) and a failure.
-type Success<R> = [Extract<R, { error: null }>] extends [never] ? R : Extract<R, { error: null }>;
-
-/** The data of a client result; a non-null error becomes a BackendError with the error's message. */
-function unwrap<R extends { data: unknown; error: ErrorLike | null }>(result: R): Success<R>['data'] {
-  if (result.error) throw new BackendError(result.error.message, result.error);
-  return result.data as Success<R>['data'];
-}
-
-// Debug console only: these lines are for developers, never shown to users.
-function log(line: string): void {
-  console.debug(line);
 }
 
 const invalidCredentials = 'Invalid login credentials';
@@ -107,7 +75,12 @@ export interface UpdateProfileArgs {
   imagePath?: ImageSource | null;
 }
 
-export type JsonMap = Record<string, unknown>;
+interface ActionOptions {
+  /** Sets the busy flag around the action (the actions a screen waits on with a spinner). */
+  busy?: boolean;
+  /** Clears `lastError` before the action starts. */
+  clearError?: boolean;
+}
 
 /** A part of a generation request: text, or inline bytes (base64) with their MIME type. */
 export type AiPart = { text: string } | { inlineData: { mimeType: string; data: string } };
@@ -149,6 +122,12 @@ async function fetchImage(path: string): Promise<Blob> {
  * The one application service: session and profile, content and results.
  * Screens read its state and call its operations; every change of its state
  * ends with a change notification.
+ *
+ * Error contract. A read gives its data or throws a `BackendError`; the reads
+ * with built-in content (the category tree, questions and their counts, the
+ * FAQs, the privacy policy) give that content instead, through `withFallback`.
+ * A user action resolves to true, or to false with the message in `lastError`.
+ * `refreshUserData` never fails: it keeps what it had.
  */
 export class SupabaseService extends ChangeNotifier {
   private readonly _client: SupabaseClient;
@@ -170,6 +149,7 @@ export class SupabaseService extends ChangeNotifier {
   private _examDay: Date = localDate(2026, 8, 9);
   private _isBusy = false;
   private _lastError: string | null = null;
+  // The user's stored answers, for the badge rules.
   private _answerLog: readonly AttemptAnswer[] = [];
   // The user whom a password-reset link signed in, until the change-password dialog has been offered.
   private _recoveryUserId: string | null = null;
@@ -234,6 +214,7 @@ export class SupabaseService extends ChangeNotifier {
     return this._isBusy;
   }
 
+  /** The message of the last user action that failed. */
   get lastError(): string | null {
     return this._lastError;
   }
@@ -347,24 +328,27 @@ export class SupabaseService extends ChangeNotifier {
     }
   }
 
-  /** Ends a user action that failed: its error becomes `lastError` (logged after `what`, when given), the busy flag drops. */
-  private _actionFailed(error: unknown, what?: string): false {
-    if (what) log(`${what}: ${errorText(error)}`);
-    this._setError(errorText(error));
-    this._setLoading(false);
-    return false;
-  }
-
-  /** Runs a user action under the busy flag; true when it went through, false with `lastError` set when it failed. */
-  private async _busyAction(what: string, action: () => Promise<unknown>): Promise<boolean> {
-    this._setLoading(true);
+  /**
+   * Runs a user action: true when it went through; false when it threw, with
+   * its message in `lastError` (and logged after `what`, when given).
+   */
+  private async _action(
+    what: string | null,
+    run: () => Promise<unknown>,
+    { busy = false, clearError = false }: ActionOptions = {},
+  ): Promise<boolean> {
+    if (clearError) this._lastError = null;
+    if (busy) this._setLoading(true);
     try {
-      await action();
-      this._setLoading(false);
-      return true;
+      await run();
     } catch (error) {
-      return this._actionFailed(error, what);
+      if (what) log(`${what}: ${errorText(error)}`);
+      this._setError(errorText(error));
+      if (busy) this._setLoading(false);
+      return false;
     }
+    if (busy) this._setLoading(false);
+    return true;
   }
 
   // ---- user data -----------------------------------------------------------
@@ -384,22 +368,12 @@ export class SupabaseService extends ChangeNotifier {
       if (stale()) return;
       this._categoryTree = tree;
 
-      const settings = unwrap(
-        await this._client.from('app_settings').select('*').eq('id', 1).order('id', { ascending: true }).limit(1).maybeSingle().retry(false),
-      ) as JsonMap | null;
+      const schedule = await readExamSchedule(this._client);
       if (stale()) return;
-      if (settings) {
-        if (settings.filing_date !== undefined && settings.filing_date !== null) {
-          this._filingDeadline = parseIsoDateTime(String(settings.filing_date));
-        }
-        if (settings.exam_date !== undefined && settings.exam_date !== null) {
-          this._examDay = parseIsoDateTime(String(settings.exam_date));
-        }
-      }
+      if (schedule.filing) this._filingDeadline = schedule.filing;
+      if (schedule.exam) this._examDay = schedule.exam;
 
-      const row = unwrap(
-        await this._client.from('profiles').select('*').eq('id', user.id).order('id', { ascending: true }).limit(1).maybeSingle().retry(false),
-      ) as JsonMap | null;
+      const row = await readOneRow(this._client, 'profiles', '*', { id: user.id });
       if (stale()) return;
       if (row === null) {
         await this._createProfileFallback(user.id, epoch);
@@ -409,36 +383,19 @@ export class SupabaseService extends ChangeNotifier {
       }
       if (stale()) return;
 
-      const attempts = unwrap(
-        await this._client.from('quiz_attempts').select('*').eq('user_id', user.id).order('created_at', { ascending: false }).retry(false),
-      ) as unknown[];
+      const history = await attempts.readAttempts(this._client, user.id);
       if (stale()) return;
-      this._attemptHistory = attempts.map((attempt) => QuizAttempt.fromJson(attempt));
+      this._attemptHistory = history;
       this.notifyListeners();
     } catch (error) {
       log(`Error fetching user data: ${errorText(error)}`);
       return;
     }
-    await this._reloadAnswerLog(epoch);
-  }
-
-  /**
-   * The user's stored answers (what each submitted quiz stored), for the badge
-   * rules. Row-level security lets a user read the answers of their own
-   * attempts only. A failed read keeps the answers known so far.
-   */
-  private async _reloadAnswerLog(epoch: number): Promise<void> {
+    // A failed read keeps the answers known so far.
     try {
-      const rows = unwrap(
-        await this._client
-          .from('quiz_attempt_answers')
-          .select('*')
-          .order('created_at', { ascending: false })
-          .order('id', { ascending: true })
-          .retry(false),
-      ) as unknown[];
-      if (epoch !== this._sessionEpoch) return;
-      this._answerLog = rows.map((row) => AttemptAnswer.fromJson(row));
+      const answers = await attempts.readAnswerLog(this._client);
+      if (stale()) return;
+      this._answerLog = answers;
       this.notifyListeners();
     } catch (error) {
       log(`Error fetching answered questions: ${errorText(error)}`);
@@ -530,22 +487,20 @@ export class SupabaseService extends ChangeNotifier {
 
   // ---- sign-in, sign-up, sign-out -------------------------------------------
 
-  async signIn(email: string, password: string): Promise<boolean> {
-    this._lastError = null;
-    this._setLoading(true);
-    try {
-      const data = unwrap(await this._client.auth.signInWithPassword({ email, password }));
-      this._setUser(data.user);
-    } catch (error) {
-      return this._actionFailed(error);
-    }
-    this._forgetReads();
-    await this.refreshUserData();
-    this._setLoading(false);
-    return true;
+  signIn(email: string, password: string): Promise<boolean> {
+    return this._action(
+      null,
+      async () => {
+        const data = unwrap(await this._client.auth.signInWithPassword({ email, password }));
+        this._setUser(data.user);
+        this._forgetReads();
+        await this.refreshUserData();
+      },
+      { busy: true, clearError: true },
+    );
   }
 
-  async signUp(
+  signUp(
     email: string,
     password: string,
     firstName: string,
@@ -553,46 +508,42 @@ export class SupabaseService extends ChangeNotifier {
     username: string,
     imagePath?: ImageSource | null,
   ): Promise<boolean> {
-    this._lastError = null;
-    this._setLoading(true);
     const displayName = `${firstName} ${lastName}`.trim();
-    let session: Session | null;
-    let user: User | null;
-    try {
-      const data = unwrap(
-        await this._client.auth.signUp({
-          email,
-          password,
-          options: {
-            data: { display_name: displayName, first_name: firstName, last_name: lastName, username },
-            emailRedirectTo: this._passwordResetRedirect(),
-          },
-        }),
-      );
-      session = data.session;
-      user = data.user;
-    } catch (error) {
-      return this._actionFailed(error);
-    }
+    return this._action(
+      null,
+      async () => {
+        const data = unwrap(
+          await this._client.auth.signUp({
+            email,
+            password,
+            options: {
+              data: { display_name: displayName, first_name: firstName, last_name: lastName, username },
+              emailRedirectTo: this._passwordResetRedirect(),
+            },
+          }),
+        );
+        if (imagePath && data.user) await this._uploadSignUpAvatar(data.user, data.session, imagePath);
+      },
+      { busy: true, clearError: true },
+    );
+  }
 
-    if (imagePath && user) {
-      try {
-        // Storage accepts the file only from a signed-in user; an account that
-        // still needs its e-mail confirmed has no session yet.
-        if (!session) throw new Error('the account has no session yet (e-mail confirmation pending).');
-        const address = await this._uploadAvatar(`${user.id}`, imagePath);
-        unwrap(await this._client.auth.updateUser({ data: { profile_image: address } }));
-        // The reload started by the sign-in may already have read the user data
-        // without the avatar; show it now rather than after the next reload.
-        if (this._activeProfile && this._activeProfile.id === user.id && this.currentUser?.id === user.id) {
-          this._activeProfile = this._activeProfile.copyWith({ profileImage: address });
-        }
-      } catch (error) {
-        log(`Profile image upload failed: ${errorText(error)}`);
+  /** A failed upload is logged and does not fail the sign-up. */
+  private async _uploadSignUpAvatar(user: User, session: Session | null, imagePath: ImageSource): Promise<void> {
+    try {
+      // Storage accepts the file only from a signed-in user; an account that
+      // still needs its e-mail confirmed has no session yet.
+      if (!session) throw new Error('the account has no session yet (e-mail confirmation pending).');
+      const address = await this._uploadAvatar(`${user.id}`, imagePath);
+      unwrap(await this._client.auth.updateUser({ data: { profile_image: address } }));
+      // The reload started by the sign-in may already have read the user data
+      // without the avatar; show it now rather than after the next reload.
+      if (this._activeProfile && this._activeProfile.id === user.id && this.currentUser?.id === user.id) {
+        this._activeProfile = this._activeProfile.copyWith({ profileImage: address });
       }
+    } catch (error) {
+      log(`Profile image upload failed: ${errorText(error)}`);
     }
-    this._setLoading(false);
-    return true;
   }
 
   /** Stores the image under `<baseName>.<extension>` and gives its public address. */
@@ -609,10 +560,14 @@ export class SupabaseService extends ChangeNotifier {
   }
 
   /**
-   * Signs out; a failure of the backend call reaches the caller and changes nothing.
+   * Signs out; when the backend call fails nothing changes and the result is false.
    * By default only this device's session ends: the account stays signed in elsewhere.
    */
-  async signOut(scope: SignOutScope = 'local'): Promise<void> {
+  signOut(scope: SignOutScope = 'local'): Promise<boolean> {
+    return this._action('Sign-out failed', () => this._signOut(scope));
+  }
+
+  private async _signOut(scope: SignOutScope): Promise<void> {
     const { error } = await this._client.auth.signOut({ scope });
     if (error) throw new BackendError(error.message, error);
     this._setUser(null);
@@ -622,21 +577,23 @@ export class SupabaseService extends ChangeNotifier {
     this.notifyListeners();
   }
 
-  async sendPasswordResetEmail(email: string): Promise<boolean> {
-    return this._busyAction('Failed to send password reset email', async () =>
-      unwrap(await this._client.auth.resetPasswordForEmail(email.trim(), { redirectTo: this._passwordResetRedirect() })),
+  sendPasswordResetEmail(email: string): Promise<boolean> {
+    return this._action(
+      'Failed to send password reset email',
+      async () => unwrap(await this._client.auth.resetPasswordForEmail(email.trim(), { redirectTo: this._passwordResetRedirect() })),
+      { busy: true },
     );
   }
 
   /** Changes the signed-in user's password. */
   async resetPassword(newPassword: string): Promise<boolean> {
     if (!this.currentUser) return false;
-    return this._busyAction('Failed to reset password', async () =>
-      unwrap(await this._client.auth.updateUser({ password: newPassword })),
-    );
+    return this._action('Failed to reset password', async () => unwrap(await this._client.auth.updateUser({ password: newPassword })), {
+      busy: true,
+    });
   }
 
-  /** Whether the password is the signed-in user's (signs in again with it). */
+  /** Whether the password is the signed-in user's (signs in again with it). A check, not an action: `lastError` stays. */
   async reauthenticate(password: string): Promise<boolean> {
     const email = this.currentUser?.email;
     if (!email) return false;
@@ -651,155 +608,141 @@ export class SupabaseService extends ChangeNotifier {
 
   // ---- profile -------------------------------------------------------------
 
-  /** Saves names, username, level and optionally a new avatar; a failure reaches the caller. */
-  async updateProfile({ firstName, lastName, username, levelPreference, imagePath }: UpdateProfileArgs): Promise<void> {
+  /** Saves names, username, level and optionally a new avatar. */
+  async updateProfile({ firstName, lastName, username, levelPreference, imagePath }: UpdateProfileArgs): Promise<boolean> {
     const user = this.currentUser;
-    if (!user) return;
+    if (!user) return false;
     const epoch = this._sessionEpoch;
     if (!this._activeProfile) await this.refreshUserData();
     if (!this._activeProfile) await this._createProfileFallback(user.id, epoch);
     const profile = this._activeProfile as UserProfile | null;
     if (!profile || epoch !== this._sessionEpoch) {
-      throw new Error('Your profile could not be synced. Please check your internet connection.');
+      this._lastError = 'Your profile could not be synced. Please check your internet connection.';
+      return false;
     }
 
-    this._lastError = null;
-    this._setLoading(true);
-    try {
-      let avatar = profile.profileImage;
-      if (imagePath) {
-        avatar = await this._uploadAvatar(`${user.id}-${this._now().getTime()}`, imagePath);
-        unwrap(await this._client.auth.updateUser({ data: { profile_image: avatar } }));
-      }
-      const displayName = firstName !== '' ? `${firstName} ${lastName}`.trim() : profile.displayName;
-      unwrap(
-        await this._client.auth.updateUser({
-          data: {
-            first_name: firstName,
-            last_name: lastName,
+    const saved = await this._action(
+      'Failed to update profile',
+      async () => {
+        let avatar = profile.profileImage;
+        if (imagePath) {
+          avatar = await this._uploadAvatar(`${user.id}-${this._now().getTime()}`, imagePath);
+          unwrap(await this._client.auth.updateUser({ data: { profile_image: avatar } }));
+        }
+        const displayName = firstName !== '' ? `${firstName} ${lastName}`.trim() : profile.displayName;
+        unwrap(
+          await this._client.auth.updateUser({
+            data: {
+              first_name: firstName,
+              last_name: lastName,
+              username,
+              display_name: displayName,
+              ...(avatar !== null ? { profile_image: avatar } : {}),
+            },
+          }),
+        );
+        await this._updateOwnProfile(
+          user.id,
+          { level_preference: levelPreference, display_name: displayName },
+          'Your profile could not be saved. Please try again.',
+        );
+        this._forgetReads();
+        if (epoch === this._sessionEpoch) {
+          this._activeProfile = (this._activeProfile ?? profile).copyWith({
+            firstName,
+            lastName,
             username,
-            display_name: displayName,
-            ...(avatar !== null ? { profile_image: avatar } : {}),
-          },
-        }),
-      );
-      await this._updateOwnProfile(
-        user.id,
-        { level_preference: levelPreference, display_name: displayName },
-        'Your profile could not be saved. Please try again.',
-      );
-      this._forgetReads();
-      if (epoch === this._sessionEpoch) {
-        this._activeProfile = (this._activeProfile ?? profile).copyWith({
-          firstName,
-          lastName,
-          username,
-          levelPreference,
-          displayName,
-          profileImage: avatar,
-        });
-      }
-      this._setLoading(false);
-      this.notifyListeners();
-    } catch (error) {
-      this._setError(errorText(error));
-      this._setLoading(false);
-      log(`Failed to update profile: ${errorText(error)}`);
-      throw error;
-    }
+            levelPreference,
+            displayName,
+            profileImage: avatar,
+          });
+        }
+      },
+      { busy: true, clearError: true },
+    );
+    if (saved) this.notifyListeners();
+    return saved;
   }
 
   /** Marks the account for deletion in 30 days and signs out everywhere: no device stays in an account being deleted. */
   async requestAccountDeletion(): Promise<boolean> {
     const user = this.currentUser;
     if (!user) return false;
-    this._lastError = null;
-    this._setLoading(true);
-    try {
-      await this._rpcOrOwnProfileUpdate(
-        'request_account_deletion',
-        user.id,
-        'The deletion request could not be saved. Please try again.',
-        () => {
-          const now = this._now();
-          return {
-            is_pending_deletion: true,
-            deletion_requested_at: toUtcIsoString(now),
-            deletion_scheduled_for: toUtcIsoString(new Date(now.getTime() + deletionGraceMs)),
-          };
-        },
-      );
-      await this.signOut('global');
-      this._setLoading(false);
-      return true;
-    } catch (error) {
-      return this._actionFailed(error);
-    }
+    return this._action(
+      null,
+      async () => {
+        await this._rpcOrOwnProfileUpdate(
+          'request_account_deletion',
+          user.id,
+          'The deletion request could not be saved. Please try again.',
+          () => {
+            const now = this._now();
+            return {
+              is_pending_deletion: true,
+              deletion_requested_at: toUtcIsoString(now),
+              deletion_scheduled_for: toUtcIsoString(new Date(now.getTime() + deletionGraceMs)),
+            };
+          },
+        );
+        await this._signOut('global');
+      },
+      { busy: true, clearError: true },
+    );
   }
 
   /** Restores an account that is pending deletion. */
   async cancelAccountDeletion(): Promise<boolean> {
     const user = this.currentUser;
     if (!user) return false;
-    this._lastError = null;
-    this._setLoading(true);
-    try {
-      await this._rpcOrOwnProfileUpdate(
-        'cancel_account_deletion',
-        user.id,
-        'The deletion could not be cancelled. Please try again.',
-        () => ({ is_pending_deletion: false, deletion_requested_at: null, deletion_scheduled_for: null }),
-      );
-    } catch (error) {
-      return this._actionFailed(error);
-    }
-    this._forgetReads();
-    await this.refreshUserData();
-    this._setLoading(false);
-    return true;
+    return this._action(
+      null,
+      async () => {
+        await this._rpcOrOwnProfileUpdate(
+          'cancel_account_deletion',
+          user.id,
+          'The deletion could not be cancelled. Please try again.',
+          () => ({ is_pending_deletion: false, deletion_requested_at: null, deletion_scheduled_for: null }),
+        );
+        this._forgetReads();
+        await this.refreshUserData();
+      },
+      { busy: true, clearError: true },
+    );
   }
 
   // ---- categories and questions -------------------------------------------
 
-  /** The category tree from the backend, or the built-in one. Never empty, never fails. */
   /**
-   * Besides joining a read under way, a tree read from the backend moments ago
-   * is given again: the screens that start after the service's own start-up
-   * read (they load on demand) need not read it once more. `fresh` (a refresh
-   * the user asked for) always reads.
+   * The category tree from the backend, or the built-in one when the backend
+   * has none or cannot be read: never empty, never fails. Besides joining a
+   * read under way, a tree read from the backend moments ago is given again:
+   * the screens that start after the service's own start-up read (they load on
+   * demand) need not read it once more. `fresh` (a refresh the user asked for)
+   * always reads.
    */
   fetchCoreCategories({ fresh = false }: { fresh?: boolean } = {}): Promise<CoreCategory[]> {
     const recent = this._recentTree;
     if (!fresh && recent && monotonicMs() - recent.at < recentTreeMs) return Promise.resolve([...recent.tree]);
     if (fresh) this._inFlight.delete('core-categories');
-    return this._shared('core-categories', () => this._readCoreCategories());
+    return this._shared('core-categories', () =>
+      withFallback(
+        async () => {
+          const { tree, counts } = await readCategoryTree(this._client);
+          if (tree.length === 0) {
+            log('[Reviewer] Empty core categories from DB, using fallback list.');
+            return builtInCategoryTree();
+          }
+          this._recentTree = { tree, counts, at: monotonicMs() };
+          return tree;
+        },
+        builtInCategoryTree,
+        '[Reviewer] Failed to fetch categories',
+      ),
+    );
   }
 
-  private async _readCoreCategories(): Promise<CoreCategory[]> {
-    try {
-      const { tree, counts } = await readCategoryTree(this._client, log);
-      if (tree.length > 0) {
-        log('📡 [Reviewer] Returning remote categories directly (source of truth).');
-        this._recentTree = { tree, counts, at: monotonicMs() };
-        return tree;
-      }
-      log('📡 [Reviewer] Empty core categories from DB, using fallback list.');
-      return this._getLocalFallbackCoreCategories();
-    } catch (error) {
-      log(`❌ [Reviewer] Failed to fetch categories: ${errorText(error)}`);
-      return this._getLocalFallbackCoreCategories();
-    }
-  }
-
-  private _getLocalFallbackCoreCategories(): CoreCategory[] {
-    return builtInCategoryTree();
-  }
-
-  private _getLocalFallbackQuestions(slug: string, level: string): Promise<Question[]> {
-    return seedQuestionsFor(slug, level);
-  }
-
-  private _getSubCategorySlugById(idOrSlug: string): string | null {
+  /** The slug of the sub-category of `categoryTree` with this id (or slug), or null. */
+  private _slugOf(idOrSlug: string): string | null {
     for (const core of this._categoryTree) {
       for (const sub of core.subCategories) {
         if (sub.id === idOrSlug || sub.slug === idOrSlug) return sub.slug;
@@ -808,60 +751,47 @@ export class SupabaseService extends ChangeNotifier {
     return null;
   }
 
-  /** Active questions of a sub-category in a stable order (progress is saved by position). */
-  private async _readQuestions(categoryId: string, level: string): Promise<Question[]> {
-    let query = this._client.from('questions').select('*').eq('category_id', categoryId).eq('is_active', true);
-    if (level !== 'both') query = query.in('level', [level, 'both']);
-    const rows = unwrap(
-      await query.order('created_at', { ascending: true }).order('id', { ascending: true }).retry(false),
-    ) as unknown[];
-    return rows.map((row) => Question.fromJson(row));
+  /** The seed questions of the sub-category with this id, none for an id the tree does not know. */
+  private async _seedsOf(categoryId: string, level: string): Promise<Question[]> {
+    const slug = this._slugOf(categoryId);
+    return slug === null ? [] : seedQuestionsFor(slug, level);
   }
 
-  async fetchQuestions(slug: string, level: string): Promise<Question[]> {
-    try {
-      const row = unwrap(
-        await this._client
-          .from('categories')
-          .select('id')
-          .eq('slug', slug)
-          .order('id', { ascending: true })
-          .limit(1)
-          .maybeSingle()
-          .retry(false),
-      ) as JsonMap | null;
-      if (row === null) {
-        log(`fetchQuestions: no category row for slug="${slug}", using seeds`);
-        return this._getLocalFallbackQuestions(slug, level);
-      }
-      if (typeof row.id !== 'string') throw new Error(`category id is not text: ${JSON.stringify(row.id)}`);
-      const questions = await this._readQuestions(row.id, level);
-      if (questions.length > 0) return questions;
-      log(`fetchQuestions: no questions found for slug="${slug}", using seeds`);
-      return this._getLocalFallbackQuestions(slug, level);
-    } catch (error) {
-      log(`fetchQuestions: Supabase error (${slug}/${level}): ${errorText(error)}`);
-      return this._getLocalFallbackQuestions(slug, level);
-    }
+  /** The questions of the sub-category with this slug, or its seeds when the backend has none or cannot be read. */
+  fetchQuestions(slug: string, level: string): Promise<Question[]> {
+    return withFallback(
+      async () => {
+        const id = await readCategoryIdBySlug(this._client, slug);
+        if (id === null) {
+          log(`fetchQuestions: no category row for slug="${slug}", using seeds`);
+          return seedQuestionsFor(slug, level);
+        }
+        const questions = await readQuestions(this._client, id, level);
+        if (questions.length > 0) return questions;
+        log(`fetchQuestions: no questions found for slug="${slug}", using seeds`);
+        return seedQuestionsFor(slug, level);
+      },
+      () => seedQuestionsFor(slug, level),
+      `fetchQuestions: Supabase error (${slug}/${level})`,
+    );
   }
 
+  /** The questions of a sub-category, or the seeds of its slug when the backend has none or cannot be read. */
   fetchQuestionsByCategoryId(categoryId: string, level: string): Promise<Question[]> {
-    return this._shared(`questions:${categoryId}:${level}`, () => this._readQuestionsByCategoryId(categoryId, level));
-  }
-
-  private async _readQuestionsByCategoryId(categoryId: string, level: string): Promise<Question[]> {
-    try {
-      const questions = await this._readQuestions(categoryId, level);
-      if (questions.length > 0) return questions;
-      const slug = this._getSubCategorySlugById(categoryId);
-      if (slug === null) return [];
-      log(`fetchQuestionsByCategoryId: empty result for categoryId=${categoryId}, falling back to local slug=${slug}`);
-      return this._getLocalFallbackQuestions(slug, level);
-    } catch (error) {
-      log(`Failed to load questions by category_id: ${errorText(error)}`);
-      const slug = this._getSubCategorySlugById(categoryId);
-      return slug === null ? [] : this._getLocalFallbackQuestions(slug, level);
-    }
+    return this._shared(`questions:${categoryId}:${level}`, () =>
+      withFallback(
+        async () => {
+          const questions = await readQuestions(this._client, categoryId, level);
+          if (questions.length > 0) return questions;
+          const slug = this._slugOf(categoryId);
+          if (slug === null) return [];
+          log(`fetchQuestionsByCategoryId: empty result for categoryId=${categoryId}, falling back to local slug=${slug}`);
+          return seedQuestionsFor(slug, level);
+        },
+        () => this._seedsOf(categoryId, level),
+        'Failed to load questions by category_id',
+      ),
+    );
   }
 
   /**
@@ -871,100 +801,40 @@ export class SupabaseService extends ChangeNotifier {
    * category tree read brought or else one aggregate read that all topics
    * share, instead of downloading the questions.
    */
-  async fetchQuestionCount(categoryId: string, level: string): Promise<number> {
-    let count = 0;
-    // The tree read (at start, or a moment ago) counted them already.
-    const recent = await this._recentCounts();
-    if (recent) {
-      count = recent.countFor(categoryId, level);
-    } else {
-      try {
-        const counts = await this._shared(`question-counts:${level}`, () => this._readQuestionCounts(level));
-        count = counts.get(categoryId) ?? 0;
-      } catch (error) {
-        log(`Failed to load questions by category_id: ${errorText(error)}`);
-      }
-    }
-    if (count > 0) return count;
-    const slug = this._getSubCategorySlugById(categoryId);
-    return slug === null ? 0 : (await this._getLocalFallbackQuestions(slug, level)).length;
+  fetchQuestionCount(categoryId: string, level: string): Promise<number> {
+    return withFallback(
+      async () => {
+        // The tree read (at start, or a moment ago) counted them already.
+        const recent = await this._recentCounts();
+        const counts = recent
+          ? null
+          : await this._shared(`question-counts:${level}`, () => readQuestionCounts(this._client, level));
+        const count = recent ? recent.countFor(categoryId, level) : (counts?.get(categoryId) ?? 0);
+        return count > 0 ? count : (await this._seedsOf(categoryId, level)).length;
+      },
+      async () => (await this._seedsOf(categoryId, level)).length,
+      'Failed to load questions by category_id',
+    );
   }
 
   /** The counts of a tree read under way or of one moments ago; none when there is neither. */
   private async _recentCounts(): Promise<QuestionCounts | null> {
     const pending = this._inFlight.get('core-categories');
-    if (pending) await pending;
+    if (pending) await pending.catch(() => undefined);
     const recent = this._recentTree;
     return recent && monotonicMs() - recent.at < recentTreeMs ? recent.counts : null;
   }
 
-  private async _readQuestionCounts(level: string): Promise<Map<string, number>> {
-    const rows = unwrap(await this._client.rpc('question_counts', { level }, { get: true }).retry(false)) as unknown[] | null;
-    const counts = new Map<string, number>();
-    for (const row of rows ?? []) {
-      const { category_id: id, question_count: count } = row as JsonMap;
-      // Counts are bigint: the backend may send them as text.
-      const n = typeof count === 'string' ? Number(count) : count;
-      if (typeof id !== 'string' || typeof n !== 'number' || !Number.isSafeInteger(n)) {
-        throw new Error(`question count row is not readable: ${JSON.stringify(row)}`);
-      }
-      counts.set(id, n);
-    }
-    return counts;
-  }
-
+  /** The active questions of a mock exam in creation order; a failed read throws. */
   fetchQuestionsByMockExamId(mockExamId: string): Promise<Question[]> {
-    return this._shared(`mock-exam-questions:${mockExamId}`, () => this._readQuestionsByMockExamId(mockExamId));
+    return this._shared(`mock-exam-questions:${mockExamId}`, () =>
+      orThrow(() => readMockExamQuestions(this._client, mockExamId), 'Failed to load questions for mock exam'),
+    );
   }
 
-  private async _readQuestionsByMockExamId(mockExamId: string): Promise<Question[]> {
-    log(`📡 Fetching questions for mock exam ${mockExamId}...`);
-    try {
-      const rows = unwrap(
-        await this._client
-          .from('mock_exam_questions')
-          .select('*')
-          .eq('mock_exam_id', mockExamId)
-          .eq('is_active', true)
-          .order('created_at', { ascending: true })
-          .order('id', { ascending: true })
-          .retry(false),
-      ) as unknown[];
-      const questions = rows.map((row) => Question.fromJson(row));
-      log(`✅ Questions fetched for mock exam: ${questions.length}`);
-      return questions;
-    } catch (error) {
-      log(`❌ Failed to load questions for mock exam: ${errorText(error)}`);
-      return [];
-    }
-  }
-
-  /**
-   * Active mock exams, newest first. A failed read is passed on (after its log
-   * line): an empty list would tell the user there are no exams.
-   */
+  /** Active mock exams, newest first; a failed read throws (an empty list would tell the user there are no exams). */
   fetchMockExams(): Promise<MockExam[]> {
-    return this._shared('mock-exams', () => this._readMockExams());
-  }
-
-  private async _readMockExams(): Promise<MockExam[]> {
-    log('📡 Fetching mock exams...');
-    try {
-      const rows = unwrap(
-        await this._client
-          .from('mock_exams')
-          .select('*')
-          .eq('is_active', true)
-          .order('created_at', { ascending: false })
-          .retry(false),
-      ) as unknown[];
-      const exams = rows.map((row) => MockExam.fromJson(row));
-      log(`✅ Mock exams fetched: ${exams.length} rows`);
-      return exams;
-    } catch (error) {
-      log(`❌ Failed to fetch mock exams: ${errorText(error)}`);
-      throw error;
-    }
+    return this._shared('mock-exams', () => orThrow(() => readMockExams(this._client), 'Failed to fetch mock exams'));
   }
 
   // ---- attempts --------------------------------------------------------------
@@ -973,47 +843,33 @@ export class SupabaseService extends ChangeNotifier {
   async resetMockExamAttempt(mockExamId: string): Promise<boolean> {
     const user = this.currentUser;
     if (!user) return false;
-    this._setLoading(true);
-    try {
-      unwrap(await this._client.from('quiz_attempts').delete().eq('mock_exam_id', mockExamId).eq('user_id', user.id));
-    } catch (error) {
-      return this._actionFailed(error, '❌ Failed to reset mock exam attempt');
-    }
-    if (this.currentUser?.id === user.id) {
-      this._attemptHistory = this._attemptHistory.filter(
-        (attempt) => !(attempt.isMockExam && attempt.mockExamId === mockExamId && attempt.userId === user.id),
-      );
-      this.notifyListeners();
-    }
-    this._forgetReads();
-    await this.refreshUserData();
-    this._setLoading(false);
-    return true;
+    return this._action(
+      'Failed to reset mock exam attempt',
+      async () => {
+        await attempts.deleteMockExamAttempts(this._client, user.id, mockExamId);
+        if (this.currentUser?.id === user.id) {
+          this._attemptHistory = this._attemptHistory.filter(
+            (attempt) => !(attempt.isMockExam && attempt.mockExamId === mockExamId && attempt.userId === user.id),
+          );
+          this.notifyListeners();
+        }
+        this._forgetReads();
+        await this.refreshUserData();
+      },
+      { busy: true },
+    );
   }
 
-  async fetchAttemptAnswers(attemptId: string): Promise<AttemptAnswer[]> {
-    try {
-      const rows = unwrap(
-        await this._client
-          .from('quiz_attempt_answers')
-          .select('*')
-          .eq('attempt_id', attemptId)
-          .order('created_at', { ascending: true })
-          .order('id', { ascending: true })
-          .retry(false),
-      ) as unknown[];
-      return rows.map((row) => AttemptAnswer.fromJson(row));
-    } catch (error) {
-      log(`❌ Failed to fetch attempt answers: ${errorText(error)}`);
-      return [];
-    }
+  /** The stored answers of one attempt; a failed read throws. */
+  fetchAttemptAnswers(attemptId: string): Promise<AttemptAnswer[]> {
+    return orThrow(() => attempts.readAttemptAnswers(this._client, attemptId), 'Failed to fetch attempt answers');
   }
 
   /**
    * Stores a finished quiz or mock exam with one row per answer, in one
    * transaction, then reloads the user's data. When anything fails nothing is
-   * stored, the attempt is kept in memory only and the result is false (the
-   * caller keeps its progress).
+   * stored, the attempt is kept in memory only until the next reload, and the
+   * result is false (the caller keeps its progress).
    */
   async submitQuizAttempt(
     answers: readonly AttemptAnswer[],
@@ -1024,37 +880,15 @@ export class SupabaseService extends ChangeNotifier {
   ): Promise<boolean> {
     const user = this.currentUser;
     if (!user) return false;
-    const buildAttempt = () =>
-      new QuizAttempt({
-        userId: user.id,
-        category,
-        mockExamId,
-        score,
-        totalQuestions,
-        durationSeconds,
-        isMockExam,
-        createdAt: this._now(),
-      });
-
-    try {
-      const rows = answers.map((answer) => ({
-        question_id: answer.questionId,
-        selected_option_index: answer.selectedOptionIndex,
-        selected_option_indices: [...answer.selectedOptionIndices],
-        is_correct: answer.isCorrect,
-        time_taken_seconds: answer.timeTakenSeconds,
-        created_at: toLocalIsoString(this._now()),
-      }));
-      // One call stores the attempt and its answers together, or neither.
-      const stored = unwrap(
-        await this._client.rpc('submit_quiz_attempt', { attempt: buildAttempt().toJson(), answers: rows }),
-      ) as JsonMap | null;
-      if (stored?.id === undefined || stored.id === null) throw new Error('the stored attempt came back without an id');
-    } catch (error) {
-      log(`Error logging quiz attempt: ${errorText(error)}`);
+    const attempt = () =>
+      new QuizAttempt({ userId: user.id, category, mockExamId, score, totalQuestions, durationSeconds, isMockExam, createdAt: this._now() });
+    const stored = await this._action('Error logging quiz attempt', () =>
+      attempts.storeAttempt(this._client, attempt(), answers, this._now()),
+    );
+    if (!stored) {
       // Another user signed in meanwhile: this attempt is not theirs to show.
       if (this.currentUser?.id === user.id) {
-        this._attemptHistory = [buildAttempt(), ...this._attemptHistory];
+        this._attemptHistory = [attempt(), ...this._attemptHistory];
         this.notifyListeners();
       }
       return false;
@@ -1066,157 +900,71 @@ export class SupabaseService extends ChangeNotifier {
 
   // ---- daily quiz ------------------------------------------------------------
 
+  /** The user's daily-quiz score for the day of `date`; null without a user or a score. A failed read throws. */
   async getDailyQuizScore(date: Date): Promise<number | null> {
     const user = this.currentUser;
     if (!user) return null;
-    return this._shared(`daily-score:${this._sessionEpoch}:${user.id}:${dayKey(date)}`, () => this._readDailyQuizScore(user, date));
-  }
-
-  private async _readDailyQuizScore(user: User, date: Date): Promise<number | null> {
-    try {
-      const row = unwrap(
-        await this._client
-          .from('user_daily_quizzes')
-          .select('score')
-          .eq('user_id', user.id)
-          .eq('quiz_date', dayKey(date))
-          .order('quiz_date', { ascending: false })
-          .limit(1)
-          .maybeSingle()
-          .retry(false),
-      ) as JsonMap | null;
-      if (row === null || row.score === null || row.score === undefined) return null;
-      if (typeof row.score !== 'number' || !Number.isInteger(row.score)) {
-        throw new Error(`score is not a whole number: ${JSON.stringify(row.score)}`);
-      }
-      return row.score;
-    } catch (error) {
-      log(`Failed to get daily quiz score: ${errorText(error)}`);
-      return null;
-    }
+    return this._shared(`daily-score:${this._sessionEpoch}:${user.id}:${dayKey(date)}`, () =>
+      orThrow(() => attempts.readDailyQuizScore(this._client, user.id, date), 'Failed to get daily quiz score'),
+    );
   }
 
   /** One row per user and day: a second save for the same day replaces the score. */
-  async saveDailyQuizScore(date: Date, score: number, totalQuestions: number): Promise<void> {
+  async saveDailyQuizScore(date: Date, score: number, totalQuestions: number): Promise<boolean> {
     const user = this.currentUser;
-    if (!user) return;
-    try {
-      unwrap(
-        await this._client
-          .from('user_daily_quizzes')
-          .upsert(
-            { user_id: user.id, quiz_date: dayKey(date), score, total_questions: totalQuestions },
-            { onConflict: 'user_id,quiz_date' },
-          ),
-      );
+    if (!user) return false;
+    return this._action('Failed to save daily quiz score', async () => {
+      await attempts.saveDailyQuizScore(this._client, user.id, date, score, totalQuestions);
       this._forgetReads();
-    } catch (error) {
-      log(`Failed to save daily quiz score: ${errorText(error)}`);
-    }
+    });
   }
 
   /** Up to 20 questions drawn across the core categories for the profile's level. */
-  async fetchDailyQuizQuestions(): Promise<Question[]> {
+  fetchDailyQuizQuestions(): Promise<Question[]> {
     const level = this._activeProfile?.levelPreference ?? 'professional';
-    const all: Question[] = [];
-    for (const [slug, count] of dailyQuizComposition(level)) {
-      all.push(...(await this._dailyQuestionsOfCore(slug, count, level)));
-    }
-    return shuffled(all, this._random);
+    return attempts.drawDailyQuiz(this._categoryTree, level, (id) => this.fetchQuestionsByCategoryId(id, level), this._random);
   }
 
-  private async _dailyQuestionsOfCore(slug: string, count: number, level: string): Promise<Question[]> {
-    try {
-      const core = this._categoryTree.find((candidate) => candidate.slug === slug);
-      if (!core) throw new Error('no such core category in the category tree');
-      const collected: Question[] = [];
-      // One after another, not in parallel.
-      for (const sub of core.subCategories) {
-        collected.push(...(await this.fetchQuestionsByCategoryId(sub.id, level)));
-      }
-      return shuffled(collected, this._random).slice(0, count);
-    } catch (error) {
-      log(`Error fetching core category ${slug}: ${errorText(error)}`);
-      return [];
-    }
-  }
-
-  /** The user's daily-quiz rows, newest day first. */
+  /** The user's daily-quiz rows, newest day first; none without a user. A failed read throws. */
   async fetchDailyQuizHistory(): Promise<JsonMap[]> {
     const user = this.currentUser;
     if (!user) return [];
-    try {
-      return unwrap(
-        await this._client
-          .from('user_daily_quizzes')
-          .select('*')
-          .eq('user_id', user.id)
-          .order('quiz_date', { ascending: false })
-          .retry(false),
-      ) as JsonMap[];
-    } catch (error) {
-      log(`Failed to get daily quiz history: ${errorText(error)}`);
-      return [];
-    }
+    return orThrow(() => attempts.readDailyQuizHistory(this._client, user.id), 'Failed to get daily quiz history');
   }
 
   // ---- study hub, support, privacy --------------------------------------------
 
+  /** The lessons' rows, oldest first; a failed read throws. */
   fetchStudyHubModules(): Promise<JsonMap[]> {
-    return this._shared('study-hub-modules', () => this._readStudyHubModules());
-  }
-
-  private async _readStudyHubModules(): Promise<JsonMap[]> {
-    try {
-      return unwrap(
-        await this._client.from('study_hub_modules').select('*').order('created_at', { ascending: true }).retry(false),
-      ) as JsonMap[];
-    } catch (error) {
-      log(`Failed to fetch study hub modules: ${errorText(error)}`);
-      return [];
-    }
+    return this._shared('study-hub-modules', () => orThrow(() => readStudyHubModules(this._client), 'Failed to fetch study hub modules'));
   }
 
   async submitSupportRequest(subject: string, message: string): Promise<boolean> {
     const user = this.currentUser;
     if (!user) return false;
-    return this._busyAction('Failed to submit support request', async () =>
-      unwrap(await this._client.from('support_requests').insert({ user_id: user.id, email: user.email ?? '', subject, message })),
+    return this._action(
+      'Failed to submit support request',
+      async () => unwrap(await this._client.from('support_requests').insert({ user_id: user.id, email: user.email ?? '', subject, message })),
+      { busy: true },
     );
   }
 
   /** FAQs oldest first; the three built-in ones when the table cannot be read. */
-  async fetchSupportFAQs(): Promise<JsonMap[]> {
-    try {
-      return unwrap(
-        await this._client.from('support_faqs').select('*').order('created_at', { ascending: true }).retry(false),
-      ) as JsonMap[];
-    } catch (error) {
-      log(`Failed to fetch support FAQs: ${errorText(error)}`);
-      return builtInFaqs.map((faq) => ({ ...faq }));
-    }
+  fetchSupportFAQs(): Promise<JsonMap[]> {
+    return withFallback(
+      () => readSupportFaqs(this._client),
+      () => builtInFaqs.map((faq) => ({ ...faq })),
+      'Failed to fetch support FAQs',
+    );
   }
 
-  /** The privacy policy as Markdown, or the built-in notice. */
-  async fetchPrivacyPolicy(): Promise<string> {
-    try {
-      const row = unwrap(
-        await this._client
-          .from('privacy_policy')
-          .select('content')
-          .eq('id', 1)
-          .order('id', { ascending: true })
-          .limit(1)
-          .maybeSingle()
-          .retry(false),
-      ) as JsonMap | null;
-      if (row === null || row.content === null || row.content === undefined) return builtInPrivacyPolicy;
-      if (typeof row.content !== 'string') throw new Error('content is not text');
-      return row.content;
-    } catch (error) {
-      log(`Failed to fetch privacy policy: ${errorText(error)}`);
-      return builtInPrivacyPolicy;
-    }
+  /** The privacy policy as Markdown, or the built-in notice when there is none or it cannot be read. */
+  fetchPrivacyPolicy(): Promise<string> {
+    return withFallback(
+      async () => (await readPrivacyPolicy(this._client)) ?? builtInPrivacyPolicy,
+      () => builtInPrivacyPolicy,
+      'Failed to fetch privacy policy',
+    );
   }
 
   // ---- AI ------------------------------------------------------------------

@@ -14,6 +14,7 @@ import {
   signedInService,
   StartedServices,
 } from '../test_support/backend';
+import { BackendError } from './backend_calls';
 
 // An unseeded backend filled with a small, known content set.
 let backend: LocalBackend;
@@ -125,7 +126,7 @@ afterEach(async () => {
 });
 
 describe('category tree', () => {
-  it('comes back Z to A, keeps a core without active sub-categories, and logs its steps', async () => {
+  it('comes back Z to A, keeps a core without active sub-categories, and logs nothing per row', async () => {
     const test = track(await readyService(backend));
     debug.lines.length = 0;
 
@@ -142,14 +143,7 @@ describe('category tree', () => {
     expect(ids(tree[0].subCategories)).toEqual(['s_zulu', 's_yankee']);
     expect(tree[1].subCategories).toEqual([]);
     expect(tree[3].subCategories.map((sub) => sub.name)).toEqual(['Filing', 'Clerk Misc']);
-    expect(debug.lines[0]).toBe('📡 [Reviewer] Fetching core_categories from Supabase...');
-    expect(debug.lines).toContain('✅ [Reviewer] core_categories fetched: 6 rows');
-    expect(debug.lines).toContain('   CoreCat → id=c_void name=Void');
-    expect(debug.lines).toContain('📡 [Reviewer] Fetching categories (is_active=true)...');
-    expect(debug.lines).toContain('✅ [Reviewer] categories fetched: 7 rows');
-    expect(debug.lines).toContain('   SubCat → id=s_zulu name=Zulu core_category_id=c_numerical active=true');
-    expect(debug.lines).toContain("   Grouping 'Void' → 0 subcategories");
-    expect(debug.lines.at(-1)).toBe('📡 [Reviewer] Returning remote categories directly (source of truth).');
+    expect(debug.lines).toEqual([]);
   });
 
   it('gives the tree it has just read again without a request; a fresh read or one after a write goes to the backend', async () => {
@@ -170,7 +164,7 @@ describe('category tree', () => {
   });
 
   it.each([
-    ['unreachable', () => offline, '❌ [Reviewer] Failed to fetch categories: '],
+    ['unreachable', () => offline, '[Reviewer] Failed to fetch categories: '],
   ])('falls back to the built-in tree when the backend is %s', async (_case, target, line) => {
     const test = track(await readyService(target()));
     const tree = await test.service.fetchCoreCategories();
@@ -191,7 +185,7 @@ describe('category tree', () => {
     try {
       const test = track(await readyService(empty));
       expect(await test.service.fetchCoreCategories()).toEqual(builtInCategoryTree());
-      expect(debug.lines).toContain('📡 [Reviewer] Empty core categories from DB, using fallback list.');
+      expect(debug.lines).toContain('[Reviewer] Empty core categories from DB, using fallback list.');
       await test.net.idle();
     } finally {
       await empty.stop();
@@ -314,24 +308,21 @@ describe('mock exams', () => {
     const test = track(await signedInService(backend));
     expect(ids(await test.service.fetchMockExams())).toEqual(['m_new', 'm_old']);
     expect(ids(await test.service.fetchQuestionsByMockExamId('m_new'))).toEqual(['mq0', 'mq1', 'mq2']);
-    expect(debug.lines).toEqual(
-      expect.arrayContaining([
-        '📡 Fetching mock exams...',
-        '✅ Mock exams fetched: 2 rows',
-        '📡 Fetching questions for mock exam m_new...',
-        '✅ Questions fetched for mock exam: 3',
-      ]),
-    );
   });
 
-  it('reports a failed exam list offline (never "no exams"), and gives empty question and answer lists', async () => {
+  it('reports a failed exam list, question list or answer list offline (never "none")', async () => {
     const test = track(await readyService(offline));
-    await expect(test.service.fetchMockExams()).rejects.toThrow();
-    expect(await test.service.fetchQuestionsByMockExamId('m_new')).toEqual([]);
-    expect(await test.service.fetchAttemptAnswers('00000000-0000-0000-0000-000000000000')).toEqual([]);
-    expect(debug.lines.some((line) => line.startsWith('❌ Failed to fetch mock exams: '))).toBe(true);
-    expect(debug.lines.some((line) => line.startsWith('❌ Failed to load questions for mock exam: '))).toBe(true);
-    expect(debug.lines.some((line) => line.startsWith('❌ Failed to fetch attempt answers: '))).toBe(true);
+    for (const read of [
+      () => test.service.fetchMockExams(),
+      () => test.service.fetchQuestionsByMockExamId('m_new'),
+      () => test.service.fetchAttemptAnswers('00000000-0000-0000-0000-000000000000'),
+    ]) {
+      await expect(read()).rejects.toThrow(BackendError);
+      await expect(read()).rejects.toThrow(/fetch failed/);
+    }
+    expect(debug.lines.some((line) => line.startsWith('Failed to fetch mock exams: '))).toBe(true);
+    expect(debug.lines.some((line) => line.startsWith('Failed to load questions for mock exam: '))).toBe(true);
+    expect(debug.lines.some((line) => line.startsWith('Failed to fetch attempt answers: '))).toBe(true);
   });
 });
 
@@ -406,6 +397,7 @@ describe('attempts', () => {
     const restore = test.net.fail((method, url) => method === 'POST' && url.pathname.endsWith('/rpc/submit_quiz_attempt'));
 
     expect(await test.service.submitQuizAttempt([answer('z9', [0], true, 3)], 3, 1, 1, { category: 's_zulu' })).toBe(false);
+    expect(test.service.lastError).toMatch(/fetch failed/);
 
     expect(test.notifications).toEqual([false]);
     expect(test.service.attemptHistory).toHaveLength(1);
@@ -477,7 +469,7 @@ describe('attempts', () => {
 
     expect(test.notifications).toEqual([true, false]);
     expect(test.service.lastError).toMatch(/fetch failed/);
-    expect(debug.lines.some((line) => line.startsWith('❌ Failed to reset mock exam attempt: '))).toBe(true);
+    expect(debug.lines.some((line) => line.startsWith('Failed to reset mock exam attempt: '))).toBe(true);
   });
 });
 
@@ -501,9 +493,24 @@ describe('daily quiz', () => {
     ]);
   });
 
+  it('reports a score that cannot be saved, and a score or history that cannot be read', async () => {
+    const test = track(await signedInService(backend));
+    const fail = test.net.fail((_method, url) => url.pathname.endsWith('/rest/v1/user_daily_quizzes'));
+    expect(await test.service.saveDailyQuizScore(new Date(2026, 2, 5), 3, 20)).toBe(false);
+    expect(test.service.lastError).toMatch(/fetch failed/);
+    expect(test.notifications).toEqual([]);
+    await expect(test.service.getDailyQuizScore(new Date(2026, 2, 5))).rejects.toThrow(BackendError);
+    await expect(test.service.fetchDailyQuizHistory()).rejects.toThrow(BackendError);
+    for (const line of ['Failed to save daily quiz score: ', 'Failed to get daily quiz score: ', 'Failed to get daily quiz history: ']) {
+      expect(debug.lines.some((logged) => logged.startsWith(line))).toBe(true);
+    }
+    fail();
+    expect(await test.service.saveDailyQuizScore(new Date(2026, 2, 5), 3, 20)).toBe(true);
+  });
+
   it('needs a signed-in user', async () => {
     const test = track(await readyService(backend));
-    await test.service.saveDailyQuizScore(new Date(), 3, 20);
+    expect(await test.service.saveDailyQuizScore(new Date(), 3, 20)).toBe(false);
     expect(await test.service.getDailyQuizScore(new Date())).toBeNull();
     expect(await test.service.fetchDailyQuizHistory()).toEqual([]);
     expect(test.net.count('POST', '/user_daily_quizzes') + test.net.count('GET', '/user_daily_quizzes')).toBe(0);
@@ -550,9 +557,9 @@ describe('study hub, support, privacy', () => {
     expect(await test.service.fetchPrivacyPolicy()).toBe('# Ours\n\nText.');
   });
 
-  it('falls back offline: no lessons, the three built-in FAQs, the built-in privacy text', async () => {
+  it('offline: the lesson read fails; the three built-in FAQs and the built-in privacy text stand in', async () => {
     const test = track(await readyService(offline));
-    expect(await test.service.fetchStudyHubModules()).toEqual([]);
+    await expect(test.service.fetchStudyHubModules()).rejects.toThrow(BackendError);
     expect(await test.service.fetchSupportFAQs()).toEqual(builtInFaqs);
     expect((await test.service.fetchSupportFAQs())[1].question).toBe('Can I retake my Mock Exam?');
     expect(await test.service.fetchPrivacyPolicy()).toBe(

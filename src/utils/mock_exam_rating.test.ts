@@ -3,8 +3,8 @@ import { UserProfile } from '../models/profile';
 import { Question } from '../models/question';
 import type { AnswersMap } from './answers';
 import {
-  _convertRatingToWords,
-  _getFormattedDate,
+  convertRatingToWords,
+  getFormattedDate,
   areaOfCoreName,
   areaRatings,
   correctAnswerText,
@@ -59,7 +59,7 @@ describe('the rating in words', () => {
     { rating: 99.996, words: 'One Hundred and 0/100' },
     { rating: 12.344, words: 'Twelve and 34/100' },
   ])('$rating reads "$words"', ({ rating, words }) => {
-    expect(_convertRatingToWords(rating)).toBe(words);
+    expect(convertRatingToWords(rating)).toBe(words);
   });
 
   it.each([
@@ -71,7 +71,7 @@ describe('the rating in words', () => {
     { score: 0, count: 0, words: 'Zero and 0/100', figure: '0.00' },
   ])('$score of $count reads "$words" ($figure %)', ({ score, count, words, figure }) => {
     const rating = examRating(score, count);
-    expect(_convertRatingToWords(rating)).toBe(words);
+    expect(convertRatingToWords(rating)).toBe(words);
     expect(formatRatingTwoDecimals(rating)).toBe(figure);
   });
 
@@ -82,10 +82,10 @@ describe('the rating in words', () => {
         // Hundredths of a percent, rounded half up, in whole numbers only.
         const cents = Math.floor((2 * score * 10000 + count) / (2 * count));
         const whole = Math.floor(cents / 100);
-        const words = _convertRatingToWords(whole).replace(' and 0/100', ` and ${cents % 100}/100`);
+        const words = convertRatingToWords(whole).replace(' and 0/100', ` and ${cents % 100}/100`);
         const figure = `${whole}.${String(cents % 100).padStart(2, '0')}`;
         const rating = examRating(score, count);
-        const got = `${_convertRatingToWords(rating)} (${formatRatingTwoDecimals(rating)})`;
+        const got = `${convertRatingToWords(rating)} (${formatRatingTwoDecimals(rating)})`;
         if (got !== `${words} (${figure})`) wrong.push(`${score}/${count}: ${got}, not ${words} (${figure})`);
       }
     }
@@ -93,9 +93,9 @@ describe('the rating in words', () => {
   });
 
   it('never prints an empty or undefined word, even for a score above the question count', () => {
-    expect(_convertRatingToWords(examRating(3, 2))).toBe('One Hundred Fifty and 0/100');
-    expect(_convertRatingToWords(-5)).toBe('Zero and 0/100');
-    expect(_convertRatingToWords(Number.NaN)).toBe('Zero and 0/100');
+    expect(convertRatingToWords(examRating(3, 2))).toBe('One Hundred Fifty and 0/100');
+    expect(convertRatingToWords(-5)).toBe('Zero and 0/100');
+    expect(convertRatingToWords(Number.NaN)).toBe('Zero and 0/100');
   });
 });
 
@@ -167,7 +167,7 @@ describe('the release date', () => {
     { date: new Date(2026, 0, 1, 0, 0), text: 'January 1, 2026' },
     { date: new Date(2025, 11, 31, 12), text: 'December 31, 2025' },
   ])('$text', ({ date, text }) => {
-    expect(_getFormattedDate(date)).toBe(text);
+    expect(getFormattedDate(date)).toBe(text);
   });
 });
 

@@ -72,14 +72,14 @@ function wholeWords(n: number): string {
  * The rating as a notice writes it: the whole part in words, " and ", the hundredths and "/100",
  * e.g. 85.5 gives "Eighty-Five and 50/100" and 100 gives "One Hundred and 0/100".
  */
-export function _convertRatingToWords(rating: number): string {
+export function convertRatingToWords(rating: number): string {
   // A negative rating can only come from a broken score; the notice then reads zero.
   const cents = Math.max(0, ratingHundredths(rating));
   return `${wholeWords(Math.floor(cents / 100))} and ${cents % 100}/100`;
 }
 
 /** "March 5, 2026": month name, day without a leading zero, four-digit year. */
-export function _getFormattedDate(date: Date): string {
+export function getFormattedDate(date: Date): string {
   return format(date, 'MMMM d, yyyy', { locale: enUS });
 }
 
