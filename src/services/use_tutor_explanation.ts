@@ -1,6 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import type { Question } from '../models/question';
 import { useHttpClient, usePreferences } from '../platform/platform_provider';
+import type { AiPart } from './ai';
 import { useSupabaseServiceRef } from './service_provider';
 import { fetchExplanation, type TutorView } from './tutor';
 
@@ -17,7 +18,7 @@ export function useTutorExplanation(question: Question): TutorView {
   const shown = useRef(false);
   const started = useRef(false);
   // The facilities of the opening; later renders do not start another fetch.
-  const deps = useRef({ generate: service.generateAiText.bind(service), preferences, http });
+  const [deps] = useState(() => ({ generate: (parts: readonly AiPart[]) => service.generateAiText(parts), preferences, http }));
 
   useEffect(() => {
     shown.current = true;
@@ -25,14 +26,14 @@ export function useTutorExplanation(question: Question): TutorView {
     if (!started.current) {
       started.current = true;
       const isShown = () => shown.current;
-      void fetchExplanation(question, deps.current, isShown).then((result) => {
+      void fetchExplanation(question, deps, isShown).then((result) => {
         if (result && isShown()) setView(result);
       });
     }
     return () => {
       shown.current = false;
     };
-  }, [question]);
+  }, [question, deps]);
 
   return view;
 }
