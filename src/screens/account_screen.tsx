@@ -42,9 +42,9 @@ import { signOutFailedMessage } from './pending_deletion_screen';
 import { BadgesScreen } from './badges_screen';
 import { PrivacyPolicyScreen } from './privacy_policy_screen';
 import { errorText } from '../core/errors';
+import { veyraLanguageKey } from '../services/tutor';
 import styles from './account_screen.module.css';
 
-export const veyraLanguageKey = 'veyra_language';
 export type TutorLanguage = 'English' | 'Filipino';
 
 const purple = '#8E24AA';

@@ -4,6 +4,7 @@ import type { StudyModule } from '../models/study_module';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { AppDialog, showDialog, showSnackBar, SnackBarColors, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
 import { formatMathSymbols } from '../utils/format_math_symbols';
+import { IconButton, ToolAppBar } from '../widgets/tool_app_bar';
 import { LessonVideoHeader } from './lesson_video_header';
 import { LessonViewerState, type QuizStartView } from './lesson_viewer_state';
 import { QuizScreen } from './quiz_screen';
@@ -90,12 +91,15 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated }: StudyModu
       {state.video ? (
         <LessonVideoHeader module={module} video={state.video} linkOpener={devices.linkOpener} onBack={() => nav.pop()} />
       ) : isReading ? (
-        <header className={styles.topBar}>
-          <button type="button" className={styles.backButton} aria-label="Back" onClick={() => nav.pop()}>
-            <ArrowLeft size={22} aria-hidden />
-          </button>
-          <h1 className={styles.title}>{module.title}</h1>
-        </header>
+        <ToolAppBar
+          className={styles.topBar}
+          title={module.title}
+          leading={
+            <IconButton label="Back" onClick={() => nav.pop()}>
+              <ArrowLeft size={22} aria-hidden />
+            </IconButton>
+          }
+        />
       ) : (
         <h1 className="visually-hidden">{module.title}</h1>
       )}

@@ -6,7 +6,6 @@ import {
   CircleCheck,
   FileText,
   ListChecks,
-  RefreshCw,
   RotateCcw,
   Timer,
   TriangleAlert,
@@ -25,6 +24,7 @@ import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { MockExamScreen } from './mock_exam_screen';
 import { errorText } from '../core/errors';
 import styles from './mock_exam_list_screen.module.css';
+import { PageHeader, RefreshButton } from '../widgets/page_header';
 
 export type ExamLevel = 'professional' | 'subprofessional';
 
@@ -503,21 +503,11 @@ export function MockExamListScreen() {
 
   return (
     <main className={styles.page}>
-      <header className={styles.header}>
-        <div className={styles.headerText}>
-          <h1 className={styles.title}>Mock Exams</h1>
-          <p className={styles.subtitle}>Practice under official exam timers.</p>
-        </div>
-        <button
-          type="button"
-          className={styles.refreshButton}
-          aria-label="Refresh mock exams"
-          title="Refresh mock exams"
-          onClick={() => void loadMockExams()}
-        >
-          <RefreshCw size={22} aria-hidden />
-        </button>
-      </header>
+      <PageHeader
+        title="Mock Exams"
+        subtitle="Practice under official exam timers."
+        actions={<RefreshButton label="Refresh mock exams" onClick={() => void loadMockExams()} />}
+      />
       <div className={styles.switchRow}>
         <div className={styles.levelSwitch} role="group" aria-label="Exam level">
           {segment('professional')}

@@ -29,6 +29,7 @@ import {
 import { FormattedQuestionText } from '../widgets/formatted_question_text';
 import { QuestionImage } from '../widgets/question_image';
 import { RingGauge } from '../widgets/ring_gauge';
+import { IconButton, ToolAppBar } from '../widgets/tool_app_bar';
 import styles from './mock_exam_results_screen.module.css';
 
 export interface MockExamResultsScreenProps {
@@ -328,14 +329,16 @@ export function MockExamResultsScreen({ questions, userAnswers, score, mockExam 
 
   return (
     <main className={styles.screen}>
-      <header className={styles.appBar}>
-        <div className={styles.titleRow}>
-          <button type="button" className={styles.closeButton} onClick={() => nav.pop()} aria-label="Close">
-            <X size={24} color={AppColors.brandBlue} />
-          </button>
-          <h1 className={styles.title}>Mock Exam Results</h1>
-          <span className={styles.titleSpacer} />
-        </div>
+      <div className={styles.appBar}>
+        <ToolAppBar
+          className={styles.titleRow}
+          title="Mock Exam Results"
+          leading={
+            <IconButton label="Close" brand onClick={() => nav.pop()}>
+              <X size={24} aria-hidden />
+            </IconButton>
+          }
+        />
         <div className={styles.tabBar} role="tablist" aria-label="Results">
           {resultTabs.map((label, i) => (
             <button
@@ -357,7 +360,7 @@ export function MockExamResultsScreen({ questions, userAnswers, score, mockExam 
             </button>
           ))}
         </div>
-      </header>
+      </div>
       <div
         ref={viewport}
         className={styles.viewport}

@@ -1,5 +1,5 @@
 import { memo, useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
-import { Eye, EyeOff, NotebookPen, Timer, X, type LucideIcon } from 'lucide-react';
+import { Eye, EyeOff, NotebookPen, Timer, type LucideIcon } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { MockExam } from '../models/mock_exam';
 import type { Question } from '../models/question';
@@ -15,6 +15,7 @@ import {
   sheetAsDialogAbove,
   showDialog,
   showSnackBar,
+  Spinner,
   useLayoutWidth,
   useLeaveGuard,
   useNavigator,
@@ -43,6 +44,7 @@ import { QuestionCard } from '../widgets/question_card';
 import { QuestionNumbers } from '../widgets/question_numbers';
 import { QuestionProgress } from '../widgets/question_progress';
 import { showZoomableImageDialog } from '../widgets/question_image';
+import { ToolAppBar } from '../widgets/tool_app_bar';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { PageTicker } from './page_ticker';
 import { SavedProgress, mockExamProgressEntries, type ProgressEntries } from './saved_progress';
@@ -499,10 +501,6 @@ function ConfirmDialog({
   );
 }
 
-function Spinner({ label }: { label: string }) {
-  return <span className={styles.spinner} role="progressbar" aria-label={label} />;
-}
-
 function ToolbarButton({ icon: Icon, label, color, onTap }: { icon: LucideIcon; label: string; color: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.toolButton} style={{ color }} onClick={onTap}>
@@ -577,13 +575,13 @@ const ExamPage = memo(function ExamPage({
   const isLast = index >= total - 1;
   return (
     <>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.closeButton} onClick={onClose} aria-label="Close">
-          <X size={24} />
-        </button>
-        <h1 className={styles.title}>Mock Exam Simulator</h1>
-        <TimerChip seconds={secondsRemaining} />
-      </header>
+      <ToolAppBar
+        className={styles.appBar}
+        title="Mock Exam Simulator"
+        kind="close"
+        onBack={onClose}
+        actions={<TimerChip seconds={secondsRemaining} />}
+      />
       <div className={styles.body}>
         <div className={styles.column}>
           <p className={styles.answered}>{`Answered: ${answers.size} / ${total}`}</p>
@@ -675,13 +673,13 @@ export function MockExamScreen(props: MockExamScreenProps) {
   if (state.isLoading) {
     body = (
       <div className={styles.centre}>
-        <Spinner label="Loading" />
+        <Spinner className={styles.spinner} label="Loading" />
       </div>
     );
   } else if (state.isSubmitting) {
     body = (
       <div className={styles.centre}>
-        <Spinner label="Submitting" />
+        <Spinner className={styles.spinner} label="Submitting" />
         <p className={styles.submittingTitle}>Submitting mock exam...</p>
         <p className={styles.submittingText}>Saving your results to the database. Please do not close the app.</p>
       </div>

@@ -11,7 +11,6 @@ import {
   Lightbulb,
   NotebookPen,
   SkipForward,
-  X,
   type LucideIcon,
 } from 'lucide-react';
 import { AppColors } from '../core/theme';
@@ -27,6 +26,7 @@ import {
   getLayoutWidth,
   showSnackBar,
   sheetAsDialogAbove,
+  Spinner,
   useLayoutWidth,
   useNavigator,
   wideLayoutMinWidth,
@@ -53,6 +53,7 @@ import { QuestionCard } from '../widgets/question_card';
 import { QuestionNumbers } from '../widgets/question_numbers';
 import { QuestionProgress } from '../widgets/question_progress';
 import { showVeyraTutor } from '../widgets/veyra_modal_content';
+import { IconButton, ToolAppBar } from '../widgets/tool_app_bar';
 import { QuizReviewScreen } from './quiz_review_screen';
 import { SavedProgress, quizProgressEntries, type ProgressEntries } from './saved_progress';
 import { RingGauge } from '../widgets/ring_gauge';
@@ -343,10 +344,6 @@ function SolutionSheet({ explanation }: { explanation: string }) {
   );
 }
 
-function Spinner({ label, className }: { label: string; className?: string }) {
-  return <span className={`${styles.spinner} ${className ?? ''}`} role="progressbar" aria-label={label} />;
-}
-
 function ToolbarButton({ color, icon: Icon, label, onTap }: { color: string; icon: LucideIcon; label: string; onTap: () => void }) {
   return (
     <button type="button" className={styles.toolButton} style={{ color }} onClick={onTap}>
@@ -448,7 +445,7 @@ const BottomBar = memo(function BottomBar({
   if (isSubmitting) {
     return (
       <div className={styles.bottomBar}>
-        <Spinner label="Submitting" />
+        <Spinner className={styles.spinner} label="Submitting" />
       </div>
     );
   }
@@ -554,7 +551,7 @@ export function QuizScreen(props: QuizScreenProps) {
   if (state.load === 'loading') {
     body = (
       <div className={styles.centre}>
-        <Spinner label="Loading" />
+        <Spinner className={styles.spinner} label="Loading" />
       </div>
     );
   } else if (!question) {
@@ -641,19 +638,19 @@ export function QuizScreen(props: QuizScreenProps) {
 
   return (
     <main className={styles.screen}>
-      <header className={styles.appBar}>
-        <button type="button" className={styles.iconButton} onClick={state.close} aria-label="Close">
-          <X size={24} />
-        </button>
-        <h1 className={styles.title}>{props.categoryName}</h1>
-        {allAnswered ? (
-          <button type="button" className={styles.iconButton} onClick={state.openResults} aria-label="Results">
-            <ChartColumn size={24} color={AppColors.brandBlue} />
-          </button>
-        ) : (
-          <span className={styles.appBarSpacer} />
-        )}
-      </header>
+      <ToolAppBar
+        className={styles.appBar}
+        title={props.categoryName}
+        kind="close"
+        onBack={state.close}
+        actions={
+          allAnswered ? (
+            <IconButton label="Results" brand onClick={state.openResults}>
+              <ChartColumn size={24} aria-hidden />
+            </IconButton>
+          ) : null
+        }
+      />
       {body}
       {state.showFloatingPad ? (
         <div className={styles.padLayer}>

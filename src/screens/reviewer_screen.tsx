@@ -16,7 +16,6 @@ import {
   Leaf,
   ListOrdered,
   Minus,
-  RefreshCw,
   Shapes,
   SpellCheck,
   Split,
@@ -35,6 +34,7 @@ import { accentColor, argbCss, parseColor, readableTextColor } from '../core/col
 import { QuizScreen } from './quiz_screen';
 import { quizProgressEntries } from './saved_progress';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
+import { PageHeader, RefreshButton } from '../widgets/page_header';
 import { errorText } from '../core/errors';
 import styles from './reviewer_screen.module.css';
 
@@ -379,26 +379,12 @@ export function ReviewerScreen() {
 
   return (
     <main className={styles.page}>
-      <header className={styles.header}>
-        <div className={styles.headerText}>
-          <h1 className={styles.title}>Reviewer Questions</h1>
-          <p className={styles.subtitle}>Choose a topic and start reviewing.</p>
-        </div>
-        <button
-          type="button"
-          className={styles.refreshButton}
-          aria-label="Refresh list"
-          title="Refresh list"
-          disabled={loading}
-          onClick={() => void onRefresh()}
-        >
-          <RefreshCw
-            size={22}
-            className={refreshing ? `${styles.refreshIcon} ${styles.refreshIconTurned}` : styles.refreshIcon}
-            aria-hidden
-          />
-        </button>
-      </header>
+      <PageHeader
+        className={styles.header}
+        title="Reviewer Questions"
+        subtitle="Choose a topic and start reviewing."
+        actions={<RefreshButton label="Refresh list" disabled={loading} turned={refreshing} onClick={() => void onRefresh()} />}
+      />
       {buildBody()}
     </main>
   );

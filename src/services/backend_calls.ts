@@ -1,5 +1,6 @@
 import type { SupabaseClient } from '@supabase/supabase-js';
 import { errorText } from '../core/errors';
+import { BackendError } from './backend_error';
 
 // The service's error contract. Every backend read either gives its data or
 // throws a BackendError; a read with built-in content to stand in for the
@@ -8,18 +9,7 @@ import { errorText } from '../core/errors';
 
 export type JsonMap = Record<string, unknown>;
 
-/** A failed backend call; the message is the backend's own error text. */
-export class BackendError extends Error {
-  readonly code: string | null;
-  readonly status: number | null;
-
-  constructor(message: string, details: { code?: unknown; status?: unknown } = {}) {
-    super(message);
-    this.name = 'BackendError';
-    this.code = typeof details.code === 'string' && details.code !== '' ? details.code : null;
-    this.status = typeof details.status === 'number' ? details.status : null;
-  }
-}
+export { BackendError };
 
 interface ErrorLike {
   message: string;

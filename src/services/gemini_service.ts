@@ -1,8 +1,5 @@
-import type { AiPart } from './supabase_service';
 import { errorText } from '../core/errors';
-
-/** Sends one generation request and gives the reply's text (none when the model gave none). */
-export type AiTextGenerator = (parts: readonly AiPart[]) => Promise<string | null>;
+import type { AiTextGenerator } from './ai';
 
 export type FlashcardRecord = { category: string; question: string; answer: string };
 

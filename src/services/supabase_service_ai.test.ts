@@ -8,7 +8,8 @@ import {
   startModelStub,
   type TestService,
 } from '../test_support/backend';
-import { BackendError, type AiPart } from './supabase_service';
+import type { AiPart } from './ai';
+import { BackendError } from './backend_error';
 
 const modelKey = 'test-model-key-0123456789';
 

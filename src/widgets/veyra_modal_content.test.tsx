@@ -13,10 +13,11 @@ import {
   startModelStub,
   type TestService,
 } from '../test_support/backend';
-import type { AiPart, SupabaseService } from '../services/supabase_service';
+import type { AiPart } from '../services/ai';
+import type { SupabaseService } from '../services/supabase_service';
 import { useNavigator, type NavigatorHandle } from '../toolkit';
 import { installDomShims, renderScreen, setLayoutWidth, unmountAndDispose } from '../test_support/components';
-import { cleanIntro, safeErrorText, showVeyraTutor } from './veyra_modal_content';
+import { showVeyraTutor } from './veyra_modal_content';
 
 // ---- a stand-in for the model behind the backend's `ai` function ----------
 
@@ -319,39 +320,5 @@ describe('VeyraModalContent', () => {
       expect(within(panel).getByRole('complementary')).toHaveTextContent('Veyra');
       await closeTutor();
     }
-  });
-});
-
-describe('cleanIntro', () => {
-  it.each([
-    ['Okay, I understand! Let me explain the pattern.\nThe analysis.', 'The analysis.'],
-    ['OKAY, i understand! let me explain.\nThe analysis.', 'The analysis.'],
-    ['Hi! I understand your question. It asks for x.', 'It asks for x.'],
-    // The first pattern needs one of its second phrases after the first sentence.
-    ['Sure! Here is the answer.\nB.', 'Sure! Here is the answer.\nB.'],
-    ['Okay, I understand! Here we go\n\nThe analysis.', 'The analysis.'],
-    ['Sige! Ipapaliwanag ko ang sagot.\nAng sagot ay B.', 'Ang sagot ay B.'],
-    ['Sige, naiintindihan ko! Heto na\nAng sagot ay B.', 'Ang sagot ay B.'],
-    ['  The analysis.  \n', 'The analysis.'],
-    ['Okay, I understand!', ''],
-  ])('%j becomes %j', (reply, cleaned) => {
-    expect(cleanIntro(reply)).toBe(cleaned);
-  });
-});
-
-describe('safeErrorText', () => {
-  it.each([
-    ['GET https://x.example.test/a/b?key=AIzaSyA1b2C3d4E5f6G7h8 failed', 'GET https://x.example.test failed'],
-    ['https://user:pw@x.example.test/p refused', 'https://x.example.test refused'],
-    ['key=abc123&x=1 rejected', 'key=[hidden]&x=1 rejected'],
-    ['Authorization: Bearer eyJhbGciOi.eyJzdWIi.sig', 'Authorization: Bearer [hidden]'],
-    ['token eyJhbGciOi.eyJzdWIi.sig expired', 'token [hidden] expired'],
-    ['The AI service could not be reached.', 'The AI service could not be reached.'],
-  ])('%j is shown as %j', (raw, shown) => {
-    expect(safeErrorText(new Error(raw))).toBe(shown);
-  });
-
-  it('never shows more than a short text', () => {
-    expect(safeErrorText('x'.repeat(5000)).length).toBeLessThanOrEqual(301);
   });
 });
