@@ -1,19 +1,6 @@
 import { describe, expect, it } from 'vitest';
-import { Question } from '../models/question';
 import { cleanIntro, safeErrorText, tutorPrompt, veyraCacheKey } from './tutor';
-
-function question(fields: Partial<ConstructorParameters<typeof Question>[0]> = {}): Question {
-  return new Question({
-    id: 'q1',
-    category: 'sc_number_series',
-    level: 'professional',
-    questionText: 'Which ratio is larger?',
-    options: ['1:2', '2:3'],
-    correctOptionIndex: 1,
-    explanation: '',
-    ...fields,
-  });
-}
+import { ratioQuestion as question } from '../test_support/questions';
 
 describe('tutorPrompt', () => {
   it('is the English text prompt, line by line', () => {

@@ -18,6 +18,7 @@ import type { SupabaseService } from '../services/supabase_service';
 import { useNavigator, type NavigatorHandle } from '../toolkit';
 import { installDomShims, renderScreen, setLayoutWidth, unmountAndDispose } from '../test_support/components';
 import { showVeyraTutor } from './veyra_modal_content';
+import { ratioQuestion as question } from '../test_support/questions';
 
 // ---- a stand-in for the model behind the backend's `ai` function ----------
 
@@ -77,19 +78,6 @@ let nav: NavigatorHandle;
 function Quiz() {
   nav = useNavigator();
   return <h1>Quiz</h1>;
-}
-
-function question(fields: Partial<ConstructorParameters<typeof Question>[0]> = {}): Question {
-  return new Question({
-    id: 'q1',
-    category: 'sc_number_series',
-    level: 'professional',
-    questionText: 'Which ratio is larger?',
-    options: ['1:2', '2:3'],
-    correctOptionIndex: 1,
-    explanation: '',
-    ...fields,
-  });
 }
 
 function mountQuiz(service: SupabaseService = signedIn.service, platform: Partial<Platform> = {}) {
