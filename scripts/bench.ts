@@ -37,6 +37,11 @@ const lighthouseRuns = 3;
 const taps = 20;
 const cpuSlowdown = 4;
 const backendOnly = process.argv.slice(2).includes('--backend');
+// The backend row: rounds of the select through the client and of the raw query, each.
+const backendColdWarmup = 30;
+const backendColdRounds = 300;
+const backendWarmup = 1500;
+const backendRounds = 1000;
 
 const chromiumPath = process.env.CHROMIUM_PATH?.trim() || findChromium() || '/usr/bin/chromium';
 const children: ChildProcess[] = [];
@@ -436,22 +441,41 @@ async function measureBackend(backend: LocalBackend, user: BenchUser) {
     await fn();
     return performance.now() - t0;
   };
-  for (let i = 0; i < 30; i++) {
+  // Both in alternation, so load changes hit both alike.
+  const phase = async (rounds: number) => {
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      a.push(await time(viaClient));
+      b.push(await time(raw));
+    }
+    return { clientMs: median(a), rawMs: median(b), ratio: median(a) / median(b) };
+  };
+  for (let i = 0; i < backendColdWarmup; i++) {
     await viaClient();
     await raw();
   }
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < 300; i++) {
-    a.push(await time(viaClient));
-    b.push(await time(raw));
+  // The first rounds mostly time the warm-up of this process's own HTTP client (a server
+  // warmed from another process changes them little); they are shown beside the figure.
+  const cold = await phase(backendColdRounds);
+  for (let i = 0; i < backendWarmup; i++) {
+    await viaClient();
+    await raw();
   }
+  const warm = await phase(backendRounds);
   await client.auth.signOut();
-  return { clientMs: median(a), rawMs: median(b), ratio: median(a) / median(b) };
+  return { ...warm, cold };
 }
 
 function backendRow(db: Awaited<ReturnType<typeof measureBackend>>, load: string): [string, string, string, string] {
-  return ['authed single-row select: client request vs same SQL on PGlite in process', `${db.ratio.toFixed(1)}× (${db.clientMs.toFixed(2)} ms vs ${db.rawMs.toFixed(2)} ms, medians of 300)`, '≤ 2×', load];
+  const ms = (n: number) => `${n.toFixed(2)} ms`;
+  return [
+    'authed single-row select: client request vs same SQL on PGlite in process',
+    `${db.ratio.toFixed(1)}× (${ms(db.clientMs)} vs ${ms(db.rawMs)}, medians of ${backendRounds} after ${backendColdWarmup + backendColdRounds + backendWarmup} warm-up rounds; ` +
+      `the first ${backendColdRounds} after ${backendColdWarmup}: ${db.cold.ratio.toFixed(1)}×, ${ms(db.cold.clientMs)} vs ${ms(db.cold.rawMs)})`,
+    '≤ 2×',
+    load,
+  ];
 }
 
 const TABLE_HEAD = [`| figure | measured | goal | load avg (1 min) |`, `|---|---|---|---|`];

@@ -21,7 +21,7 @@ export interface BackendRatio {
 
 // What the REST layer runs for `from('profiles').select('*').eq('id', id).single()`.
 // (`npm run bench` compares with the bare `select * ... where id = $1` instead,
-// which PGlite plans a little faster, and warms up less: its ratio is higher.)
+// which PGlite plans a little faster: its ratio is a little higher.)
 const PROFILE_SQL =
   `select to_json(_r.*)::text as j ` +
   `from (select * from "public"."profiles" where "public"."profiles"."id" = ($1::text)::uuid) _r`;
@@ -35,7 +35,8 @@ function median(values: number[]): number {
 /** Times both paths in alternation (so load changes hit both alike) and gives the medians. */
 export async function measureBackendRatio(options: { rounds?: number; warmup?: number } = {}): Promise<BackendRatio> {
   const rounds = options.rounds ?? 1000;
-  const warmup = options.warmup ?? 200;
+  // The first few hundred rounds mostly time this process's own HTTP client warming up.
+  const warmup = options.warmup ?? 1500;
   const backend = await startTestBackend();
   try {
     const user = await signUp(backend);
