@@ -314,6 +314,11 @@ async function readJsonBody(ctx: BackendContext, req: IncomingMessage): Promise<
   return parseJson(buf);
 }
 
+function countQuery(table: TableInfo, q: ParsedQuery): { sql: string; params: Params } {
+  const params = new Params();
+  return { sql: `select count(*)::int as total from ${table.qualified} where ${filterSql(table, q.filters, params)}`, params };
+}
+
 async function handleSelect(
   ctx: BackendContext,
   res: ServerResponse,
@@ -329,13 +334,11 @@ async function handleSelect(
   let sql = `select ${cols} from ${table.qualified} where ${where}${orderSql(table, q)}`;
   if (q.limit !== undefined) sql += ` limit ${params.add(String(q.limit))}::text::bigint`;
   if (q.offset !== undefined) sql += ` offset ${params.add(String(q.offset))}::text::bigint`;
-  const countParams = new Params();
-  const countSql = `select count(*)::int as total from ${table.qualified} where ${filterSql(table, q.filters, countParams)}`;
+  // Built before the transaction, so a bad filter never opens one.
+  const count = prefer.count ? countQuery(table, q) : null;
   const { result, total } = await ctx.db.asRole(identity.role, identity.claims, { readOnly: true }, async (tx) => {
-    const result = collect((await tx.query<{ j: string }>(rowsAsJson(`(${sql}) _r`, '_r.*'), params.values, { last: !prefer.count })).rows);
-    const total = prefer.count
-      ? (await tx.query<{ total: number }>(countSql, countParams.values, { last: true })).rows[0].total
-      : null;
+    const result = collect((await tx.query<{ j: string }>(rowsAsJson(`(${sql}) _r`, '_r.*'), params.values, { last: !count })).rows);
+    const total = count ? (await tx.query<{ total: number }>(count.sql, count.params.values, { last: true })).rows[0].total : null;
     return { result, total };
   });
   const range = contentRange(q.offset ?? 0, result.n, total);
