@@ -6,6 +6,7 @@
 //
 // Ports (each overridable): VEYRA_BENCH_BACKEND_PORT, VEYRA_BENCH_PROXY_PORT,
 // VEYRA_BENCH_APP_PORT; Lighthouse's browser takes a free port of its own.
+// `npm run bench -- --backend` measures only the backend's row (no build, no browser).
 import { spawn, type ChildProcess } from 'node:child_process';
 import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
@@ -35,6 +36,12 @@ const buildDir = 'node_modules/.cache/veyra-bench/dist';
 const lighthouseRuns = 3;
 const taps = 20;
 const cpuSlowdown = 4;
+const backendOnly = process.argv.slice(2).includes('--backend');
+// The backend row: rounds of the select through the client and of the raw query, each.
+const backendColdWarmup = 30;
+const backendColdRounds = 300;
+const backendWarmup = 1500;
+const backendRounds = 1000;
 
 const chromiumPath = process.env.CHROMIUM_PATH?.trim() || findChromium() || '/usr/bin/chromium';
 const children: ChildProcess[] = [];
@@ -434,21 +441,59 @@ async function measureBackend(backend: LocalBackend, user: BenchUser) {
     await fn();
     return performance.now() - t0;
   };
-  for (let i = 0; i < 30; i++) {
+  // Both in alternation, so load changes hit both alike.
+  const phase = async (rounds: number) => {
+    const a: number[] = [];
+    const b: number[] = [];
+    for (let i = 0; i < rounds; i++) {
+      a.push(await time(viaClient));
+      b.push(await time(raw));
+    }
+    return { clientMs: median(a), rawMs: median(b), ratio: median(a) / median(b) };
+  };
+  for (let i = 0; i < backendColdWarmup; i++) {
     await viaClient();
     await raw();
   }
-  const a: number[] = [];
-  const b: number[] = [];
-  for (let i = 0; i < 300; i++) {
-    a.push(await time(viaClient));
-    b.push(await time(raw));
+  // The first rounds mostly time the warm-up of this process's own HTTP client (a server
+  // warmed from another process changes them little); they are shown beside the figure.
+  const cold = await phase(backendColdRounds);
+  for (let i = 0; i < backendWarmup; i++) {
+    await viaClient();
+    await raw();
   }
+  const warm = await phase(backendRounds);
   await client.auth.signOut();
-  return { clientMs: median(a), rawMs: median(b), ratio: median(a) / median(b) };
+  return { ...warm, cold };
 }
 
+function backendRow(db: Awaited<ReturnType<typeof measureBackend>>, load: string): [string, string, string, string] {
+  const ms = (n: number) => `${n.toFixed(2)} ms`;
+  return [
+    'authed single-row select: client request vs same SQL on PGlite in process',
+    `${db.ratio.toFixed(1)}× (${ms(db.clientMs)} vs ${ms(db.rawMs)}, medians of ${backendRounds} after ${backendColdWarmup + backendColdRounds + backendWarmup} warm-up rounds; ` +
+      `the first ${backendColdRounds} after ${backendColdWarmup}: ${db.cold.ratio.toFixed(1)}×, ${ms(db.cold.clientMs)} vs ${ms(db.cold.rawMs)})`,
+    '≤ 2×',
+    load,
+  ];
+}
+
+const TABLE_HEAD = [`| figure | measured | goal | load avg (1 min) |`, `|---|---|---|---|`];
+
 // ---------------------------------------------------------------------------
+
+async function mainBackendOnly(): Promise<void> {
+  const backend = await startTestBackend({ port: backendPort, host: '127.0.0.1', publishableKey });
+  try {
+    const user = await createUser(backend.url);
+    log('backend');
+    const db = await measureBackend(backend, user);
+    const row = backendRow(db, load1());
+    process.stdout.write(`${[...TABLE_HEAD, `| ${row.join(' | ')} |`, '', `${new Date().toISOString()}; load ${loadavg().map((l) => l.toFixed(2)).join(' ')}`].join('\n')}\n`);
+  } finally {
+    await backend.stop().catch(() => undefined);
+  }
+}
 
 async function main(): Promise<void> {
   const counts: Counts = { requests: 0, preflights: 0 };
@@ -507,11 +552,10 @@ async function main(): Promise<void> {
       ['requests to the backend at a signed-in start (+ CORS preflights)', `${requests.backend} (+ ${requests.preflights}); ${requests.all} requests in all, files included; the first visit with its sign-in: ${requests.firstVisit.requests} (+ ${requests.firstVisit.preflights})`, '≤ 10, preflights cached', loadRequests],
       [`tap → next paint, quiz (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(quiz))} / ${ms(percentile(quiz, 95))}`, '≤ 50 / ≤ 80 ms', loadQuiz],
       [`tap → next paint, mock exam (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(exam))} / ${ms(percentile(exam, 95))}`, '≤ 50 / ≤ 80 ms', loadExam],
-      ['authed single-row select: client request vs same SQL on PGlite in process', `${db.ratio.toFixed(1)}× (${db.clientMs.toFixed(2)} ms vs ${db.rawMs.toFixed(2)} ms, medians of 300)`, '≤ 2×', loadDb],
+      backendRow(db, loadDb),
     ];
     const out = [
-      `| figure | measured | goal | load avg (1 min) |`,
-      `|---|---|---|---|`,
+      ...TABLE_HEAD,
       ...rows.map((r) => `| ${r.join(' | ')} |`),
       '',
       `Build ${buildSeconds.toFixed(1)} s; ${new Date().toISOString()}; ${loadavg().length ? `load ${loadavg().map((l) => l.toFixed(2)).join(' ')}` : ''}`,
@@ -531,7 +575,7 @@ process.on('SIGINT', () => {
   process.exit(130);
 });
 
-main().then(
+(backendOnly ? mainBackendOnly() : main()).then(
   () => process.exit(0),
   (error: unknown) => {
     log(error instanceof Error ? (error.stack ?? error.message) : String(error));

@@ -20,8 +20,10 @@ export interface BackendRatio {
 }
 
 // What the REST layer runs for `from('profiles').select('*').eq('id', id).single()`.
+// (`npm run bench` compares with the bare `select * ... where id = $1` instead,
+// which PGlite plans a little faster: its ratio is a little higher.)
 const PROFILE_SQL =
-  `select coalesce(json_agg(_r), '[]'::json)::text as body, (json_agg(_r) -> 0)::text as first, count(*)::int as n ` +
+  `select to_json(_r.*)::text as j ` +
   `from (select * from "public"."profiles" where "public"."profiles"."id" = ($1::text)::uuid) _r`;
 
 function median(values: number[]): number {
@@ -33,7 +35,8 @@ function median(values: number[]): number {
 /** Times both paths in alternation (so load changes hit both alike) and gives the medians. */
 export async function measureBackendRatio(options: { rounds?: number; warmup?: number } = {}): Promise<BackendRatio> {
   const rounds = options.rounds ?? 1000;
-  const warmup = options.warmup ?? 200;
+  // The first few hundred rounds mostly time this process's own HTTP client warming up.
+  const warmup = options.warmup ?? 1500;
   const backend = await startTestBackend();
   try {
     const user = await signUp(backend);
@@ -42,8 +45,8 @@ export async function measureBackendRatio(options: { rounds?: number; warmup?: n
       if (error || !data) throw new Error(`the select failed: ${error?.message ?? 'no row'}`);
     };
     const raw = async () => {
-      const rows = await backend.adminQuery<{ n: number }>(PROFILE_SQL, [user.id]);
-      if (rows[0]?.n !== 1) throw new Error('the raw select found no row');
+      const rows = await backend.adminQuery<{ j: string }>(PROFILE_SQL, [user.id]);
+      if (rows.length !== 1) throw new Error('the raw select found no row');
     };
     for (let i = 0; i < warmup; i++) {
       await viaClient();

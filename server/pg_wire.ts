@@ -4,19 +4,71 @@
 // engine calls per query and two per BEGIN/COMMIT of PGlite's own query():
 // the engine calls and the result copying are most of a small request's cost.
 // Values always travel as bind parameters.
-import { protocol } from '@electric-sql/pglite';
 import type { ExecProtocolResult, PGlite } from '@electric-sql/pglite';
 
 type BackendMessage = ExecProtocolResult['messages'][number];
 
-const { serialize } = protocol;
+// Messages without a variable part (unnamed portal, no row limit).
+const DESCRIBE_PORTAL = Uint8Array.of(0x44, 0, 0, 0, 6, 0x50, 0);
+const EXECUTE = Uint8Array.of(0x45, 0, 0, 0, 9, 0, 0, 0, 0, 0);
+const SYNC = Uint8Array.of(0x53, 0, 0, 0, 4);
 
-/** Builds a run of frontend messages into one buffer. */
+/**
+ * Builds a run of frontend messages into one buffer, written in place: the
+ * engine's own serializer makes a buffer and a copy per message, which showed
+ * as a good part of a small request's own time. Same bytes as that serializer
+ * (text format for every value and result).
+ */
 export class MessageBatch {
-  private chunks: Uint8Array[] = [];
+  private buf = Buffer.allocUnsafe(512);
+  private at = 0;
+
+  private room(n: number): void {
+    if (this.at + n <= this.buf.length) return;
+    const bigger = Buffer.allocUnsafe(Math.max(this.buf.length * 2, this.at + n));
+    this.buf.copy(bigger, 0, 0, this.at);
+    this.buf = bigger;
+  }
+
+  private raw(bytes: Uint8Array): void {
+    this.room(bytes.length);
+    this.buf.set(bytes, this.at);
+    this.at += bytes.length;
+  }
+
+  /** Starts a message of `size` bytes after its type byte (the length field included). */
+  private begin(type: number, size: number): void {
+    this.room(size + 1);
+    this.buf[this.at] = type;
+    this.buf.writeInt32BE(size, this.at + 1);
+    this.at += 5;
+  }
+
+  private int16(n: number): void {
+    this.buf.writeInt16BE(n, this.at);
+    this.at += 2;
+  }
+
+  private int32(n: number): void {
+    this.buf.writeInt32BE(n, this.at);
+    this.at += 4;
+  }
+
+  /** Writes `s` and a NUL; `length` is its UTF-8 size. */
+  private cstring(s: string, length: number): void {
+    if (length > 0) this.buf.write(s, this.at, length, 'utf8');
+    this.buf[this.at + length] = 0;
+    this.at += length + 1;
+  }
 
   parse(name: string, sql: string, paramTypes: number[] = []): this {
-    this.chunks.push(serialize.parse({ name, text: sql, types: paramTypes }));
+    const nameLength = Buffer.byteLength(name);
+    const sqlLength = Buffer.byteLength(sql);
+    this.begin(0x50, 4 + nameLength + 1 + sqlLength + 1 + 2 + 4 * paramTypes.length);
+    this.cstring(name, nameLength);
+    this.cstring(sql, sqlLength);
+    this.int16(paramTypes.length);
+    for (const t of paramTypes) this.int32(t);
     return this;
   }
 
@@ -25,38 +77,55 @@ export class MessageBatch {
    * `describe` asks for the row description first (needed once per statement).
    */
   execute(statement: string, values: (string | null)[], describe = true): this {
-    this.chunks.push(serialize.bind({ statement, values }));
-    if (describe) this.chunks.push(serialize.describe({ type: 'P' }));
-    this.chunks.push(serialize.execute({}));
+    const nameLength = Buffer.byteLength(statement);
+    const lengths = values.map((v) => (v === null ? -1 : Buffer.byteLength(v)));
+    let size = 4 + 1 + nameLength + 1 + 2 + 2 * values.length + 2 + 2;
+    for (const l of lengths) size += 4 + Math.max(l, 0);
+    this.begin(0x42, size);
+    this.cstring('', 0);
+    this.cstring(statement, nameLength);
+    // Every parameter in text format.
+    this.int16(values.length);
+    for (let i = 0; i < values.length; i++) this.int16(0);
+    this.int16(values.length);
+    for (let i = 0; i < values.length; i++) {
+      const v = values[i];
+      this.int32(lengths[i]);
+      if (v !== null && lengths[i] > 0) {
+        this.buf.write(v, this.at, lengths[i], 'utf8');
+        this.at += lengths[i];
+      }
+    }
+    // No result format codes: every column as text.
+    this.int16(0);
+    if (describe) this.raw(DESCRIBE_PORTAL);
+    this.raw(EXECUTE);
     return this;
   }
 
   close(statement: string): this {
-    this.chunks.push(serialize.close({ type: 'S', name: statement }));
+    const nameLength = Buffer.byteLength(statement);
+    this.begin(0x43, 4 + 1 + nameLength + 1);
+    this.buf[this.at++] = 0x53;
+    this.cstring(statement, nameLength);
     return this;
   }
 
   /** A simple-protocol query (no parameters). */
   query(sql: string): this {
-    this.chunks.push(serialize.query(sql));
+    const sqlLength = Buffer.byteLength(sql);
+    this.begin(0x51, 4 + sqlLength + 1);
+    this.cstring(sql, sqlLength);
     return this;
   }
 
   sync(): this {
-    this.chunks.push(serialize.sync());
+    this.raw(SYNC);
     return this;
   }
 
   bytes(): Uint8Array {
-    let size = 0;
-    for (const c of this.chunks) size += c.length;
-    const out = new Uint8Array(size);
-    let at = 0;
-    for (const c of this.chunks) {
-      out.set(c, at);
-      at += c.length;
-    }
-    return out;
+    return this.buf.subarray(0, this.at);
   }
 }
 

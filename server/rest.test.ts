@@ -83,6 +83,15 @@ describe('content reads the app makes', () => {
     expect(several.error?.code).toBe('PGRST116');
   });
 
+  it('keeps whole rows when a column is renamed like a row of the query itself', async () => {
+    const read = await a.client.from('profiles').select('_r:id, display_name').eq('id', a.id);
+    expect(read.data).toEqual([{ _r: a.id, display_name: expect.any(String) }]);
+    const one = await a.client.from('profiles').select('_r:id').eq('id', a.id).single();
+    expect(one.data).toEqual({ _r: a.id });
+    const written = await a.client.from('profiles').update({ study_streak: 0 }).eq('id', a.id).select('_w:id, _r:study_streak');
+    expect(written.data).toEqual([{ _w: a.id, _r: 0 }]);
+  });
+
   it('counts with count=exact, also in a HEAD request', async () => {
     const [{ n }] = await backend.adminQuery<{ n: number }>('select count(*)::int as n from public.categories');
     const page = await anon.from('categories').select('id', { count: 'exact' }).range(0, 1);

@@ -132,9 +132,15 @@ function orderSql(table: TableInfo, q: ParsedQuery): string {
     .join(', ')}`;
 }
 
-/** Wraps a row source so Postgres builds the JSON (dates, bigints and numerics as PostgREST writes them). */
-function aggregate(source: string, alias: string): string {
-  return `select coalesce(json_agg(${alias}), '[]'::json)::text as body, (json_agg(${alias}) -> 0)::text as first, count(*)::int as n from ${source}`;
+/**
+ * Each row of a source as its JSON text, so Postgres writes the values (dates,
+ * bigints and numerics as PostgREST writes them); the array is joined here,
+ * which costs the engine less than an aggregate. `row` is `alias.*` for a
+ * table's rows (the whole row, even where a selected column is named like the
+ * alias) and the bare alias for a function's (a scalar stays a scalar).
+ */
+function rowsAsJson(source: string, row: string): string {
+  return `select to_json(${row})::text as j from ${source}`;
 }
 
 interface Result {
@@ -145,6 +151,13 @@ interface Result {
 
 const noRows: Result = { body: '[]', first: null, n: 0 };
 
+function collect(rows: { j: string }[]): Result {
+  if (rows.length === 0) return noRows;
+  const parts = new Array<string>(rows.length);
+  for (let i = 0; i < rows.length; i++) parts[i] = rows[i].j;
+  return { body: `[${parts.join(',')}]`, first: parts[0], n: parts.length };
+}
+
 /** The request body's rows as a row source `_b` of the table's type: one record for an object, a set for an array. */
 function bodySource(table: TableInfo, params: Params, body: unknown): string {
   const fn = Array.isArray(body) ? 'json_populate_recordset' : 'json_populate_record';
@@ -154,7 +167,7 @@ function bodySource(table: TableInfo, params: Params, body: unknown): string {
 /** Runs a write; with a `returning` list the written rows come back as JSON, else only their count. */
 async function writeRows(tx: Transaction, sql: string, params: Params, returning: string | null): Promise<Result> {
   if (returning) {
-    return (await tx.query<Result>(`with _w as (${sql} returning ${returning}) ${aggregate('_w', '_w')}`, params.values)).rows[0];
+    return collect((await tx.query<{ j: string }>(`with _w as (${sql} returning ${returning}) ${rowsAsJson('_w', '_w.*')}`, params.values)).rows);
   }
   return { ...noRows, n: (await tx.query(sql, params.values)).affectedRows ?? 0 };
 }
@@ -301,6 +314,11 @@ async function readJsonBody(ctx: BackendContext, req: IncomingMessage): Promise<
   return parseJson(buf);
 }
 
+function countQuery(table: TableInfo, q: ParsedQuery): { sql: string; params: Params } {
+  const params = new Params();
+  return { sql: `select count(*)::int as total from ${table.qualified} where ${filterSql(table, q.filters, params)}`, params };
+}
+
 async function handleSelect(
   ctx: BackendContext,
   res: ServerResponse,
@@ -316,13 +334,11 @@ async function handleSelect(
   let sql = `select ${cols} from ${table.qualified} where ${where}${orderSql(table, q)}`;
   if (q.limit !== undefined) sql += ` limit ${params.add(String(q.limit))}::text::bigint`;
   if (q.offset !== undefined) sql += ` offset ${params.add(String(q.offset))}::text::bigint`;
-  const countParams = new Params();
-  const countSql = `select count(*)::int as total from ${table.qualified} where ${filterSql(table, q.filters, countParams)}`;
+  // Built before the transaction, so a bad filter never opens one.
+  const count = prefer.count ? countQuery(table, q) : null;
   const { result, total } = await ctx.db.asRole(identity.role, identity.claims, { readOnly: true }, async (tx) => {
-    const result = (await tx.query<Result>(aggregate(`(${sql}) _r`, '_r'), params.values, { last: !prefer.count })).rows[0];
-    const total = prefer.count
-      ? (await tx.query<{ total: number }>(countSql, countParams.values, { last: true })).rows[0].total
-      : null;
+    const result = collect((await tx.query<{ j: string }>(rowsAsJson(`(${sql}) _r`, '_r.*'), params.values, { last: !count })).rows);
+    const total = count ? (await tx.query<{ total: number }>(count.sql, count.params.values, { last: true })).rows[0].total : null;
     return { result, total };
   });
   const range = contentRange(q.offset ?? 0, result.n, total);
@@ -434,7 +450,7 @@ async function handleInsert(
         const sql = insertSql(own, bodySource(table, params, o));
         if (returning) {
           const rows = (
-            await tx.query<{ j: string }>(`with _w as (${sql} returning ${returning}) select to_json(_w)::text as j from _w`, params.values)
+            await tx.query<{ j: string }>(`with _w as (${sql} returning ${returning}) ${rowsAsJson('_w', '_w.*')}`, params.values)
           ).rows;
           parts.push(...rows.map((x) => x.j));
           n += rows.length;
@@ -572,10 +588,11 @@ async function handleRpc(
     }
   }
   const sql = fn.returnsSet
-    ? aggregate(from, '_r')
+    ? rowsAsJson(from, '_r')
     : `select to_json(_r)::text as body, to_json(_r)::text as first, 1 as n from ${from}`;
   const result = await ctx.db.asRole(identity.role, identity.claims, { readOnly }, async (tx) => {
-    return (await tx.query<Result>(sql, params.values, { last: true })).rows[0];
+    const rows = (await tx.query<Result & { j: string }>(sql, params.values, { last: true })).rows;
+    return fn.returnsSet ? collect(rows) : rows[0];
   });
   if (fn.returnsVoid) {
     send(res, 204, null);
