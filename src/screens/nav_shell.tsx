@@ -33,6 +33,13 @@ const accountTab = 4;
 /** Height of the bottom bar above the safe area (nav_shell.module.css). */
 const bottomBarHeight = 70;
 const brand = AppColors.brandBlue;
+/**
+ * A hidden tab is not even laid out: its screen lives (state, loading,
+ * timers), but the browser skips its styles and layout until it is shown, and
+ * keeps its scroll position meanwhile. Without this the first frame of the
+ * shell lays out all five tabs at once.
+ */
+const hiddenTabStyle = { ...hiddenStyle, contentVisibility: 'hidden' } as const;
 
 function createTabScreens(): ReactNode[] {
   return [<DashboardScreen />, <StudyHubScreen />, <ReviewerScreen />, <MockExamListScreen />, <AccountScreen />];
@@ -95,7 +102,7 @@ export function NavShell({ initialIndex = 0, tabScreens }: NavShellProps) {
         {screens.map((screen, index) => {
           const shown = index === selectedIndex;
           return (
-            <div key={index} className={styles.tab} style={shown ? undefined : hiddenStyle} aria-hidden={!shown || undefined} inert={!shown}>
+            <div key={index} className={styles.tab} style={shown ? undefined : hiddenTabStyle} aria-hidden={!shown || undefined} inert={!shown}>
               <Navigator home={screen} navigatorKey={navigatorKeys[index]} passthrough={!isWide} />
             </div>
           );
