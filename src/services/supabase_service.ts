@@ -63,6 +63,17 @@ function unwrap<R extends { data: unknown; error: ErrorLike | null }>(result: R)
   return result.data as Success<R>['data'];
 }
 
+/**
+ * Sends a query (the client's builders only send when awaited) and gives its
+ * promise; one that is never awaited, because an earlier step failed, does
+ * not report an unhandled rejection.
+ */
+function started<T>(query: PromiseLike<T>): Promise<T> {
+  const promise = Promise.resolve(query);
+  promise.catch(() => undefined);
+  return promise;
+}
+
 // Debug console only: these lines are for developers, never shown to users.
 function log(line: string): void {
   console.debug(line);
@@ -378,14 +389,22 @@ export class SupabaseService extends ChangeNotifier {
   private async _loadUserData(user: User): Promise<void> {
     const epoch = this._sessionEpoch;
     const stale = () => epoch !== this._sessionEpoch;
+    // Every read is asked for at once, so a start waits for one round trip
+    // instead of five; the answers are still taken up in order, and the
+    // first that fails ends the load as before.
+    const reads = {
+      tree: started(this.fetchCoreCategories()),
+      settings: started(this._client.from('app_settings').select('*').eq('id', 1).order('id', { ascending: true }).limit(1).maybeSingle().retry(false)),
+      profile: started(this._client.from('profiles').select('*').eq('id', user.id).order('id', { ascending: true }).limit(1).maybeSingle().retry(false)),
+      attempts: started(this._client.from('quiz_attempts').select('*').eq('user_id', user.id).order('created_at', { ascending: false }).retry(false)),
+      answers: started(this._answerLogRead()),
+    };
     try {
-      const tree = await this.fetchCoreCategories();
+      const tree = await reads.tree;
       if (stale()) return;
       this._categoryTree = tree;
 
-      const settings = unwrap(
-        await this._client.from('app_settings').select('*').eq('id', 1).order('id', { ascending: true }).limit(1).maybeSingle().retry(false),
-      ) as JsonMap | null;
+      const settings = unwrap(await reads.settings) as JsonMap | null;
       if (stale()) return;
       if (settings) {
         if (settings.filing_date !== undefined && settings.filing_date !== null) {
@@ -396,9 +415,7 @@ export class SupabaseService extends ChangeNotifier {
         }
       }
 
-      const row = unwrap(
-        await this._client.from('profiles').select('*').eq('id', user.id).order('id', { ascending: true }).limit(1).maybeSingle().retry(false),
-      ) as JsonMap | null;
+      const row = unwrap(await reads.profile) as JsonMap | null;
       if (stale()) return;
       if (row === null) {
         await this._createProfileFallback(user.id, epoch);
@@ -408,9 +425,7 @@ export class SupabaseService extends ChangeNotifier {
       }
       if (stale()) return;
 
-      const attempts = unwrap(
-        await this._client.from('quiz_attempts').select('*').eq('user_id', user.id).order('created_at', { ascending: false }).retry(false),
-      ) as unknown[];
+      const attempts = unwrap(await reads.attempts) as unknown[];
       if (stale()) return;
       this._attemptHistory = attempts.map((attempt) => QuizAttempt.fromJson(attempt));
       this.notifyListeners();
@@ -418,7 +433,16 @@ export class SupabaseService extends ChangeNotifier {
       log(`Error fetching user data: ${errorText(error)}`);
       return;
     }
-    await this._reloadAnswerLog(epoch);
+    await this._reloadAnswerLog(epoch, reads.answers);
+  }
+
+  private _answerLogRead() {
+    return this._client
+      .from('quiz_attempt_answers')
+      .select('*')
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: true })
+      .retry(false);
   }
 
   /**
@@ -426,16 +450,9 @@ export class SupabaseService extends ChangeNotifier {
    * rules. Row-level security lets a user read the answers of their own
    * attempts only. A failed read keeps the answers known so far.
    */
-  private async _reloadAnswerLog(epoch: number): Promise<void> {
+  private async _reloadAnswerLog(epoch: number, read: PromiseLike<Awaited<ReturnType<SupabaseService['_answerLogRead']>>> = this._answerLogRead()): Promise<void> {
     try {
-      const rows = unwrap(
-        await this._client
-          .from('quiz_attempt_answers')
-          .select('*')
-          .order('created_at', { ascending: false })
-          .order('id', { ascending: true })
-          .retry(false),
-      ) as unknown[];
+      const rows = unwrap(await read) as unknown[];
       if (epoch !== this._sessionEpoch) return;
       this._answerLog = rows.map((row) => AttemptAnswer.fromJson(row));
       this.notifyListeners();
