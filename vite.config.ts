@@ -75,17 +75,23 @@ function preloadShellForSavedSession(): Plugin {
         const js = new Set<string>();
         const css = new Set<string>();
         chunkFiles(bundle, shell.fileName, js, css);
+        // The Latin faces the dashboard draws with, so its first frame is in its own font rather than swapped later.
+        const fonts = Object.values(bundle)
+          .filter((a) => a.type === 'asset' && /(^|\/)outfit-latin-[4-8]00-normal-[^/]*\.woff2$/.test(a.fileName))
+          .map((a) => a.fileName)
+          .sort();
         const links = [
           ...[...js].filter((f) => !first.js.has(f)).map((f) => ['modulepreload', base + f]),
-          ...[...css].filter((f) => !first.css.has(f)).map((f) => ['preload', base + f]),
+          ...[...css].filter((f) => !first.css.has(f)).map((f) => ['preload', base + f, 'style']),
+          ...fonts.map((f) => ['preload', base + f, 'font']),
         ];
-        // crossorigin as on the links Vite adds when the chunk is imported, so those find these responses.
+        // crossorigin as on the links Vite adds when the chunk is imported (and as fonts are always fetched), so those find these responses.
         // The shell's files wait until the start-up logo has painted (a third of a second at most): they
         // would otherwise share the line with the logo and the entry, and the first paint would wait for both.
         const script =
           `(function(){try{if(!localStorage.getItem(${JSON.stringify(storageKey)}))return}catch(e){return}var done=false;` +
           `function go(){if(done)return;done=true;${JSON.stringify(links)}.forEach(function(l){` +
-          `var e=document.createElement('link');e.rel=l[0];e.href=l[1];e.crossOrigin='';if(l[0]==='preload')e.as='style';document.head.appendChild(e)})}` +
+          `var e=document.createElement('link');e.rel=l[0];e.href=l[1];e.crossOrigin='';if(l[2])e.as=l[2];if(l[2]==='font')e.type='font/woff2';document.head.appendChild(e)})}` +
           `function painted(){requestAnimationFrame(function(){setTimeout(go,0)})}setTimeout(go,300);` +
           `document.addEventListener('DOMContentLoaded',function(){var i=document.querySelector('#root img');` +
           `if(!i||i.complete)painted();else{i.addEventListener('load',painted);i.addEventListener('error',painted)}})})()`;

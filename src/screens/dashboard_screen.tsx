@@ -180,7 +180,14 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
           <div className={styles.headerText}>
             <p className={styles.greeting}>{greetingFor(now.getHours())}</p>
             <p className={styles.name}>{`${dashboardDisplayName(profile)}!`}</p>
-            {profile?.username ? <p className={styles.username}>{`@${profile.username}`}</p> : null}
+            {profile?.username ? (
+              <p className={styles.username}>{`@${profile.username}`}</p>
+            ) : profile === null ? (
+              // Until the profile is read its line keeps its room, so the cards below do not jump when it comes.
+              <p className={styles.username} aria-hidden>
+                {'\u00a0'}
+              </p>
+            ) : null}
           </div>
         </header>
 
@@ -280,7 +287,8 @@ function ReadinessCard({ isLoading, score, message, onOpen }: { isLoading: boole
         <span className={styles.cardTitle}>
           Readiness Score <Sparkles size={16} color={brand} aria-hidden />
         </span>
-        <span className={styles.cardBody}>{text}</span>
+        {/* While loading, the room of the message that follows, so the cards below stay where they are. */}
+        <span className={isLoading ? `${styles.cardBody} ${styles.cardBodyPending}` : styles.cardBody}>{text}</span>
       </span>
     </button>
   );

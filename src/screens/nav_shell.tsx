@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { BookOpen, ClipboardList, GraduationCap, LayoutDashboard, ListIndentDecrease, User, type LucideIcon } from 'lucide-react';
 import { logoSrc, logoSrcSet } from '../core/logo_images';
 import { withOpacity } from '../core/colors';
@@ -63,13 +63,27 @@ export function NavShell({ initialIndex = 0, tabScreens }: NavShellProps) {
   const [navigatorKeys] = useState(() => tabs.map(() => new NavigatorKey()));
   const [screens] = useState(() => tabScreens ?? createTabScreens());
   const isWide = useLayoutWidth() >= wideLayoutMinWidth;
+  // The shown tab mounts with the shell; the hidden ones follow one per task
+  // right after it, so the first frame is not one long render of five screens.
+  // Each then starts its own loading, and lives as long as the shell.
+  const [mounted, setMounted] = useState<readonly boolean[]>(() => tabs.map((_, index) => index === selectedIndex));
+  const nextToMount = mounted.indexOf(false);
+  useEffect(() => {
+    if (nextToMount < 0) return;
+    const timer = setTimeout(() => setMounted((list) => list.map((done, index) => done || index === nextToMount)), 0);
+    return () => clearTimeout(timer);
+  }, [nextToMount]);
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    setMounted((list) => (list[index] ? list : list.map((done, i) => done || i === index)));
+  };
 
   useBackHandler(async () => {
     // The tab's own stack first (in the narrow layout it only holds screens left from a wide window).
     const tabStack = navigatorKeys[selectedIndex].current;
     if (tabStack && (await tabStack.handleBack())) return true;
     if (selectedIndex !== 0) {
-      setSelectedIndex(0);
+      select(0);
       return true;
     }
     return false;
@@ -77,13 +91,13 @@ export function NavShell({ initialIndex = 0, tabScreens }: NavShellProps) {
 
   const onBottomBarTap = (index: number) => {
     console.debug(`NavShell.onTap: index=${index}`);
-    setSelectedIndex(index);
+    select(index);
   };
 
   // A tap on the selected tab brings its stack back to the first screen.
   const onSideBarTap = (index: number) => {
     if (index === selectedIndex) void navigatorKeys[index].current?.popToFirst();
-    else setSelectedIndex(index);
+    else select(index);
   };
 
   // The body keeps its place among the children in both layouts, so a
@@ -103,7 +117,8 @@ export function NavShell({ initialIndex = 0, tabScreens }: NavShellProps) {
           const shown = index === selectedIndex;
           return (
             <div key={index} className={styles.tab} style={shown ? undefined : hiddenTabStyle} aria-hidden={!shown || undefined} inert={!shown}>
-              <Navigator home={screen} navigatorKey={navigatorKeys[index]} passthrough={!isWide} />
+              {/* A tab chosen before its turn mounts at once (select marks it). */}
+              {mounted[index] || shown ? <Navigator home={screen} navigatorKey={navigatorKeys[index]} passthrough={!isWide} /> : null}
             </div>
           );
         })}
