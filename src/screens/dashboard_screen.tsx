@@ -26,7 +26,7 @@ import { GeminiService } from '../services/gemini_service';
 import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { showDialog, showSnackBar, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
-import { useElementWidth } from '../toolkit/element_width';
+import { useElementWiderThan } from '../toolkit/element_width';
 import {
   daysLeftText,
   dashboardDisplayName,
@@ -110,9 +110,8 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   const nav = useNavigator();
   const store = useDashboardStore(serviceRef, props);
   const calendar = useDeviceCalendar();
-  const [areaRef, areaWidth] = useElementWidth<HTMLDivElement>();
+  const [areaRef, isWide] = useElementWiderThan<HTMLDivElement>(wideAreaAbove);
   const now = (props.now ?? (() => new Date()))();
-  const isWide = areaWidth > wideAreaAbove;
 
   const profile = service.activeProfile;
   const streak = profile?.studyStreak ?? 0;
@@ -419,8 +418,7 @@ interface FlashcardsSectionProps {
 }
 
 function FlashcardsSection({ isLoading, cards, index, onIndex, onExpand }: FlashcardsSectionProps) {
-  const [ref, width] = useElementWidth<HTMLElement>();
-  const isWide = width > wideAreaAbove;
+  const [ref, isWide] = useElementWiderThan<HTMLElement>(wideAreaAbove);
   return (
     <section ref={ref} className={styles.flashcards} aria-labelledby="dashboard-flashcards">
       <div className={styles.sectionHead}>

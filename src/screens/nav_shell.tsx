@@ -1,4 +1,4 @@
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { BookOpen, ClipboardList, GraduationCap, LayoutDashboard, ListIndentDecrease, User, type LucideIcon } from 'lucide-react';
 import { logoSrc, logoSrcSet } from '../core/logo_images';
 import { withOpacity } from '../core/colors';
@@ -70,7 +70,8 @@ export function NavShell({ initialIndex = 0, tabScreens }: NavShellProps) {
   const nextToMount = mounted.indexOf(false);
   useEffect(() => {
     if (nextToMount < 0) return;
-    const timer = setTimeout(() => setMounted((list) => list.map((done, index) => done || index === nextToMount)), 0);
+    // As a transition, a tab's render also yields to the browser between its parts.
+    const timer = setTimeout(() => startTransition(() => setMounted((list) => list.map((done, index) => done || index === nextToMount))), 0);
     return () => clearTimeout(timer);
   }, [nextToMount]);
   const select = (index: number) => {
