@@ -44,7 +44,8 @@ function chunkFiles(bundle: Rollup.OutputBundle, fileName: string, js: Set<strin
  * for once it has run. With a saved session (the client's key in
  * localStorage, as `authStorageKey` names it) a script in the page asks for
  * the shell's files at once, beside the entry, so a signed-in reload does not
- * wait for one download after the other.
+ * wait for one download after the other. They are asked for once the start-up
+ * logo has painted, so the first paint does not wait for them.
  */
 function preloadShellForSavedSession(): Plugin {
   let storageKey = '';
@@ -74,14 +75,26 @@ function preloadShellForSavedSession(): Plugin {
         const js = new Set<string>();
         const css = new Set<string>();
         chunkFiles(bundle, shell.fileName, js, css);
+        // The Latin faces the dashboard draws with, so its first frame is in its own font rather than swapped later.
+        const fonts = Object.values(bundle)
+          .filter((a) => a.type === 'asset' && /(^|\/)outfit-latin-[4-8]00-normal-[^/]*\.woff2$/.test(a.fileName))
+          .map((a) => a.fileName)
+          .sort();
         const links = [
           ...[...js].filter((f) => !first.js.has(f)).map((f) => ['modulepreload', base + f]),
-          ...[...css].filter((f) => !first.css.has(f)).map((f) => ['preload', base + f]),
+          ...[...css].filter((f) => !first.css.has(f)).map((f) => ['preload', base + f, 'style']),
+          ...fonts.map((f) => ['preload', base + f, 'font']),
         ];
-        // crossorigin as on the links Vite adds when the chunk is imported, so those find these responses.
+        // crossorigin as on the links Vite adds when the chunk is imported (and as fonts are always fetched), so those find these responses.
+        // The shell's files wait until the start-up logo has painted (a third of a second at most): they
+        // would otherwise share the line with the logo and the entry, and the first paint would wait for both.
         const script =
-          `try{if(localStorage.getItem(${JSON.stringify(storageKey)}))${JSON.stringify(links)}.forEach(function(l){` +
-          `var e=document.createElement('link');e.rel=l[0];e.href=l[1];e.crossOrigin='';if(l[0]==='preload')e.as='style';document.head.appendChild(e)})}catch(e){}`;
+          `(function(){try{if(!localStorage.getItem(${JSON.stringify(storageKey)}))return}catch(e){return}var done=false;` +
+          `function go(){if(done)return;done=true;${JSON.stringify(links)}.forEach(function(l){` +
+          `var e=document.createElement('link');e.rel=l[0];e.href=l[1];e.crossOrigin='';if(l[2])e.as=l[2];if(l[2]==='font')e.type='font/woff2';document.head.appendChild(e)})}` +
+          `function painted(){requestAnimationFrame(function(){setTimeout(go,0)})}setTimeout(go,300);` +
+          `document.addEventListener('DOMContentLoaded',function(){var i=document.querySelector('#root img');` +
+          `if(!i||i.complete)painted();else{i.addEventListener('load',painted);i.addEventListener('error',painted)}})})()`;
         return [{ tag: 'script', attrs: { 'data-preload': 'signed-in-shell' }, children: script, injectTo: 'head' }];
       },
     },

@@ -6,9 +6,13 @@
 //
 // Ports (each overridable): VEYRA_BENCH_BACKEND_PORT, VEYRA_BENCH_PROXY_PORT,
 // VEYRA_BENCH_APP_PORT; Lighthouse's browser takes a free port of its own.
+//
 // `npm run bench -- --backend` measures only the backend's row (no build, no browser).
+// `npm run bench -- --lighthouse` measures only the sizes and the Lighthouse rows;
+// `--reports DIR` keeps each Lighthouse run's JSON report and trace there, for
+// its audits (bootup-time, long-tasks, treemap, ...) when a score needs explaining.
 import { spawn, type ChildProcess } from 'node:child_process';
-import { existsSync, mkdtempSync, readFileSync, rmSync } from 'node:fs';
+import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { connect } from 'node:net';
 import { loadavg, tmpdir } from 'node:os';
@@ -36,12 +40,19 @@ const buildDir = 'node_modules/.cache/veyra-bench/dist';
 const lighthouseRuns = 3;
 const taps = 20;
 const cpuSlowdown = 4;
-const backendOnly = process.argv.slice(2).includes('--backend');
+
 // The backend row: rounds of the select through the client and of the raw query, each.
 const backendColdWarmup = 30;
 const backendColdRounds = 300;
 const backendWarmup = 1500;
 const backendRounds = 1000;
+
+const argv = process.argv.slice(2);
+const backendOnly = argv.includes('--backend');
+const lighthouseOnly = argv.includes('--lighthouse');
+const reportsAt = argv.indexOf('--reports');
+const reportsDir = reportsAt >= 0 ? argv[reportsAt + 1] : undefined;
+if (reportsAt >= 0 && !reportsDir) throw new Error('--reports needs a directory.');
 
 const chromiumPath = process.env.CHROMIUM_PATH?.trim() || findChromium() || '/usr/bin/chromium';
 const children: ChildProcess[] = [];
@@ -198,7 +209,7 @@ interface Scores {
   tbtMs: number;
 }
 
-async function lighthouseRun(chromePort: number, url: string, keepStorage: boolean): Promise<Scores> {
+async function lighthouseRun(chromePort: number, url: string, keepStorage: boolean, reportName: string): Promise<Scores> {
   const result = await lighthouse(url, {
     port: chromePort,
     output: 'json',
@@ -210,6 +221,11 @@ async function lighthouseRun(chromePort: number, url: string, keepStorage: boole
   if (!result) throw new Error(`Lighthouse gave no result for ${url}`);
   const { categories, audits, runtimeError } = result.lhr;
   if (runtimeError) throw new Error(`Lighthouse failed on ${url}: ${runtimeError.message}`);
+  if (reportsDir) {
+    mkdirSync(reportsDir, { recursive: true });
+    writeFileSync(join(reportsDir, `${reportName}.json`), JSON.stringify(result.lhr));
+    writeFileSync(join(reportsDir, `${reportName}.trace.json`), JSON.stringify(result.artifacts.Trace));
+  }
   return {
     performance: Math.round((categories.performance.score ?? 0) * 100),
     accessibility: Math.round((categories.accessibility.score ?? 0) * 100),
@@ -257,7 +273,7 @@ async function measureLighthouse(user: BenchUser): Promise<LighthouseFigures> {
     await waitForHttp(`http://127.0.0.1:${chromePort}/json/version`);
     const signInScores: Scores[] = [];
     for (let i = 0; i < lighthouseRuns; i++) {
-      signInScores.push(await lighthouseRun(chromePort, `${appUrl}/`, false));
+      signInScores.push(await lighthouseRun(chromePort, `${appUrl}/`, false, `sign-in-${i + 1}`));
       log(`lighthouse sign-in page ${i + 1}/${lighthouseRuns}: ${JSON.stringify(signInScores[i])}`);
     }
     const loadSignIn = load1();
@@ -271,7 +287,7 @@ async function measureLighthouse(user: BenchUser): Promise<LighthouseFigures> {
     for (let i = 0; i < lighthouseRuns; i++) {
       // A cold cache as on the sign-in runs; only the saved session stays.
       await cdp.send('Network.clearBrowserCache');
-      signedIn.push(await lighthouseRun(chromePort, `${appUrl}/`, true));
+      signedIn.push(await lighthouseRun(chromePort, `${appUrl}/`, true, `signed-in-${i + 1}`));
       log(`lighthouse signed-in start ${i + 1}/${lighthouseRuns}: ${JSON.stringify(signedIn[i])}`);
     }
     await page.close();
@@ -522,38 +538,43 @@ async function main(): Promise<void> {
     log('lighthouse');
     const lh = await measureLighthouse(user);
 
-    browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
-    const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
-    await installEventTiming(context);
-    log('requests at a signed-in start');
-    const requests = await measureRequests(context, user, counts);
-    const loadRequests = load1();
-    log(`taps: quiz on ${topic}`);
-    const quiz = await quizTaps(context, user, topic);
-    const loadQuiz = load1();
-    log('taps: mock exam');
-    const exam = await examTaps(context, user, examTitle);
-    const loadExam = load1();
-    await context.close();
-    log('backend');
-    const db = await measureBackend(backend, user);
-    const loadDb = load1();
-
     const medianOf = (s: Scores[], k: 'performance' | 'accessibility' | 'lcpMs') => median(s.map((x) => x[k]));
     const k = (n: number) => `${kib(n).toFixed(1)} KiB`;
     const ms = (n: number) => `${Math.round(n)} ms`;
+    const lhRuns = (s: Scores[]) => `runs ${s.map((x) => x.performance).join(', ')}; LCP ${ms(medianOf(s, 'lcpMs'))}; TBT ${s.map((x) => x.tbtMs).join(', ')} ms`;
     const rows: [string, string, string, string][] = [
       ['first-load JS, sign-in page (gzip / brotli)', `${k(total(sizes.js, 'gzip'))} / ${k(total(sizes.js, 'brotli'))} in ${sizes.js.length} file(s)`, '≤ 150 KiB gzip', '–'],
       ['first-load CSS, sign-in page (gzip / brotli)', `${k(total(sizes.css, 'gzip'))} / ${k(total(sizes.css, 'brotli'))} in ${sizes.css.length} file(s)`, '–', '–'],
-      ['Lighthouse mobile performance, sign-in page (median of 3)', `${medianOf(lh.signIn, 'performance')} (runs ${lh.signIn.map((s) => s.performance).join(', ')}; LCP ${ms(medianOf(lh.signIn, 'lcpMs'))})`, '≥ 95', lh.load.signIn],
+      ['Lighthouse mobile performance, sign-in page (median of 3)', `${medianOf(lh.signIn, 'performance')} (${lhRuns(lh.signIn)})`, '≥ 95', lh.load.signIn],
       ['Lighthouse accessibility, sign-in page', `${medianOf(lh.signIn, 'accessibility')}`, '100', lh.load.signIn],
-      ['Lighthouse mobile performance, signed-in start (median of 3)', `${medianOf(lh.signedIn, 'performance')} (runs ${lh.signedIn.map((s) => s.performance).join(', ')}; LCP ${ms(medianOf(lh.signedIn, 'lcpMs'))})`, '≥ 95', lh.load.signedIn],
+      ['Lighthouse mobile performance, signed-in start (median of 3)', `${medianOf(lh.signedIn, 'performance')} (${lhRuns(lh.signedIn)})`, '≥ 95', lh.load.signedIn],
       ['Lighthouse accessibility, signed-in start', `${medianOf(lh.signedIn, 'accessibility')}`, '100', lh.load.signedIn],
-      ['requests to the backend at a signed-in start (+ CORS preflights)', `${requests.backend} (+ ${requests.preflights}); ${requests.all} requests in all, files included; the first visit with its sign-in: ${requests.firstVisit.requests} (+ ${requests.firstVisit.preflights})`, '≤ 10, preflights cached', loadRequests],
-      [`tap → next paint, quiz (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(quiz))} / ${ms(percentile(quiz, 95))}`, '≤ 50 / ≤ 80 ms', loadQuiz],
-      [`tap → next paint, mock exam (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(exam))} / ${ms(percentile(exam, 95))}`, '≤ 50 / ≤ 80 ms', loadExam],
-      backendRow(db, loadDb),
     ];
+
+    if (!lighthouseOnly) {
+      browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+      await installEventTiming(context);
+      log('requests at a signed-in start');
+      const requests = await measureRequests(context, user, counts);
+      const loadRequests = load1();
+      log(`taps: quiz on ${topic}`);
+      const quiz = await quizTaps(context, user, topic);
+      const loadQuiz = load1();
+      log('taps: mock exam');
+      const exam = await examTaps(context, user, examTitle);
+      const loadExam = load1();
+      await context.close();
+      log('backend');
+      const db = await measureBackend(backend, user);
+      const loadDb = load1();
+      rows.push(
+        ['requests to the backend at a signed-in start (+ CORS preflights)', `${requests.backend} (+ ${requests.preflights}); ${requests.all} requests in all, files included; the first visit with its sign-in: ${requests.firstVisit.requests} (+ ${requests.firstVisit.preflights})`, '≤ 10, preflights cached', loadRequests],
+        [`tap → next paint, quiz (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(quiz))} / ${ms(percentile(quiz, 95))}`, '≤ 50 / ≤ 80 ms', loadQuiz],
+        [`tap → next paint, mock exam (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(exam))} / ${ms(percentile(exam, 95))}`, '≤ 50 / ≤ 80 ms', loadExam],
+        backendRow(db, loadDb),
+      );
+    }
     const out = [
       ...TABLE_HEAD,
       ...rows.map((r) => `| ${r.join(' | ')} |`),

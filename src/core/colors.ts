@@ -135,6 +135,20 @@ function fromHsl([h, s, l]: Rgb): string {
  * A colour it cannot read is given back as it stands.
  */
 export function readableTextColor(color: string, background = '#FFFFFF', minRatio = 4.5): string {
+  // Screens ask for the same few colours on every redraw; the search below takes up to 200 steps.
+  const key = `${color}|${background}|${minRatio}`;
+  let readable = readableColors.get(key);
+  if (readable === undefined) {
+    readable = searchReadableColor(color, background, minRatio);
+    if (readableColors.size >= 256) readableColors.clear();
+    readableColors.set(key, readable);
+  }
+  return readable;
+}
+
+const readableColors = new Map<string, string>();
+
+function searchReadableColor(color: string, background: string, minRatio: number): string {
   const rgb = channels(color);
   if (!rgb || contrastRatio(color, background) >= minRatio) return color;
   const [h, s, l] = toHsl(rgb);

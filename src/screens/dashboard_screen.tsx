@@ -26,7 +26,7 @@ import { GeminiService } from '../services/gemini_service';
 import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { showDialog, showSnackBar, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
-import { useElementWidth } from '../toolkit/element_width';
+import { useElementWiderThan } from '../toolkit/element_width';
 import {
   daysLeftText,
   dashboardDisplayName,
@@ -110,9 +110,8 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   const nav = useNavigator();
   const store = useDashboardStore(serviceRef, props);
   const calendar = useDeviceCalendar();
-  const [areaRef, areaWidth] = useElementWidth<HTMLDivElement>();
+  const [areaRef, isWide] = useElementWiderThan<HTMLDivElement>(wideAreaAbove);
   const now = (props.now ?? (() => new Date()))();
-  const isWide = areaWidth > wideAreaAbove;
 
   const profile = service.activeProfile;
   const streak = profile?.studyStreak ?? 0;
@@ -180,7 +179,14 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
           <div className={styles.headerText}>
             <p className={styles.greeting}>{greetingFor(now.getHours())}</p>
             <p className={styles.name}>{`${dashboardDisplayName(profile)}!`}</p>
-            {profile?.username ? <p className={styles.username}>{`@${profile.username}`}</p> : null}
+            {profile?.username ? (
+              <p className={styles.username}>{`@${profile.username}`}</p>
+            ) : profile === null ? (
+              // Until the profile is read its line keeps its room, so the cards below do not jump when it comes.
+              <p className={styles.username} aria-hidden>
+                {'\u00a0'}
+              </p>
+            ) : null}
           </div>
         </header>
 
@@ -280,7 +286,8 @@ function ReadinessCard({ isLoading, score, message, onOpen }: { isLoading: boole
         <span className={styles.cardTitle}>
           Readiness Score <Sparkles size={16} color={brand} aria-hidden />
         </span>
-        <span className={styles.cardBody}>{text}</span>
+        {/* While loading, the room of the message that follows, so the cards below stay where they are. */}
+        <span className={isLoading ? `${styles.cardBody} ${styles.cardBodyPending}` : styles.cardBody}>{text}</span>
       </span>
     </button>
   );
@@ -411,8 +418,7 @@ interface FlashcardsSectionProps {
 }
 
 function FlashcardsSection({ isLoading, cards, index, onIndex, onExpand }: FlashcardsSectionProps) {
-  const [ref, width] = useElementWidth<HTMLElement>();
-  const isWide = width > wideAreaAbove;
+  const [ref, isWide] = useElementWiderThan<HTMLElement>(wideAreaAbove);
   return (
     <section ref={ref} className={styles.flashcards} aria-labelledby="dashboard-flashcards">
       <div className={styles.sectionHead}>

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { act, screen, within } from '@testing-library/react';
+import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { UserProfile } from '../models/profile';
 import { MemoryBackButton } from '../platform/back_button';
@@ -133,6 +133,35 @@ describe('bottom bar', () => {
     await userEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
     expect(screen.getByRole('button', { name: 'Dashboard taps 1' })).toBeVisible();
     debug.mockRestore();
+  });
+});
+
+describe('tab screens', () => {
+  it('are all created with the shell, the hidden ones right after the shown one, and a tab chosen first stays', async () => {
+    vi.useFakeTimers();
+    try {
+      mount({ width: 390 });
+      // The shown tab is there in the first frame.
+      expect([...handles.keys()]).toEqual(['Dashboard']);
+      // Chosen before its turn: it mounts at once and lives on when another tab is shown.
+      act(() => screen.getByRole('button', { name: 'Mock Exams' }).click());
+      act(() => screen.getByRole('button', { name: 'Mock Exams taps 0' }).click());
+      act(() => screen.getByRole('button', { name: 'Dashboard' }).click());
+      expect(screen.getByText('Mock Exams taps 1')).toBeInTheDocument();
+      // One tab per task.
+      for (const _ of tabNames) act(() => vi.runOnlyPendingTimers());
+      expect([...handles.keys()].sort()).toEqual([...tabNames].sort());
+      expect(shown()).toEqual(['Dashboard']);
+      expect(screen.getByText('Mock Exams taps 1')).toBeInTheDocument();
+    } finally {
+      vi.useRealTimers();
+    }
+  });
+
+  it('each starts on its own, without being shown', async () => {
+    mount({ width: 1280 });
+    await waitFor(() => expect(handles.size).toBe(tabNames.length));
+    expect(shown()).toEqual(['Dashboard']);
   });
 });
 

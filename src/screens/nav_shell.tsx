@@ -1,4 +1,4 @@
-import { useState, type CSSProperties, type ReactNode } from 'react';
+import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { BookOpen, ClipboardList, GraduationCap, LayoutDashboard, ListIndentDecrease, User, type LucideIcon } from 'lucide-react';
 import { logoSrc, logoSrcSet } from '../core/logo_images';
 import { withOpacity } from '../core/colors';
@@ -33,6 +33,13 @@ const accountTab = 4;
 /** Height of the bottom bar above the safe area (nav_shell.module.css). */
 const bottomBarHeight = 70;
 const brand = AppColors.brandBlue;
+/**
+ * A hidden tab is not even laid out: its screen lives (state, loading,
+ * timers), but the browser skips its styles and layout until it is shown, and
+ * keeps its scroll position meanwhile. Without this the first frame of the
+ * shell lays out all five tabs at once.
+ */
+const hiddenTabStyle = { ...hiddenStyle, contentVisibility: 'hidden' } as const;
 
 function createTabScreens(): ReactNode[] {
   return [<DashboardScreen />, <StudyHubScreen />, <ReviewerScreen />, <MockExamListScreen />, <AccountScreen />];
@@ -56,13 +63,28 @@ export function NavShell({ initialIndex = 0, tabScreens }: NavShellProps) {
   const [navigatorKeys] = useState(() => tabs.map(() => new NavigatorKey()));
   const [screens] = useState(() => tabScreens ?? createTabScreens());
   const isWide = useLayoutWidth() >= wideLayoutMinWidth;
+  // The shown tab mounts with the shell; the hidden ones follow one per task
+  // right after it, so the first frame is not one long render of five screens.
+  // Each then starts its own loading, and lives as long as the shell.
+  const [mounted, setMounted] = useState<readonly boolean[]>(() => tabs.map((_, index) => index === selectedIndex));
+  const nextToMount = mounted.indexOf(false);
+  useEffect(() => {
+    if (nextToMount < 0) return;
+    // As a transition, a tab's render also yields to the browser between its parts.
+    const timer = setTimeout(() => startTransition(() => setMounted((list) => list.map((done, index) => done || index === nextToMount))), 0);
+    return () => clearTimeout(timer);
+  }, [nextToMount]);
+  const select = (index: number) => {
+    setSelectedIndex(index);
+    setMounted((list) => (list[index] ? list : list.map((done, i) => done || i === index)));
+  };
 
   useBackHandler(async () => {
     // The tab's own stack first (in the narrow layout it only holds screens left from a wide window).
     const tabStack = navigatorKeys[selectedIndex].current;
     if (tabStack && (await tabStack.handleBack())) return true;
     if (selectedIndex !== 0) {
-      setSelectedIndex(0);
+      select(0);
       return true;
     }
     return false;
@@ -70,13 +92,13 @@ export function NavShell({ initialIndex = 0, tabScreens }: NavShellProps) {
 
   const onBottomBarTap = (index: number) => {
     console.debug(`NavShell.onTap: index=${index}`);
-    setSelectedIndex(index);
+    select(index);
   };
 
   // A tap on the selected tab brings its stack back to the first screen.
   const onSideBarTap = (index: number) => {
     if (index === selectedIndex) void navigatorKeys[index].current?.popToFirst();
-    else setSelectedIndex(index);
+    else select(index);
   };
 
   // The body keeps its place among the children in both layouts, so a
@@ -95,8 +117,9 @@ export function NavShell({ initialIndex = 0, tabScreens }: NavShellProps) {
         {screens.map((screen, index) => {
           const shown = index === selectedIndex;
           return (
-            <div key={index} className={styles.tab} style={shown ? undefined : hiddenStyle} aria-hidden={!shown || undefined} inert={!shown}>
-              <Navigator home={screen} navigatorKey={navigatorKeys[index]} passthrough={!isWide} />
+            <div key={index} className={styles.tab} style={shown ? undefined : hiddenTabStyle} aria-hidden={!shown || undefined} inert={!shown}>
+              {/* A tab chosen before its turn mounts at once (select marks it). */}
+              {mounted[index] || shown ? <Navigator home={screen} navigatorKey={navigatorKeys[index]} passthrough={!isWide} /> : null}
             </div>
           );
         })}

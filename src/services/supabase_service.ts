@@ -37,6 +37,17 @@ function monotonicMs(): number {
   return globalThis.performance?.now() ?? Date.now();
 }
 
+/**
+ * Sends a read (the client's builders only send when awaited) and gives its
+ * promise; one that is never awaited, because an earlier step failed, does
+ * not report an unhandled rejection.
+ */
+function started<T>(read: PromiseLike<T>): Promise<T> {
+  const promise = Promise.resolve(read);
+  promise.catch(() => undefined);
+  return promise;
+}
+
 const invalidCredentials = 'Invalid login credentials';
 const emailInUse = 'Email already in use';
 // What the auth server actually answers for a taken address.
@@ -336,17 +347,27 @@ export class SupabaseService extends ChangeNotifier {
   private async _loadUserData(user: User): Promise<void> {
     const epoch = this._sessionEpoch;
     const stale = () => epoch !== this._sessionEpoch;
+    // Every read is asked for at once, so a start waits for one round trip
+    // instead of five; the answers are still taken up in order, and the
+    // first that fails ends the load as before.
+    const reads = {
+      tree: started(this.fetchCoreCategories()),
+      schedule: started(readExamSchedule(this._client)),
+      profile: started(readOneRow(this._client, 'profiles', '*', { id: user.id })),
+      history: started(attempts.readAttempts(this._client, user.id)),
+      answers: started(attempts.readAnswerLog(this._client)),
+    };
     try {
-      const tree = await this.fetchCoreCategories();
+      const tree = await reads.tree;
       if (stale()) return;
       this._categoryTree = tree;
 
-      const schedule = await readExamSchedule(this._client);
+      const schedule = await reads.schedule;
       if (stale()) return;
       if (schedule.filing) this._filingDeadline = schedule.filing;
       if (schedule.exam) this._examDay = schedule.exam;
 
-      const row = await readOneRow(this._client, 'profiles', '*', { id: user.id });
+      const row = await reads.profile;
       if (stale()) return;
       if (row === null) {
         await this._createProfileFallback(user.id, epoch);
@@ -356,7 +377,7 @@ export class SupabaseService extends ChangeNotifier {
       }
       if (stale()) return;
 
-      const history = await attempts.readAttempts(this._client, user.id);
+      const history = await reads.history;
       if (stale()) return;
       this._attemptHistory = history;
       this.notifyListeners();
@@ -366,7 +387,7 @@ export class SupabaseService extends ChangeNotifier {
     }
     // A failed read keeps the answers known so far.
     try {
-      const answers = await attempts.readAnswerLog(this._client);
+      const answers = await reads.answers;
       if (stale()) return;
       this._answerLog = answers;
       this.notifyListeners();

@@ -121,9 +121,10 @@ export function SnackBarHost() {
   const inset = useSyncExternalStore(subscribeInset, () => bottomInset, () => 0);
   const sonner = useSyncExternalStore(snackBarLibrary.subscribe, snackBarLibrary.get, snackBarLibrary.get);
   if (!sonner) return null;
+  // The app is left to right throughout; given, the library does not ask the page's computed style for it on every redraw.
   return (
     <>
-      <sonner.Toaster position="bottom-center" visibleToasts={3} gap={8} offset={offsets(16, inset)} mobileOffset={offsets(12, inset)} />
+      <sonner.Toaster dir="ltr" position="bottom-center" visibleToasts={3} gap={8} offset={offsets(16, inset)} mobileOffset={offsets(12, inset)} />
       <ToasterReady />
     </>
   );
