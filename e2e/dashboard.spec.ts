@@ -12,9 +12,14 @@ function localStamp(date: Date): string {
   return `${p(date.getFullYear(), 4)}-${p(date.getMonth() + 1)}-${p(date.getDate())}T${p(date.getHours())}:${p(date.getMinutes())}:${p(date.getSeconds())}`;
 }
 
-/** A 20-question verbal practice with 15 right and a 10-question mock with 8 right, both made an hour ago, and a 1-day streak. */
+/**
+ * A 20-question verbal practice with 15 right and a 10-question mock with 8 right, both made
+ * today (an hour ago, or at midnight when that was less than an hour ago), and a 1-day streak.
+ */
 async function giveHistory(user: TestUser): Promise<void> {
-  const made = localStamp(new Date(Date.now() - 3_600_000));
+  const midnight = new Date();
+  midnight.setHours(0, 0, 0, 0);
+  const made = localStamp(new Date(Math.max(midnight.getTime(), Date.now() - 3_600_000)));
   await adminQuery(
     `insert into public.quiz_attempts (user_id, category_id, score, total_questions, duration_seconds, is_mock_exam, created_at)
      values ($1, 'sc_vocabulary', 15, 20, 1200, false, $2::timestamp), ($1, null, 8, 10, 600, true, $2::timestamp)`,
