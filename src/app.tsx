@@ -3,7 +3,7 @@ import { logoSrc, logoSrcSet } from './core/logo_images';
 import { PlatformProvider, useBackButton, type Platform } from './platform/platform_provider';
 import { AuthScreen } from './screens/auth_screen';
 import { loadNavShellOnFirstInput, navShellModule, pendingDeletionModule } from './screens/signed_in_screens';
-import { SupabaseServiceProvider, useSupabaseService } from './services/service_provider';
+import { SupabaseServiceProvider, useSupabaseServiceReading, type ServiceReads } from './services/service_provider';
 import type { SupabaseService } from './services/supabase_service';
 import { BackKeyListener } from './toolkit/back_key';
 import { Navigator, NavigatorKey } from './toolkit/navigator';
@@ -21,8 +21,11 @@ export const appTitle = 'ZIV Veyra';
  * choice (or of the signed-in user) starts a fresh root stack, so nothing
  * pushed for one user outlives a sign-out.
  */
+// The gate: who is signed in, and whether their account is being deleted.
+const gateReads: ServiceReads = (service) => [service.currentUser?.id ?? null, service.activeProfile?.isPendingDeletion ?? false];
+
 export function ZivVeyraApp() {
-  const service = useSupabaseService();
+  const service = useSupabaseServiceReading(gateReads);
   const [rootKey] = useState(() => new NavigatorKey());
   const backButton = useBackButton();
 
