@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logoSrc, logoSrcSet } from './core/logo_images';
 import { PlatformProvider, useBackButton, type Platform } from './platform/platform_provider';
 import { AuthScreen } from './screens/auth_screen';
@@ -66,7 +66,11 @@ function OnDemandHome<T>({ module, render }: { module: OnDemand<T>; render: (loa
 function HomeLoader<T>({ module, render, onRetry }: { module: OnDemand<T>; render: (loaded: T) => ReactNode; onRetry: () => void }) {
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const loaded = useOnDemand(module, (error) => setFailure({ error }));
-  if (loaded) return render(loaded);
+  // The home's first render is a large one (the shell and its first tab): as a
+  // deferred value it yields to the browser between its parts instead of
+  // holding it for one long task. The start-up view stays until it is done.
+  const shown = useDeferredValue(loaded, null);
+  if (shown) return render(shown);
   if (failure) return <StartupFailure error={failure.error} onRetry={onRetry} />;
   return <StartingView />;
 }
