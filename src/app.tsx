@@ -1,9 +1,9 @@
-import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logoSrc, logoSrcSet } from './core/logo_images';
 import { PlatformProvider, useBackButton, type Platform } from './platform/platform_provider';
 import { AuthScreen } from './screens/auth_screen';
 import { loadNavShellOnFirstInput, navShellModule, pendingDeletionModule } from './screens/signed_in_screens';
-import { SupabaseServiceProvider, useSupabaseService } from './services/service_provider';
+import { SupabaseServiceProvider, useSupabaseServiceReading, type ServiceReads } from './services/service_provider';
 import type { SupabaseService } from './services/supabase_service';
 import { BackKeyListener } from './toolkit/back_key';
 import { Navigator, NavigatorKey } from './toolkit/navigator';
@@ -21,25 +21,36 @@ export const appTitle = 'ZIV Veyra';
  * choice (or of the signed-in user) starts a fresh root stack, so nothing
  * pushed for one user outlives a sign-out.
  */
+// The gate: who is signed in, and whether their account is being deleted.
+const gateReads: ServiceReads = (service) => [service.currentUser?.id ?? null, service.activeProfile?.isPendingDeletion ?? false];
+
 export function ZivVeyraApp() {
-  const service = useSupabaseService();
+  const service = useSupabaseServiceReading(gateReads);
   const [rootKey] = useState(() => new NavigatorKey());
   const backButton = useBackButton();
 
   const user = service.currentUser;
   const profile = service.activeProfile;
-  let gate: string;
+  const gate = !user ? 'auth' : profile?.isPendingDeletion ? `pending:${user.id}` : `shell:${user.id}`;
+
+  // Until the first change of gate the start-up view is on screen anyway, so
+  // the first home may render behind it (see HomeLoader); after a sign-in the
+  // screen the user was on stays until the new home is drawn.
+  const [firstGate] = useState(gate);
+  const [gateChanged, setGateChanged] = useState(false);
+  useEffect(() => {
+    if (gate !== firstGate) setGateChanged(true);
+  }, [gate, firstGate]);
+  const behindStartView = !gateChanged && gate === firstGate;
+
   let home;
   if (!user) {
-    gate = 'auth';
     home = <AuthScreen />;
   } else if (profile?.isPendingDeletion) {
-    gate = `pending:${user.id}`;
-    home = <OnDemandHome module={pendingDeletionModule} render={(m) => <m.PendingDeletionScreen />} />;
+    home = <OnDemandHome module={pendingDeletionModule} render={(m) => <m.PendingDeletionScreen />} deferred={false} />;
   } else {
     // Also while the profile is still loading: the shell shows at once.
-    gate = `shell:${user.id}`;
-    home = <OnDemandHome module={navShellModule} render={(m) => <m.NavShell initialIndex={0} />} />;
+    home = <OnDemandHome module={navShellModule} render={(m) => <m.NavShell initialIndex={0} />} deferred={behindStartView} />;
   }
 
   const signedOut = !user;
@@ -54,16 +65,27 @@ export function ZivVeyraApp() {
   );
 }
 
-/** A signed-in home, loaded on demand: the start-up view while it loads, a way to try again if it cannot. */
-function OnDemandHome<T>({ module, render }: { module: OnDemand<T>; render: (loaded: T) => ReactNode }) {
-  const [attempt, setAttempt] = useState(0);
-  return <HomeLoader key={attempt} module={module} render={render} onRetry={() => setAttempt(attempt + 1)} />;
+interface HomeProps<T> {
+  module: OnDemand<T>;
+  render: (loaded: T) => ReactNode;
+  /** Whether the first render may wait behind the start-up view (which shows at that moment anyway). */
+  deferred: boolean;
 }
 
-function HomeLoader<T>({ module, render, onRetry }: { module: OnDemand<T>; render: (loaded: T) => ReactNode; onRetry: () => void }) {
+/** A signed-in home, loaded on demand: the start-up view while it loads, a way to try again if it cannot. */
+function OnDemandHome<T>({ module, render, deferred }: HomeProps<T>) {
+  const [attempt, setAttempt] = useState(0);
+  return <HomeLoader key={attempt} module={module} render={render} deferred={deferred} onRetry={() => setAttempt(attempt + 1)} />;
+}
+
+function HomeLoader<T>({ module, render, deferred, onRetry }: HomeProps<T> & { onRetry: () => void }) {
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const loaded = useOnDemand(module, (error) => setFailure({ error }));
-  if (loaded) return render(loaded);
+  // The home's first render is a large one (the shell and its first tab): as a
+  // deferred value it yields to the browser between its parts instead of
+  // holding it for one long task. The start-up view stays until it is done.
+  const shown = useDeferredValue(loaded, deferred ? null : loaded);
+  if (shown) return render(shown);
   if (failure) return <StartupFailure error={failure.error} onRetry={onRetry} />;
   return <StartingView />;
 }

@@ -28,7 +28,7 @@ import { AppColors } from '../core/theme';
 import { usePreferences } from '../platform/platform_provider';
 import type { Preferences } from '../platform/preferences';
 import { BadgeService, badgeCatalogue } from '../services/badge_service';
-import { useSupabaseService } from '../services/service_provider';
+import { useSupabaseServiceReading, type ServiceReads } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RouteHandle } from '../toolkit';
 import { initialOf, newPasswordErrors, shownNameOf, type NewPasswordErrors } from '../utils/account_rules';
@@ -121,8 +121,17 @@ function reduceAccount(state: AccountState, action: AccountAction): AccountState
   return action.type === 'language' ? { ...state, language: action.language } : { ...state, signingOut: action.signingOut };
 }
 
+const accountReads: ServiceReads = (service) => [
+  service.isPasswordRecovery,
+  service.currentUser,
+  service.activeProfile,
+  service.attemptHistory,
+  service.answerLog,
+  service.categoryTree,
+];
+
 function AccountPage() {
-  const service = useSupabaseService();
+  const service = useSupabaseServiceReading(accountReads);
   const nav = useNavigator();
   const mounted = useMounted();
   const [{ language, signingOut }, dispatch] = useReducer(reduceAccount, { language: 'English', signingOut: false });

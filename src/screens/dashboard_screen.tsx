@@ -1,4 +1,4 @@
-import { useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Brain,
   Calculator,
@@ -19,11 +19,12 @@ import {
 import { withOpacity } from '../core/colors';
 import { AppColors } from '../core/theme';
 import type { Flashcard } from '../models/flashcard';
+import type { QuizAttempt } from '../models/attempt';
 import { onAppResume } from '../platform/app_resume';
 import { useDeviceCalendar, usePreferences } from '../platform/platform_provider';
 import { BadgeService, earnedBadgesOf, type BadgeData } from '../services/badge_service';
 import { GeminiService } from '../services/gemini_service';
-import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
+import { useSupabaseServiceReading, useSupabaseServiceRef, type ServiceReads } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { showDialog, showSnackBar, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
 import { useElementWiderThan } from '../toolkit/element_width';
@@ -103,15 +104,25 @@ function useDashboardStore(service: SupabaseService, props: DashboardScreenProps
   return store;
 }
 
+const dashboardReads: ServiceReads = (service) => [
+  service.activeProfile,
+  service.answerLog,
+  service.attemptHistory,
+  service.categoryTree,
+  service.examDay,
+  service.filingDeadline,
+];
+
 /** The home tab: greeting, readiness, exam countdown, daily quiz, streak, flashcards, badges and shortcuts. */
 export function DashboardScreen(props: DashboardScreenProps = {}) {
-  const service = useSupabaseService();
+  const service = useSupabaseServiceReading(dashboardReads);
   const serviceRef = useSupabaseServiceRef();
   const nav = useNavigator();
   const store = useDashboardStore(serviceRef, props);
   const calendar = useDeviceCalendar();
   const [areaRef, isWide] = useElementWiderThan<HTMLDivElement>(wideAreaAbove);
   const now = (props.now ?? (() => new Date()))();
+  const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 
   const profile = service.activeProfile;
   const streak = profile?.studyStreak ?? 0;
@@ -196,14 +207,14 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
               <div className={styles.rowOfThree}>{cards}</div>
               <div className={styles.rowOfTwo}>
                 <StreakBannerCard streak={streak} />
-                <LastSevenDays service={service} now={now} isDesktop />
+                <LastSevenDays attempts={service.attemptHistory} today={today} isDesktop />
               </div>
             </>
           ) : (
             <>
               {cards}
               <StreakBannerCard streak={streak} />
-              <LastSevenDays service={service} now={now} />
+              <LastSevenDays attempts={service.attemptHistory} today={today} />
             </>
           )}
         </div>
@@ -378,8 +389,23 @@ function StreakBannerCard({ streak }: { streak: number }) {
   );
 }
 
-function LastSevenDays({ service, now, isDesktop = false }: { service: SupabaseService; now: Date; isDesktop?: boolean }) {
-  const days = lastSevenDays(now, service.attemptHistory);
+// Made once (a formatter takes longer to make than many uses); the calendar
+// date is written in UTC, so a change of the device's zone cannot shift it.
+const dayNameFormat = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric', timeZone: 'UTC' });
+const dayName = (date: Date) => dayNameFormat.format(new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate())));
+
+/** Redrawn only when the attempts or the day change (its labels take a while to format). */
+const LastSevenDays = memo(function LastSevenDays({
+  attempts,
+  today,
+  isDesktop = false,
+}: {
+  attempts: readonly QuizAttempt[];
+  /** The start of today, in milliseconds. */
+  today: number;
+  isDesktop?: boolean;
+}) {
+  const days = lastSevenDays(new Date(today), attempts);
   return (
     <section className={styles.card} style={{ marginTop: isDesktop ? 0 : undefined }} aria-labelledby="dashboard-last-seven">
       <h2 id="dashboard-last-seven" className={styles.cardTitle}>
@@ -390,7 +416,7 @@ function LastSevenDays({ service, now, isDesktop = false }: { service: SupabaseS
           <li
             key={day.date.getTime()}
             className={styles.day}
-            aria-label={`${day.date.toLocaleDateString('en-US', { weekday: 'long', month: 'short', day: 'numeric' })}: ${day.active ? 'studied' : 'no activity'}${day.isToday ? ' (today)' : ''}`}
+            aria-label={`${dayName(day.date)}: ${day.active ? 'studied' : 'no activity'}${day.isToday ? ' (today)' : ''}`}
           >
             <span
               className={day.active ? `${styles.marker} ${styles.markerActive}` : styles.marker}
@@ -407,7 +433,7 @@ function LastSevenDays({ service, now, isDesktop = false }: { service: SupabaseS
       </ol>
     </section>
   );
-}
+});
 
 interface FlashcardsSectionProps {
   isLoading: boolean;

@@ -14,7 +14,7 @@ import { AppColors } from '../core/theme';
 import type { QuizAttempt } from '../models/attempt';
 import type { CoreCategory } from '../models/category';
 import type { MockExam } from '../models/mock_exam';
-import { useSupabaseService, useSupabaseServiceRef } from '../services/service_provider';
+import { useSupabaseServiceReading, useSupabaseServiceRef, type ServiceReads } from '../services/service_provider';
 import { AppDialog, DialogTitle, SnackBarColors, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RoutePromise, Spinner } from '../toolkit';
 import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import { rebuildAnswersMap } from '../utils/answers';
@@ -159,7 +159,9 @@ function ExamCard({
   );
 }
 
-/** The cards; from the moment they are built they follow every change of the service. */
+const examListReads: ServiceReads = (service) => [service.attemptHistory];
+
+/** The cards; from the moment they are built they follow the user's attempts. */
 function ExamList({
   exams,
   entrance,
@@ -169,7 +171,7 @@ function ExamList({
   entrance: Entrance;
   onTap: (exam: MockExam) => void;
 }) {
-  const service = useSupabaseService();
+  const service = useSupabaseServiceReading(examListReads);
   const history = service.attemptHistory;
   return (
     <div className={styles.scroll}>

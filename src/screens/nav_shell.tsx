@@ -5,7 +5,7 @@ import { withOpacity } from '../core/colors';
 import { AppColors } from '../core/theme';
 // The signed-in screens' calendar, speech and video adapters come with the shell.
 import '../platform/device_media';
-import { useSupabaseService } from '../services/service_provider';
+import { useSupabaseServiceReading, type ServiceReads } from '../services/service_provider';
 import { useLayoutWidth, wideLayoutMinWidth } from '../toolkit/layout_width';
 import { Navigator, NavigatorKey, hiddenStyle, useBackHandler, useRouteCovered } from '../toolkit/navigator';
 import { useSnackBarBottomInset } from '../toolkit/snack_bars';
@@ -209,9 +209,11 @@ function SideBar({ selectedIndex, collapsed, onToggle, onTap }: SideBarProps) {
   );
 }
 
-/** Follows the service: redrawn on every notification, so it shows the profile as it loads. */
+const accountCardReads: ServiceReads = (service) => [service.activeProfile, service.currentUser?.email];
+
+/** Follows the profile and the address, so it shows the profile as it loads. */
 function AccountCard({ selected, collapsed, onTap }: { selected: boolean; collapsed: boolean; onTap: () => void }) {
-  const service = useSupabaseService();
+  const service = useSupabaseServiceReading(accountCardReads);
   const profile = service.activeProfile;
   const email = service.currentUser?.email ?? '';
   const name = profile?.displayName ?? 'User';

@@ -1,14 +1,19 @@
 import { act, render, screen } from '@testing-library/react';
 import { describe, expect, it } from 'vitest';
 import { ChangeNotifier } from '../core/change_notifier';
-import { SupabaseServiceProvider, useSupabaseService, useSupabaseServiceRef } from './service_provider';
+import { SupabaseServiceProvider, useSupabaseService, useSupabaseServiceReading, useSupabaseServiceRef, type ServiceReads } from './service_provider';
 import type { SupabaseService } from './supabase_service';
 
 // The provider relies only on the notifier side of the service.
 class CountingService extends ChangeNotifier {
   value = 0;
+  other = 0;
   bump() {
     this.value++;
+    this.notifyListeners();
+  }
+  bumpOther() {
+    this.other++;
     this.notifyListeners();
   }
 }
@@ -31,7 +36,34 @@ function Reading() {
   return <p>reading {service.value}</p>;
 }
 
+const valueReads: ServiceReads = (service) => [(service as unknown as CountingService).value];
+let selectiveRenders = 0;
+
+function Selective() {
+  selectiveRenders++;
+  const service = useSupabaseServiceReading(valueReads) as unknown as CountingService;
+  return <p>selective {service.value}</p>;
+}
+
 describe('SupabaseServiceProvider', () => {
+  it('redraws a reading component only when a value it names changes', () => {
+    const service = new CountingService();
+    selectiveRenders = 0;
+    render(
+      <SupabaseServiceProvider service={asService(service)}>
+        <Selective />
+      </SupabaseServiceProvider>,
+    );
+    act(() => service.bumpOther());
+    act(() => service.bumpOther());
+    expect(selectiveRenders).toBe(1);
+
+    act(() => service.bump());
+    expect(screen.getByText('selective 1')).toBeInTheDocument();
+    expect(selectiveRenders).toBe(2);
+    expect(service.hasListeners).toBe(true);
+  });
+
   it('redraws subscribers on every notification and leaves ref readers alone', () => {
     const service = new CountingService();
     renders.watching = 0;

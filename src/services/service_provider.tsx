@@ -1,4 +1,4 @@
-import { createContext, useContext, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
 import type { SupabaseService } from './supabase_service';
 
 /**
@@ -52,6 +52,34 @@ function useStore(hook: string): ServiceVersion {
 export function useSupabaseService(): SupabaseService {
   const store = useStore('useSupabaseService');
   useSyncExternalStore(store.subscribe, store.getSnapshot, store.getSnapshot);
+  return store.service;
+}
+
+/** What a screen reads from the service for its drawing, value by value. */
+export type ServiceReads = (service: SupabaseService) => readonly unknown[];
+
+function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
+  return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
+}
+
+/**
+ * The service; the calling component redraws only when one of the values
+ * `reads` picks changes (each compared with Object.is), not on every
+ * notification. `reads` must name everything the component's drawing uses,
+ * and be one function for the component's life (defined at module level).
+ */
+export function useSupabaseServiceReading(reads: ServiceReads): SupabaseService {
+  const store = useStore('useSupabaseServiceReading');
+  // The last values stay the snapshot while every one of them is the same.
+  const getSnapshot = useMemo(() => {
+    let last: readonly unknown[] | null = null;
+    return () => {
+      const next = reads(store.service);
+      if (last === null || !sameValues(last, next)) last = next;
+      return last;
+    };
+  }, [store, reads]);
+  useSyncExternalStore(store.subscribe, getSnapshot, getSnapshot);
   return store.service;
 }
 

@@ -71,10 +71,15 @@ describe('start-up', () => {
       realtimeTransport: (await import('ws')).default as never,
     });
     const service = new SupabaseService({ client, initialUser });
+    // Each notification redraws the screens: the start takes everything up in one.
+    const seen: { profile: boolean; tree: boolean }[] = [];
+    service.addListener(() => seen.push({ profile: service.activeProfile !== null, tree: service.categoryTree.length > 0 }));
     try {
       expect(service.currentUser?.id).toBe(first.user.id);
       await vi.waitFor(() => expect(service.activeProfile?.firstName).toBe('Lea'));
       expect(service.categoryTree.length).toBeGreaterThan(0);
+      await new Promise((resolve) => setTimeout(resolve, 50));
+      expect(seen).toEqual([{ profile: true, tree: true }]);
     } finally {
       await new Promise((resolve) => setTimeout(resolve, 50));
       service.dispose();

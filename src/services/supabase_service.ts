@@ -152,11 +152,15 @@ export class SupabaseService extends ChangeNotifier {
     this._user = options.initialUser ?? null;
     this._recoveryUserId = options.passwordRecoveryUserId ?? null;
 
+    // A signed-in start takes the tree up with the user's data, in one redraw
+    // (a change of user meanwhile notifies on its own).
+    const signedInStart = this.currentUser !== null;
+    const startEpoch = this._sessionEpoch;
     void this.fetchCoreCategories().then((tree) => {
       this._categoryTree = tree;
-      this.notifyListeners();
+      if (!signedInStart || startEpoch !== this._sessionEpoch) this.notifyListeners();
     });
-    if (this.currentUser) void this.refreshUserData();
+    if (signedInStart) void this.refreshUserData();
 
     const { data } = this._client.auth.onAuthStateChange((event, session) => this._onAuthEvent(event, session));
     this._authSubscription = data.subscription;
@@ -380,9 +384,10 @@ export class SupabaseService extends ChangeNotifier {
       const history = await reads.history;
       if (stale()) return;
       this._attemptHistory = history;
-      this.notifyListeners();
     } catch (error) {
       log(`Error fetching user data: ${errorText(error)}`);
+      // What was taken up before the failure shows.
+      if (!stale()) this.notifyListeners();
       return;
     }
     // A failed read keeps the answers known so far.
@@ -390,10 +395,12 @@ export class SupabaseService extends ChangeNotifier {
       const answers = await reads.answers;
       if (stale()) return;
       this._answerLog = answers;
-      this.notifyListeners();
     } catch (error) {
       log(`Error fetching answered questions: ${errorText(error)}`);
     }
+    // One notification for the whole load (the answers come in the same round
+    // trip as the rest): each one redraws every screen that follows the service.
+    if (!stale()) this.notifyListeners();
   }
 
   /** The authentication data wins wherever it has a value; display name stays the row's. */

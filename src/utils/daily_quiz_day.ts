@@ -54,6 +54,16 @@ export function nextQuizDayWord(now: Date, time: ReminderTime): 'Today' | 'Tomor
 }
 
 /** The reminder time as a time of day in the given locale, e.g. "8:00 AM". */
+// Made once per locale: a formatter takes longer to make than many uses of it,
+// and the dashboard shows the time on every redraw. A time of day needs no
+// zone, so it is written in UTC and stays right when the device's zone changes.
+const timeFormats = new Map<string | undefined, Intl.DateTimeFormat>();
+
 export function formatReminderTime(time: ReminderTime, locale?: string): string {
-  return new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit' }).format(atTime(new Date(2000, 0, 1), time));
+  let format = timeFormats.get(locale);
+  if (!format) {
+    format = new Intl.DateTimeFormat(locale, { hour: 'numeric', minute: '2-digit', timeZone: 'UTC' });
+    timeFormats.set(locale, format);
+  }
+  return format.format(new Date(Date.UTC(2000, 0, 1, time.hour, time.minute)));
 }
