@@ -2,11 +2,10 @@ import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { adminQuery } from './support/admin_sql.ts';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser, sentMail } from './support/backend.ts';
-import { saveScreenshot } from './support/screenshots.ts';
+import { saveScreenshot, settle } from './support/screenshots.ts';
 import { openTab, signIn } from './support/session.ts';
 
 /** Lets dialogs, sheets and snack bars finish coming in, for the picture and for axe. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];

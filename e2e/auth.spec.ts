@@ -2,13 +2,12 @@ import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { backendClient, createTestUser, sentMail } from './support/backend.ts';
 import { expectAccessible } from './support/axe.ts';
-import { saveScreenshot } from './support/screenshots.ts';
+import { saveScreenshot, settle } from './support/screenshots.ts';
 import { openTab } from './support/session.ts';
 
 const avatarFile = path.resolve('assets/images/ziv_veyra_logo.png');
 
 /** Lets dialogs and snack bars finish coming in, for the picture. */
-const settle = (page: Page) => page.waitForTimeout(400);
 
 function collectPageErrors(page: Page): string[] {
   const errors: string[] = [];

@@ -3,7 +3,7 @@ import { expect, test, type Page } from '@playwright/test';
 import { adminQuery } from './support/admin_sql.ts';
 import { createTestUser, e2eBackendUrl, type TestUser } from './support/backend.ts';
 import { expectAccessible } from './support/axe.ts';
-import { saveScreenshot } from './support/screenshots.ts';
+import { saveScreenshot, settle } from './support/screenshots.ts';
 import { openTab, signIn } from './support/session.ts';
 
 interface ShortExam {
@@ -37,10 +37,6 @@ async function addShortExam(): Promise<ShortExam> {
   return exam;
 }
 
-/** Lets a dialog's or sheet's entrance finish before a picture. */
-function settle(page: Page): Promise<void> {
-  return page.waitForTimeout(400);
-}
 
 /** The countdown in whole seconds. */
 async function secondsLeft(page: Page): Promise<number> {
@@ -71,7 +67,7 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   await expect(card).toContainText('1 Mins');
   await expect(card).toContainText('Real Format');
   await expect(card).not.toContainText('Completed');
-  await page.waitForTimeout(700); // the cards' entrance
+  await settle(page); // the cards' entrance
   await saveScreenshot(page, testInfo, 'mock exam list');
   await expectAccessible(page, testInfo, 'mock exam list');
 

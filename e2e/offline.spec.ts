@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser, e2eBackendUrl } from './support/backend.ts';
-import { saveScreenshot } from './support/screenshots.ts';
+import { saveScreenshot, settle } from './support/screenshots.ts';
 
 // Where the app's backend client keeps its session in the browser.
 const sessionKey = `sb-${new URL(e2eBackendUrl).hostname.split('.')[0]}-auth-token`;
@@ -61,7 +61,7 @@ test('offline with an expired saved session: the shell comes at once and Mock Ex
   await expect(page.getByTestId('exam-card').first()).toBeVisible();
   await expect(page.getByRole('alert')).toHaveCount(0);
   // The cards' entrance, for the picture.
-  await page.waitForTimeout(800);
+  await settle(page);
   await saveScreenshot(page, testInfo, 'mock exams back online');
   expect(pageErrors).toEqual([]);
 });

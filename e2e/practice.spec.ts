@@ -1,7 +1,7 @@
 import { expect, test, type Locator, type Page } from '@playwright/test';
 import { backendClient, createTestUser, type TestUser } from './support/backend.ts';
 import { expectAccessible } from './support/axe.ts';
-import { saveScreenshot } from './support/screenshots.ts';
+import { saveScreenshot, settle } from './support/screenshots.ts';
 import { openTab, signIn } from './support/session.ts';
 
 const topic = 'Grammar and Correct Usage';
@@ -83,7 +83,7 @@ test('a topic from the reviewer: answer, leave, resume, finish, review, and the 
   await expect.poll(() => solution.evaluate((node) => node.contains(document.activeElement))).toBe(true);
   for (let i = 0; i < 3; i++) await page.keyboard.press('Tab');
   expect(await solution.evaluate((node) => node.contains(document.activeElement))).toBe(true);
-  await page.waitForTimeout(400);
+  await settle(page);
   await saveScreenshot(page, testInfo, 'solution');
   await expectAccessible(page, testInfo, 'solution');
   await page.keyboard.press('Escape');

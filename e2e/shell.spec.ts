@@ -3,7 +3,7 @@ import { createClient } from '@supabase/supabase-js';
 import WebSocket from 'ws';
 import { createTestUser, e2eBackendUrl, e2ePublishableKey, type TestUser } from './support/backend.ts';
 import { expectAccessible } from './support/axe.ts';
-import { saveScreenshot } from './support/screenshots.ts';
+import { saveScreenshot, settle } from './support/screenshots.ts';
 import { openTab } from './support/session.ts';
 
 // Where the app's backend client keeps its session in the browser.
@@ -87,7 +87,7 @@ test('a saved sign-in is restored on reload straight into the shell, and a sign-
   // Moving between tabs.
   await openTab(page, 'Reviewer');
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeHidden();
-  await page.waitForTimeout(300); // let the bar's 250 ms change finish for the picture
+  await settle(page); // let the bar's change finish for the picture
   await saveScreenshot(page, testInfo, 'reviewer tab');
   await expectAccessible(page, testInfo, 'reviewer tab');
 

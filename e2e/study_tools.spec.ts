@@ -1,7 +1,7 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser } from './support/backend.ts';
-import { saveScreenshot } from './support/screenshots.ts';
+import { saveScreenshot, settle } from './support/screenshots.ts';
 import { signIn } from './support/session.ts';
 
 /** Taps a study-tool card of the dashboard, named by its title, and waits for the tool's own title. */
@@ -9,7 +9,7 @@ async function openTool(page: Page, card: string, title: string): Promise<void> 
   await page.getByRole('button', { name: new RegExp(`^${card}\\b`) }).click();
   await expect(page.getByRole('heading', { name: title, level: 1 })).toBeVisible();
   // Let the page's entrance finish before pictures and checks.
-  await page.waitForTimeout(300);
+  await settle(page);
 }
 
 async function backToDashboard(page: Page, title: string): Promise<void> {
@@ -100,7 +100,7 @@ async function openContents(page: Page, testInfo: TestInfo, check: boolean) {
   await page.getByRole('button', { name: 'Table of Contents' }).click();
   const drawer = page.getByRole('dialog', { name: 'Table of Contents' });
   await expect(drawer).toBeVisible();
-  await page.waitForTimeout(300);
+  await settle(page);
   if (check) {
     await expectAccessible(page, testInfo, 'constitution contents');
     await saveScreenshot(page, testInfo, 'constitution contents');

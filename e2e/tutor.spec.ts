@@ -1,7 +1,7 @@
 import { expect, test, type Page, type Route } from '@playwright/test';
 import { createTestUser } from './support/backend.ts';
 import { expectAccessible } from './support/axe.ts';
-import { saveScreenshot } from './support/screenshots.ts';
+import { saveScreenshot, settle } from './support/screenshots.ts';
 import { openTab, signIn } from './support/session.ts';
 
 const topic = 'Grammar and Correct Usage';
@@ -54,7 +54,7 @@ test('the tutor explains the question shown, keeps the explanation per language,
   expect(prompts).toHaveLength(1);
   expect(prompts[0]).toContain('Question: ');
   expect(prompts[0]).not.toContain('natural Filipino');
-  await page.waitForTimeout(400);
+  await settle(page);
   await saveScreenshot(page, testInfo, 'tutor explanation');
   await expectAccessible(page, testInfo, 'tutor explanation');
   await page.keyboard.press('Escape');
@@ -75,7 +75,7 @@ test('the tutor explains the question shown, keeps the explanation per language,
   await expect(tutor.getByRole('alert')).toHaveText(
     'Failed to fetch explanation from Veyra: The AI service is not configured on this server.',
   );
-  await page.waitForTimeout(400);
+  await settle(page);
   await saveScreenshot(page, testInfo, 'tutor error');
   await expectAccessible(page, testInfo, 'tutor error');
   await page.keyboard.press('Escape');

@@ -13,3 +13,22 @@ export async function saveScreenshot(page: Page, testInfo: TestInfo, step: strin
   await testInfo.attach(step, { body, contentType: 'image/png' });
   return path;
 }
+
+/**
+ * Waits until the page's finite CSS animations and transitions (entrances,
+ * fades, slides) have ended, so that a picture or a contrast check sees the
+ * settled screen rather than one caught mid-fade. Endless ones (spinners,
+ * pulses) are not waited for.
+ */
+export async function settle(page: Page): Promise<void> {
+  // An animation that a click just caused starts on one of the next frames.
+  await page.evaluate(() => new Promise<void>((done) => requestAnimationFrame(() => requestAnimationFrame(() => done()))));
+  await page.waitForFunction(
+    () =>
+      document
+        .getAnimations()
+        .every((animation) => animation.playState !== 'running' || !Number.isFinite(Number(animation.effect?.getComputedTiming().endTime))),
+    undefined,
+    { timeout: 5000 },
+  );
+}
