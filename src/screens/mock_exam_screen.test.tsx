@@ -9,6 +9,7 @@ import { guestService, newUserService, startBackendProcess, type BackendProcess 
 import type { SupabaseService } from '../services/supabase_service';
 import { NavigatorKey, clearSnackBars } from '../toolkit';
 import { installDomShims, renderScreen, unmountAndDispose } from '../test_support/components';
+import { SlowPreferences } from '../test_support/preferences';
 import { MockExamScreen, resultNotSavedMessage } from './mock_exam_screen';
 import { mockExamProgressEntries } from './saved_progress';
 
@@ -122,19 +123,6 @@ function setDeviceClock(shiftSeconds: number) {
 
 /** Lets the promises of the moment settle (the progress read among them) while the clock stays put. */
 const settle = () => act(async () => {});
-
-/** Preferences whose reads wait until the test opens them. */
-class SlowPreferences extends MemoryPreferences {
-  private opened!: () => void;
-  private readonly gate = new Promise<void>((resolve) => (this.opened = resolve));
-  open(): void {
-    this.opened();
-  }
-  override async getString(key: string): Promise<string | null> {
-    await this.gate;
-    return super.getString(key);
-  }
-}
 
 function setPageVisibility(state: 'visible' | 'hidden') {
   Object.defineProperty(document, 'visibilityState', { configurable: true, get: () => state });

@@ -7,6 +7,7 @@ import type { SupabaseService } from '../services/supabase_service';
 import { newUserService, startBackendProcess, type BackendProcess, type PlainTestService } from '../test_support/backend';
 import { clearSnackBars, type NavigatorHandle, type RoutePromise } from '../toolkit';
 import { installDomShims, renderScreen, setLayoutWidth, settle, unmountAndDispose, until } from '../test_support/components';
+import { SlowPreferences } from '../test_support/preferences';
 import { dayKey } from '../utils/date_time';
 import { QuizScreen, dailyScoreNotSavedMessage, quizResultNotSavedMessage, type QuizScreenProps } from './quiz_screen';
 import { quizProgressEntries } from './saved_progress';
@@ -384,14 +385,6 @@ describe('QuizScreen progress', () => {
 
   it('merges answers given before the saved progress arrives over it; the position of a move stands', async () => {
     const { service, userId } = await signedIn();
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    class SlowPreferences extends MemoryPreferences {
-      override async getInt(key: string): Promise<number | null> {
-        await gate;
-        return super.getInt(key);
-      }
-    }
     const preferences = new SlowPreferences({ [entriesOf(userId).answers]: '{"0":[0],"2":[1]}', [entriesOf(userId).index]: '2' });
     useFakeClock();
     await openQuiz(service, topic, { preferences });
@@ -400,7 +393,7 @@ describe('QuizScreen progress', () => {
     click(option('A'));
     expect(position()).toBe('Question 2 of 4');
 
-    open();
+    preferences.open();
     await until(() => expect(preferences.snapshot()[entriesOf(userId).answers]).toBe('{"0":[2],"1":[0],"2":[1]}'));
     expect(position()).toBe('Question 2 of 4');
     expect(answeredText()).toBe('3 Answered');
@@ -409,14 +402,6 @@ describe('QuizScreen progress', () => {
 
   it('keeps a choice made before the saved progress was read, without writing before then', async () => {
     const { service, userId } = await signedIn();
-    let open!: () => void;
-    const gate = new Promise<void>((resolve) => (open = resolve));
-    class SlowPreferences extends MemoryPreferences {
-      override async getInt(key: string): Promise<number | null> {
-        await gate;
-        return super.getInt(key);
-      }
-    }
     const preferences = new SlowPreferences();
     useFakeClock();
     await openQuiz(service, topic, { preferences });
@@ -424,7 +409,7 @@ describe('QuizScreen progress', () => {
     click(option('B'));
     expect(preferences.snapshot()).toEqual({});
 
-    open();
+    preferences.open();
     await until(() => expect(preferences.snapshot()[entriesOf(userId).answers]).toBe('{"1":[1]}'));
     expect(preferences.snapshot()[entriesOf(userId).index]).toBe('1');
   });
