@@ -1,6 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser, e2eBackendUrl } from './support/backend.ts';
+import { signIn } from './support/session.ts';
 import { saveScreenshot, settle } from './support/screenshots.ts';
 
 // Where the app's backend client keeps its session in the browser.
@@ -24,11 +25,7 @@ test('offline with an expired saved session: the shell comes at once and Mock Ex
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const user = await createTestUser();
 
-  await page.goto('/');
-  await page.getByLabel('Email Address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await signIn(page, user);
   await expireSavedSession(page);
 
   // No network for the backend from here on; the app's own files still load.

@@ -1,6 +1,7 @@
 import { expect, test, type Page, type Request } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser, e2eBackendUrl } from './support/backend.ts';
+import { signIn } from './support/session.ts';
 
 /** Backend requests the page makes from now on (CORS preflights aside), as "METHOD path?query". */
 function recordBackendRequests(page: Page): { list: () => string[]; clear: () => void } {
@@ -23,11 +24,7 @@ function repeated(requests: readonly string[]): string[] {
 
 test('a signed-in start, the reviewer and opening a quiz or an exam make few requests, none twice', async ({ context, page }, testInfo) => {
   const user = await createTestUser();
-  await page.goto('/');
-  await page.getByLabel('Email Address').fill(user.email);
-  await page.getByLabel('Password', { exact: true }).fill(user.password);
-  await page.getByRole('button', { name: 'SIGN IN' }).click();
-  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await signIn(page, user);
   await page.waitForLoadState('networkidle');
   await page.close();
 
