@@ -2,6 +2,7 @@ import type { URLOpenListenerEvent } from '@capacitor/app';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { listenForLoginCallbacks } from '../platform/deep_links';
+import type { Preferences } from '../platform/preferences';
 import { localDate } from '../utils/date_time';
 import { initSupabaseClient } from './supabase_client';
 import { SupabaseService } from './supabase_service';
@@ -41,6 +42,19 @@ async function profileRow(id: string): Promise<Record<string, unknown> | undefin
   return rows[0];
 }
 
+/** A new client on the session saved in `preferences`, as a restart of the app finds it. */
+async function restoredClient(preferences: Preferences, fetch?: typeof globalThis.fetch) {
+  return initSupabaseClient({
+    url: backend.url,
+    publishableKey: backend.publishableKey,
+    preferences,
+    autoRefreshToken: false,
+    detectSessionInUrl: false,
+    realtimeTransport: (await import('ws')).default as never,
+    ...(fetch ? { fetch } : {}),
+  });
+}
+
 beforeAll(async () => {
   backend = await startTestBackend();
 });
@@ -62,14 +76,7 @@ afterEach(async () => {
 describe('start-up', () => {
   it('knows the restored user before the first frame and loads their data', async () => {
     const first = track(await signedInService(backend, { data: { first_name: 'Lea' } }));
-    const { client, initialUser } = await initSupabaseClient({
-      url: backend.url,
-      publishableKey: backend.publishableKey,
-      preferences: first.preferences,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      realtimeTransport: (await import('ws')).default as never,
-    });
+    const { client, initialUser } = await restoredClient(first.preferences);
     const service = new SupabaseService({ client, initialUser });
     // Each notification redraws the screens: the start takes everything up in one.
     const seen: { profile: boolean; tree: boolean }[] = [];
@@ -91,15 +98,7 @@ describe('start-up reads', () => {
   it('a start with a saved session reads each table once, even with several screens asking at once', async () => {
     const first = track(await signedInService(backend));
     const net = new WatchedFetch();
-    const { client, initialUser } = await initSupabaseClient({
-      url: backend.url,
-      publishableKey: backend.publishableKey,
-      preferences: first.preferences,
-      autoRefreshToken: false,
-      detectSessionInUrl: false,
-      realtimeTransport: (await import('ws')).default as never,
-      fetch: net.fetch,
-    });
+    const { client, initialUser } = await restoredClient(first.preferences, net.fetch);
     const service = new SupabaseService({ client, initialUser });
     try {
       // What the tabs ask for as they are first shown, while the service's own start-up reads run.
