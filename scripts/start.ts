@@ -1,7 +1,7 @@
 // npm start: the local backend (seeded on first start, data in .data/) and the
 // app's dev server pointed at it. Needs no settings and no network.
 import { createServer, type ViteDevServer } from 'vite';
-import { startLocalBackend } from '../server/index.ts';
+import { startWorker } from '../server/supervise.ts';
 
 function envText(name: string): string | undefined {
   const value = process.env[name]?.trim();
@@ -22,17 +22,15 @@ async function main(): Promise<void> {
   const port = envPort('VEYRA_BACKEND_PORT', 54321);
   const dataDir = envText('VEYRA_DATA_DIR') ?? '.data';
 
-  let backend: Awaited<ReturnType<typeof startLocalBackend>>;
+  // The backend serves from a process of its own, which says so when it dies.
+  const worker = startWorker(['--port', String(port), '--data', dataDir]);
+  let backend: { url: string; publishableKey: string };
   try {
-    backend = await startLocalBackend({
-      port,
-      dataDir,
-      modelApiKey: envText('GEMINI_API_KEY'),
-      modelBaseUrl: envText('GEMINI_BASE_URL'),
-    });
-  } catch (error) {
-    const message = error instanceof Error ? error.message : String(error);
-    process.stderr.write(`Could not start the local backend on port ${port} with data in ${dataDir}: ${message}\n`);
+    backend = await worker.ready;
+  } catch {
+    const end = await worker.ended;
+    process.stderr.write(`Could not start the local backend on port ${port} with data in ${dataDir}.\n`);
+    if (end.message) process.stderr.write(`${end.message}\n`);
     process.exitCode = 1;
     return;
   }
@@ -48,7 +46,10 @@ async function main(): Promise<void> {
     if (stopping) return;
     stopping = true;
     process.stdout.write('\nStopping…\n');
-    const results = await Promise.allSettled([vite?.close(), backend.stop()]);
+    worker.child.kill('SIGTERM');
+    const results = await Promise.allSettled([vite?.close(), worker.ended.then((end) => {
+      if (end.code !== 0 && !end.message) throw new Error(`the backend exited with status ${end.code}`);
+    })]);
     for (const result of results) {
       if (result.status === 'rejected') {
         process.stderr.write(`Error while stopping: ${String(result.reason)}\n`);
@@ -63,6 +64,11 @@ async function main(): Promise<void> {
     void stop(0);
   });
   process.on('SIGTERM', () => void stop(0));
+  void worker.ended.then((end) => {
+    if (stopping) return;
+    if (end.message) process.stderr.write(`${end.message}\n`);
+    void stop(end.code || 1);
+  });
 
   try {
     vite = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: false } });
@@ -76,7 +82,7 @@ async function main(): Promise<void> {
 
   const appUrl = vite.resolvedUrls?.local[0] ?? 'http://127.0.0.1:5173/';
   process.stdout.write(
-    `\nLocal backend: ${backend.url} (data: ${backend.dataDir ?? 'in memory'})\n` +
+    `\nLocal backend: ${backend.url} (data: ${dataDir})\n` +
       `ZIV Veyra is running. Open ${appUrl}\n` +
       'Press Ctrl-C to stop.\n',
   );

@@ -1,7 +1,9 @@
 // npm run backend -- [--port N] [--host H] [--data DIR | --memory] [--no-seed]
 // Prints one JSON line {"url":...,"publishableKey":...} on stdout when ready;
-// everything else goes to stderr.
+// everything else goes to stderr. It serves from a child process of its own
+// (see supervise.ts) and ends with that process.
 import { startLocalBackend, type LocalBackendOptions } from './index.ts';
+import { WORKER_ENV, startWorker } from './supervise.ts';
 
 function usage(message: string): never {
   process.stderr.write(`${message}\nUsage: npm run backend -- [--port N] [--host H] [--data DIR | --memory] [--no-seed]\n`);
@@ -45,7 +47,22 @@ export function parseArgs(argv: string[]): LocalBackendOptions {
   return options;
 }
 
-async function main(): Promise<void> {
+async function supervise(): Promise<void> {
+  const args = process.argv.slice(2);
+  parseArgs(args); // a usage error stops here, before any process starts
+  const worker = startWorker(args);
+  worker.child.stdout?.pipe(process.stdout);
+  process.stderr.write(`[backend] serving from process ${worker.child.pid}\n`);
+  // Ctrl-C reaches both processes; a stop sent to this one alone is passed on.
+  const pass = (signal: NodeJS.Signals) => () => worker.child.kill(signal);
+  process.on('SIGINT', pass('SIGINT'));
+  process.on('SIGTERM', pass('SIGTERM'));
+  const end = await worker.ended;
+  if (end.message) process.stderr.write(`${end.message}\n`);
+  process.exit(end.code);
+}
+
+async function serve(): Promise<void> {
   const options = parseArgs(process.argv.slice(2));
   const backend = await startLocalBackend({ ...options, log: (line) => process.stderr.write(`${line}\n`) });
   process.stdout.write(`${JSON.stringify({ url: backend.url, publishableKey: backend.publishableKey })}\n`);
@@ -63,9 +80,12 @@ async function main(): Promise<void> {
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);
+  // The parent holds the other end: when it is gone, so is this backend.
+  process.stdin.on('end', stop);
+  process.stdin.resume();
 }
 
-main().catch((e: unknown) => {
+(process.env[WORKER_ENV] ? serve() : supervise()).catch((e: unknown) => {
   process.stderr.write(`${e instanceof Error ? e.message : String(e)}\n`);
   process.exit(1);
 });

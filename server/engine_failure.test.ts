@@ -1,8 +1,13 @@
 // When the embedded engine itself fails, the backend never serves on the
 // broken instance: it reopens the data folder, or in memory stops.
+//
+// The failure is injected at the engine boundary: a real trap leaves the
+// engine's memory in an undefined state, and what it does next (an error, or
+// taking the whole Node process down) depends on where the checkout lies.
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PGlite } from '@electric-sql/pglite';
 import { afterEach, describe, expect, it, vi } from 'vitest';
 import { startLocalBackend, type LocalBackend } from './index.ts';
 import { startTestBackend } from './test_backend.ts';
@@ -12,12 +17,15 @@ const running: LocalBackend[] = [];
 const dirs: string[] = [];
 
 afterEach(async () => {
+  vi.restoreAllMocks();
   await Promise.all(running.splice(0).map((b) => b.stop()));
   for (const d of dirs.splice(0)) fs.rmSync(d, { recursive: true, force: true });
 });
 
-// Far deeper than the engine's own parser survives: it traps, it does not raise an SQL error.
-const crashing = `${'['.repeat(5000)}${']'.repeat(5000)}`;
+/** The next engine query traps, as a stack overflow inside the engine does. */
+function trapNextQuery(): void {
+  vi.spyOn(PGlite.prototype, 'query').mockRejectedValueOnce(new WebAssembly.RuntimeError('memory access out of bounds'));
+}
 
 describe('an engine failure', () => {
   it('in a data folder: the database is reopened from its files and keeps what was committed', async () => {
@@ -29,7 +37,8 @@ describe('an engine failure', () => {
     running.push(b);
     const user = await signUp(b);
 
-    await expect(b.adminQuery('select $1::text::jsonb', [crashing])).rejects.toThrow(/engine failed/);
+    trapNextQuery();
+    await expect(b.adminQuery('select 1')).rejects.toThrow(/engine failed \(memory access out of bounds\)/);
 
     const me = await call(b, '/auth/v1/user', { token: user.accessToken });
     expect(me.status).toBe(200);
@@ -44,7 +53,8 @@ describe('an engine failure', () => {
     const b = await startTestBackend({ onFatal });
     running.push(b);
 
-    await expect(b.adminQuery('select $1::text::jsonb', [crashing])).rejects.toThrow(/engine failed/);
+    trapNextQuery();
+    await expect(b.adminQuery('select 1')).rejects.toThrow(/engine failed/);
 
     expect(onFatal).toHaveBeenCalledTimes(1);
     expect(onFatal.mock.calls[0][0]).toMatch(/in-memory database engine failed .*the backend stops/);
@@ -54,5 +64,15 @@ describe('an engine failure', () => {
       expect(((await res.json()) as { message: string }).message).toMatch(/in-memory database engine failed/);
     }
     expect(onFatal).toHaveBeenCalledTimes(1);
+  });
+
+  it('an SQL error is not an engine failure: the same instance goes on serving', async () => {
+    const onFatal = vi.fn();
+    const b = await startTestBackend({ onFatal });
+    running.push(b);
+
+    await expect(b.adminQuery('select * from no_such_table')).rejects.toThrow(/does not exist/);
+    expect((await call(b, '/rest/v1/core_categories?select=id&limit=1')).status).toBe(200);
+    expect(onFatal).not.toHaveBeenCalled();
   });
 });

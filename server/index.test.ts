@@ -252,30 +252,69 @@ describe('serving', () => {
 // Straight through node: the tsx launcher reports a relayed SIGTERM as 143.
 const CLI = ['--import', 'tsx', 'server/cli.ts'];
 
+/** Starts `npm run backend -- --memory --port 0` and waits for its ready line. */
+async function startCli() {
+  const child = spawn(process.execPath, [...CLI, '--memory', '--port', '0'], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
+  const lines: string[] = [];
+  let stderr = '';
+  child.stderr.on('data', (d: Buffer) => (stderr += d.toString()));
+  const exited = new Promise<number | null>((resolve) => child.on('exit', (c) => resolve(c)));
+  const first = await new Promise<string>((resolve, reject) => {
+    createInterface({ input: child.stdout }).on('line', (l) => {
+      lines.push(l);
+      resolve(l);
+    });
+    void exited.then((code) => reject(new Error(`exited with ${code}: ${stderr}`)));
+  });
+  const ready = JSON.parse(first) as { url: string; publishableKey: string };
+  const workerPid = Number(/serving from process (\d+)/.exec(stderr)?.[1]);
+  return { child, lines, ready, workerPid, exited, stderr: () => stderr };
+}
+
+function alive(pid: number): boolean {
+  try {
+    process.kill(pid, 0);
+    return true;
+  } catch {
+    return false;
+  }
+}
+
+/** Waits for a condition that becomes true on an event of another process. */
+async function until(check: () => boolean): Promise<void> {
+  while (!check()) await new Promise((r) => setTimeout(r, 20));
+}
+
+const categories = (ready: { url: string; publishableKey: string }) =>
+  fetch(`${ready.url}/rest/v1/core_categories?select=id&limit=1`, { headers: { apikey: ready.publishableKey } });
+
 describe('the command line', () => {
   it('prints exactly one JSON line on stdout when ready and stops cleanly', async () => {
-    const child = spawn(process.execPath, [...CLI, '--memory', '--port', '0'], { cwd: REPO_ROOT, stdio: ['ignore', 'pipe', 'pipe'] });
-    const lines: string[] = [];
-    const rl = createInterface({ input: child.stdout });
-    const first = await new Promise<string>((resolve, reject) => {
-      rl.on('line', (l) => {
-        lines.push(l);
-        resolve(l);
-      });
-      child.on('exit', (code) => reject(new Error(`exited with ${code}`)));
-    });
-    const ready = JSON.parse(first) as { url: string; publishableKey: string };
+    const { child, lines, ready, exited } = await startCli();
     expect(Object.keys(ready).sort()).toEqual(['publishableKey', 'url']);
     expect(ready.url).toMatch(/^http:\/\/127\.0\.0\.1:\d+$/);
     expect(ready.publishableKey).toBe('sb_publishable_ziv_veyra_local');
-    const res = await fetch(`${ready.url}/rest/v1/core_categories?select=id&limit=1`, { headers: { apikey: ready.publishableKey } });
-    expect(res.status).toBe(200);
-    const code = await new Promise<number | null>((resolve) => {
-      child.on('exit', (c) => resolve(c));
-      child.kill('SIGTERM');
-    });
-    expect(code).toBe(0);
+    expect((await categories(ready)).status).toBe(200);
+    child.kill('SIGTERM');
+    expect(await exited).toBe(0);
     expect(lines).toHaveLength(1);
+  });
+
+  it('says so and exits 1 when its serving process dies outright, as a V8 failure does', async () => {
+    const { ready, workerPid, exited, stderr } = await startCli();
+    expect(workerPid).toBeGreaterThan(0);
+    expect((await categories(ready)).status).toBe(200);
+    process.kill(workerPid, 'SIGABRT');
+    expect(await exited).toBe(1);
+    expect(stderr()).toMatch(/backend process ended unexpectedly \(SIGABRT\)/);
+  });
+
+  it('takes its serving process down with it when it is killed itself', async () => {
+    const { child, ready, workerPid, exited } = await startCli();
+    expect((await categories(ready)).status).toBe(200);
+    child.kill('SIGKILL');
+    await exited;
+    await until(() => !alive(workerPid));
   });
 
   it.each([
