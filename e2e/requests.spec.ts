@@ -33,26 +33,28 @@ test('a signed-in start, the reviewer and opening a quiz or an exam make few req
   const requests = recordBackendRequests(app);
   await app.goto('/');
   await expect(app.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  // Each of these once, and nothing else. The daily flashcards ask the model on
+  // the first start of a day only; the e2e backend has no model key, so here on every start.
+  const expected = [
+    'GET /rest/v1/rpc/category_tree',
+    'GET /rest/v1/app_settings',
+    'GET /rest/v1/profiles',
+    'PATCH /rest/v1/profiles',
+    'GET /rest/v1/quiz_attempts',
+    'GET /rest/v1/quiz_attempt_answers',
+    'GET /rest/v1/user_daily_quizzes',
+    'GET /rest/v1/study_hub_modules',
+    'GET /rest/v1/mock_exams',
+    'POST /functions/v1/ai',
+  ].sort();
+  // The hidden tabs mount in transitions that yield to the browser, so on a busy
+  // machine their reads can follow a quiet half second: wait for them, then for quiet.
+  await expect.poll(() => expected.filter((e) => !requests.list().map(endpoint).includes(e))).toEqual([]);
   await app.waitForLoadState('networkidle');
   const start = requests.list();
   await testInfo.attach('start requests', { body: start.join('\n'), contentType: 'text/plain' });
   expect(repeated(start)).toEqual([]);
-  // Each of these once, and nothing else. The daily flashcards ask the model on
-  // the first start of a day only; the e2e backend has no model key, so here on every start.
-  expect(start.map(endpoint).sort()).toEqual(
-    [
-      'GET /rest/v1/rpc/category_tree',
-      'GET /rest/v1/app_settings',
-      'GET /rest/v1/profiles',
-      'PATCH /rest/v1/profiles',
-      'GET /rest/v1/quiz_attempts',
-      'GET /rest/v1/quiz_attempt_answers',
-      'GET /rest/v1/user_daily_quizzes',
-      'GET /rest/v1/study_hub_modules',
-      'GET /rest/v1/mock_exams',
-      'POST /functions/v1/ai',
-    ].sort(),
-  );
+  expect(start.map(endpoint).sort()).toEqual(expected);
   // The core categories, their topics and the topics' question counts come in one read:
   // the reviewer neither downloads the questions nor counts them apart.
   expect(start.filter((r) => r.startsWith('GET /rest/v1/questions'))).toEqual([]);
