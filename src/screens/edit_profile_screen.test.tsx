@@ -1,4 +1,5 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { Blob as NodeBlob } from 'node:buffer';
+import { act, configure, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LocalBackend } from '../../server/test_backend';
 import { MemoryImagePicker } from '../platform/image_picker';
@@ -130,4 +131,34 @@ it('a failed save keeps the screen with the typed values and says why; a failed 
   expect(await screen.findByText(/^Failed to update profile: /)).toBeInTheDocument();
   expect(screen.getByLabelText('Last Name')).toHaveValue('Cruz-Lim');
   expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+});
+
+it('two taps on "Save Changes" in one go save once: one avatar upload, one close', async () => {
+  // A 1x1 PNG.
+  const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) =>
+    c.charCodeAt(0),
+  );
+  // Node's own Blob: the test's fetch cannot send jsdom's.
+  const file = new NodeBlob([png], { type: 'image/png' }) as unknown as Blob;
+  const test = started.track(await signedInService(backend, { data: ana, loadImage: async () => file }));
+  const update = vi.spyOn(test.service, 'updateProfile');
+  const picker = show(test.service);
+  picker.willPick('file:///photos/ana.png');
+  await userEvent.click(await screen.findByRole('button', { name: 'Change profile picture' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Change profile picture' }).querySelector('img')).toHaveAttribute('src', 'file:///photos/ana.png'));
+
+  const button = screen.getByRole('button', { name: 'Save Changes' });
+  // Both taps land before the screen draws its spinner.
+  act(() => {
+    button.click();
+    button.click();
+  });
+  expect(await screen.findByRole('heading', { name: 'Account' })).toBeInTheDocument();
+  await test.net.idle();
+  expect(update).toHaveBeenCalledTimes(1);
+  expect(test.net.count('POST', '/storage/v1/object/avatars')).toBe(1);
+  const [{ n }] = await backend.adminQuery<{ n: number }>("select count(*)::int as n from storage.objects where bucket_id = 'avatars' and name like $1", [
+    `${test.user.id}-%`,
+  ]);
+  expect(n).toBe(1);
 });
