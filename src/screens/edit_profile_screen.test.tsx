@@ -1,5 +1,5 @@
 import { Blob as NodeBlob } from 'node:buffer';
-import { act, configure, screen, waitFor } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LocalBackend } from '../../server/test_backend';
 import { MemoryImagePicker } from '../platform/image_picker';
@@ -64,6 +64,19 @@ it('opens with the current values; blank names and a username with a blank are r
   expect(screen.getByText('First name is required')).toBeInTheDocument();
   expect(screen.getByText('Last name is required')).toBeInTheDocument();
   expect(screen.getByText('Username cannot contain spaces')).toBeInTheDocument();
+  expect(test.net.count('PUT', '/auth/v1/user')).toBe(writes);
+});
+
+it('names longer than sign-up allows are refused under their fields; nothing is sent', async () => {
+  const test = await examinee();
+  show(test.service);
+  fireEvent.change(await screen.findByLabelText('First Name'), { target: { value: 'a'.repeat(300) } });
+  fireEvent.change(screen.getByLabelText('Username'), { target: { value: 'u'.repeat(10_000) } });
+  const writes = test.net.count('PUT', '/auth/v1/user');
+  await save();
+  expect(screen.getByLabelText('First Name')).toHaveAccessibleDescription('First name must be at most 50 characters');
+  expect(screen.getByLabelText('Username')).toHaveAccessibleDescription('Username must be at most 30 characters');
+  expect(screen.getByLabelText('Last Name')).toHaveAccessibleDescription('');
   expect(test.net.count('PUT', '/auth/v1/user')).toBe(writes);
 });
 
