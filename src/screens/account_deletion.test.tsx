@@ -166,6 +166,24 @@ describe('an e-mail user', () => {
     await waitFor(() => expect(screen.getByRole('button', { name: 'Cancel Deletion & Restore Account' })).toBeEnabled());
     expect(screen.queryByRole('progressbar')).toBeNull();
   });
+
+  it('two taps on restore in one go restore once', async () => {
+    const test = started.track(await signedInService(backend));
+    await test.service.requestAccountDeletion();
+    await test.service.signIn(test.email, password);
+    const cancel = vi.spyOn(test.service, 'cancelAccountDeletion');
+    renderScreen(<PendingDeletionScreen />, { service: test.service });
+    const button = screen.getByRole('button', { name: 'Cancel Deletion & Restore Account' });
+    // Both taps land before the screen draws its spinner.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    expect(await screen.findByText('Welcome back! Your account has been fully restored.')).toBeInTheDocument();
+    await test.net.idle();
+    expect(cancel).toHaveBeenCalledTimes(1);
+    expect(test.net.count('POST', '/rpc/cancel_account_deletion')).toBe(1);
+  });
 });
 
 describe('a user of another sign-in provider', () => {

@@ -176,6 +176,23 @@ describe('AuthScreen', () => {
         'Confirm Password': 'Passwords do not match',
       },
     },
+    {
+      name: 'sign-up, names one character over the limits the profile editor shares',
+      signUp: true,
+      values: {
+        'First Name': 'a'.repeat(51),
+        'Last Name': ` ${'b'.repeat(50)} `,
+        Username: 'u'.repeat(31),
+        'Email Address': 'ana@example.com',
+        Password: 'secret1',
+        'Confirm Password': 'secret1',
+      },
+      messages: {
+        'First Name': 'First name must be at most 50 characters',
+        'Last Name': '',
+        Username: 'Username must be at most 30 characters',
+      },
+    },
   ])('validators: $name', async ({ signUp, values, messages }) => {
     const { net, user } = showAuthScreen();
     if (signUp) await toSignUp(user);

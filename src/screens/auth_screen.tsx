@@ -18,6 +18,7 @@ import { logoSrc, logoSrcSet } from '../core/logo_images';
 import { termsUrl } from '../core/constants';
 import { AppColors } from '../core/theme';
 import { useImageSourceUrl, type ImageSource } from '../platform/image_picker';
+import { nameLengthError } from '../utils/name_limits';
 import type { LinkOpener } from '../platform/link_opener';
 import { useImagePicker, useLinkOpener } from '../platform/platform_provider';
 import { useSupabaseService } from '../services/service_provider';
@@ -45,9 +46,14 @@ const emptyFields: AuthFields = { firstName: '', lastName: '', username: '', ema
 export function validateAuthFields(fields: AuthFields, isSignUp: boolean): Partial<Record<AuthField, string>> {
   const errors: Partial<Record<AuthField, string>> = {};
   if (isSignUp) {
-    if (fields.firstName.trim() === '') errors.firstName = 'Required';
-    if (fields.lastName.trim() === '') errors.lastName = 'Required';
-    if (fields.username.trim() === '') errors.username = 'Please enter a username';
+    for (const [field, empty] of [
+      ['firstName', 'Required'],
+      ['lastName', 'Required'],
+      ['username', 'Please enter a username'],
+    ] as const) {
+      const message = fields[field].trim() === '' ? empty : nameLengthError(field, fields[field]);
+      if (message !== null) errors[field] = message;
+    }
   }
   const email = fields.email.trim();
   if (email === '') errors.email = 'Please enter your email address';

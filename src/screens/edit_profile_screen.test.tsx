@@ -1,4 +1,5 @@
-import { configure, screen, waitFor } from '@testing-library/react';
+import { Blob as NodeBlob } from 'node:buffer';
+import { act, configure, fireEvent, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LocalBackend } from '../../server/test_backend';
 import { MemoryImagePicker } from '../platform/image_picker';
@@ -66,6 +67,19 @@ it('opens with the current values; blank names and a username with a blank are r
   expect(test.net.count('PUT', '/auth/v1/user')).toBe(writes);
 });
 
+it('names longer than sign-up allows are refused under their fields; nothing is sent', async () => {
+  const test = await examinee();
+  show(test.service);
+  fireEvent.change(await screen.findByLabelText('First Name'), { target: { value: 'a'.repeat(300) } });
+  fireEvent.change(screen.getByLabelText('Username'), { target: { value: 'u'.repeat(10_000) } });
+  const writes = test.net.count('PUT', '/auth/v1/user');
+  await save();
+  expect(screen.getByLabelText('First Name')).toHaveAccessibleDescription('First name must be at most 50 characters');
+  expect(screen.getByLabelText('Username')).toHaveAccessibleDescription('Username must be at most 30 characters');
+  expect(screen.getByLabelText('Last Name')).toHaveAccessibleDescription('');
+  expect(test.net.count('PUT', '/auth/v1/user')).toBe(writes);
+});
+
 it('saves trimmed names and the level without touching the avatar, then closes', async () => {
   const test = await examinee();
   show(test.service);
@@ -130,4 +144,34 @@ it('a failed save keeps the screen with the typed values and says why; a failed 
   expect(await screen.findByText(/^Failed to update profile: /)).toBeInTheDocument();
   expect(screen.getByLabelText('Last Name')).toHaveValue('Cruz-Lim');
   expect(screen.getByRole('button', { name: 'Save Changes' })).toBeEnabled();
+});
+
+it('two taps on "Save Changes" in one go save once: one avatar upload, one close', async () => {
+  // A 1x1 PNG.
+  const png = Uint8Array.from(atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='), (c) =>
+    c.charCodeAt(0),
+  );
+  // Node's own Blob: the test's fetch cannot send jsdom's.
+  const file = new NodeBlob([png], { type: 'image/png' }) as unknown as Blob;
+  const test = started.track(await signedInService(backend, { data: ana, loadImage: async () => file }));
+  const update = vi.spyOn(test.service, 'updateProfile');
+  const picker = show(test.service);
+  picker.willPick('file:///photos/ana.png');
+  await userEvent.click(await screen.findByRole('button', { name: 'Change profile picture' }));
+  await waitFor(() => expect(screen.getByRole('button', { name: 'Change profile picture' }).querySelector('img')).toHaveAttribute('src', 'file:///photos/ana.png'));
+
+  const button = screen.getByRole('button', { name: 'Save Changes' });
+  // Both taps land before the screen draws its spinner.
+  act(() => {
+    button.click();
+    button.click();
+  });
+  expect(await screen.findByRole('heading', { name: 'Account' })).toBeInTheDocument();
+  await test.net.idle();
+  expect(update).toHaveBeenCalledTimes(1);
+  expect(test.net.count('POST', '/storage/v1/object/avatars')).toBe(1);
+  const [{ n }] = await backend.adminQuery<{ n: number }>("select count(*)::int as n from storage.objects where bucket_id = 'avatars' and name like $1", [
+    `${test.user.id}-%`,
+  ]);
+  expect(n).toBe(1);
 });

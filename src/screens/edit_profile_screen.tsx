@@ -1,4 +1,4 @@
-import { useId, useReducer, useState, type FormEvent } from 'react';
+import { useId, useReducer, useRef, useState, type FormEvent } from 'react';
 import { Camera } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import { useImageSourceUrl, type ImageSource } from '../platform/image_picker';
@@ -65,6 +65,8 @@ export function EditProfileScreen() {
       saving: false,
     };
   });
+  // A second tap can come before the spinner is drawn; the state it would read is still the old one.
+  const savingNow = useRef(false);
   const pickedUrl = useImageSourceUrl(state.picked);
   const avatarUrl = pickedUrl ?? (currentAvatar && currentAvatar !== '' ? currentAvatar : null);
   const knownLevel = examLevels.some((level) => level.value === state.level);
@@ -81,10 +83,11 @@ export function EditProfileScreen() {
   };
 
   const save = async () => {
-    if (state.saving) return;
+    if (savingNow.current) return;
     const errors = profileErrors(state);
     dispatch({ type: 'errors', errors });
     if (Object.keys(errors).length > 0) return;
+    savingNow.current = true;
     dispatch({ type: 'saving', saving: true });
     const saved = await service.updateProfile({
       firstName: state.firstName.trim(),
@@ -101,6 +104,7 @@ export function EditProfileScreen() {
       return;
     }
     showSnackBar(`Failed to update profile: ${service.lastError ?? signedOutMessage}`);
+    savingNow.current = false;
     dispatch({ type: 'saving', saving: false });
   };
 

@@ -1,4 +1,4 @@
-import { configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, configure, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import type { LocalBackend } from '../../server/test_backend';
 import { MemoryLinkOpener } from '../platform/link_opener';
@@ -105,6 +105,26 @@ describe('a support ticket', () => {
     await userEvent.click(screen.getByRole('tab', { name: 'Contact Support' }));
     expect(screen.getByLabelText('Subject')).toHaveValue('');
     expect(screen.getByLabelText('Message')).toHaveValue('');
+  });
+
+  it('two taps in one go store one ticket and open one confirmation', async () => {
+    const test = started.track(await signedInService(backend));
+    show(test.service, <HelpSupportScreen />);
+    await userEvent.click(await screen.findByRole('tab', { name: 'Contact Support' }));
+    await userEvent.type(screen.getByLabelText('Subject'), 'Double tap');
+    await userEvent.type(screen.getByLabelText('Message'), 'The button was tapped twice.');
+    const button = screen.getByRole('button', { name: 'Submit Support Request' });
+    // Both taps land before the screen draws its spinner.
+    act(() => {
+      button.click();
+      button.click();
+    });
+    await screen.findByRole('dialog', { name: 'Ticket Submitted!' });
+    await test.net.idle();
+    expect(screen.getAllByRole('dialog', { name: 'Ticket Submitted!' })).toHaveLength(1);
+    expect(await backend.adminQuery('select subject from public.support_requests where user_id = $1', [test.user.id])).toEqual([
+      { subject: 'Double tap' },
+    ]);
   });
 
   it('a failed submission keeps the texts and shows the red message', async () => {

@@ -107,6 +107,8 @@ export function HelpSupportScreen() {
   );
 
   const selectTab = (tab: 0 | 1) => dispatch({ type: 'tab', tab });
+  // A second tap can come before the spinner is drawn; the state it would read is still the old one.
+  const submittingNow = useRef(false);
 
   const onTabKey = (event: KeyboardEvent) => {
     if (event.key !== 'ArrowLeft' && event.key !== 'ArrowRight') return;
@@ -117,12 +119,14 @@ export function HelpSupportScreen() {
   };
 
   const submit = async () => {
-    if (state.submitting) return;
+    if (submittingNow.current) return;
     const errors = ticketErrors(state.subject, state.message);
     dispatch({ type: 'errors', errors });
     if (errors.subject || errors.message) return;
+    submittingNow.current = true;
     dispatch({ type: 'submitting', submitting: true });
     const sent = await service.submitSupportRequest(state.subject.trim(), state.message.trim());
+    submittingNow.current = false;
     if (!mounted()) return;
     if (!sent) {
       dispatch({ type: 'submitting', submitting: false });

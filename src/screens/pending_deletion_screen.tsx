@@ -1,4 +1,4 @@
-import { useReducer } from 'react';
+import { useReducer, useRef } from 'react';
 import { format } from 'date-fns';
 import { enUS } from 'date-fns/locale';
 import { CalendarX, Hourglass, Info } from 'lucide-react';
@@ -53,11 +53,15 @@ export function PendingDeletionScreen() {
   const mounted = useMounted();
   const [state, dispatch] = useReducer(reduce, { restoring: false, signingOut: false, error: null });
   const busy = state.restoring || state.signingOut;
+  // A second tap can come before the spinner is drawn; the state it would read is still the old one.
+  const acting = useRef(false);
 
   const restore = async () => {
-    if (busy) return;
+    if (acting.current) return;
+    acting.current = true;
     dispatch({ type: 'restore' });
     const restored = await service.cancelAccountDeletion();
+    acting.current = false;
     if (restored) {
       // The gate has usually put the shell in this screen's place by now; the welcome shows over it.
       showSnackBar(restoredMessage, { backgroundColor: snackColors.success });
@@ -71,9 +75,12 @@ export function PendingDeletionScreen() {
   };
 
   const signOut = async () => {
-    if (busy) return;
+    if (acting.current) return;
+    acting.current = true;
     dispatch({ type: 'signOut' });
-    if (!(await service.signOut()) && mounted()) dispatch({ type: 'signOutFailed', error: signOutFailedMessage });
+    const signedOut = await service.signOut();
+    acting.current = false;
+    if (!signedOut && mounted()) dispatch({ type: 'signOutFailed', error: signOutFailedMessage });
   };
 
   return (

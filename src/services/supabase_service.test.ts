@@ -211,6 +211,15 @@ describe('signUp', () => {
     expect(test.service.activeProfile?.displayName).toBe('Juan Dela Cruz');
   });
 
+  it('refuses a name over the limits of the sign-up form without creating the account', async () => {
+    const test = track(await readyService(backend));
+    const email = uniqueEmail();
+    expect(await test.service.signUp(email, password, 'Juan', 'Dela Cruz', 'j'.repeat(31))).toBe(false);
+    expect(test.service.lastError).toBe('Username must be at most 30 characters');
+    expect(test.net.count('POST', '/auth/v1/signup')).toBe(0);
+    expect(await backend.adminQuery('select 1 from auth.users where email = $1', [email])).toEqual([]);
+  });
+
   it('translates a taken address', async () => {
     const { email } = await registerUser(backend);
     const test = track(await readyService(backend));
@@ -524,6 +533,33 @@ describe('updateProfile', () => {
     expect(await profileRow(test.user.id)).toMatchObject({ display_name: 'Bea Reyes', level_preference: 'subprofessional' });
   });
 
+  it('writes the trimmed names and username to the profile row as well as to the user data', async () => {
+    const test = track(await signedInService(backend, { data: { first_name: 'Old', username: 'old_name' } }));
+    expect(
+      await test.service.updateProfile({ firstName: '  Bea ', lastName: ' Reyes  ', username: '  beare\t', levelPreference: 'professional' }),
+    ).toBe(true);
+    const [row] = await backend.adminQuery('select first_name, last_name, username, display_name from public.profiles where id = $1', [test.user.id]);
+    expect(row).toEqual({ first_name: 'Bea', last_name: 'Reyes', username: 'beare', display_name: 'Bea Reyes' });
+    expect(test.service.currentUser?.user_metadata).toMatchObject({ first_name: 'Bea', last_name: 'Reyes', username: 'beare' });
+    expect(test.service.activeProfile).toMatchObject({ firstName: 'Bea', lastName: 'Reyes', username: 'beare' });
+  });
+
+  it.each([
+    ['a username of 10,000 characters', { username: 'u'.repeat(10_000) }, 'Username must be at most 30 characters'],
+    ['a first name of 51', { firstName: 'a'.repeat(51) }, 'First name must be at most 50 characters'],
+    ['a last name of 300', { lastName: 'b'.repeat(300) }, 'Last name must be at most 50 characters'],
+  ])('refuses %s with the reason and writes nothing', async (_case, change, message) => {
+    const test = track(await signedInService(backend, { data: { first_name: 'Ana', last_name: 'Cruz', username: 'ana_c' } }));
+    const before = test.net.requests.length;
+    expect(
+      await test.service.updateProfile({ firstName: 'Ana', lastName: 'Cruz', username: 'ana_c', levelPreference: 'subprofessional', ...change }),
+    ).toBe(false);
+    expect(test.service.lastError).toBe(message);
+    expect(test.service.isBusy).toBe(false);
+    expect(test.net.requests.slice(before)).toEqual([]);
+    expect(test.service.activeProfile).toMatchObject({ firstName: 'Ana', lastName: 'Cruz', username: 'ana_c', levelPreference: 'professional' });
+  });
+
   it('keeps the display name when the first name is empty, but still writes the empty name', async () => {
     const test = track(await signedInService(backend, { data: { display_name: 'Kept Name', first_name: 'Old' } }));
     await test.service.updateProfile({ firstName: '', lastName: 'X', username: 'u', levelPreference: 'professional' });
@@ -544,6 +580,7 @@ describe('updateProfile', () => {
     });
     const address = `${backend.url}/storage/v1/object/public/avatars/${test.user.id}-${clock.now().getTime()}.png`;
     expect(test.service.activeProfile?.profileImage).toBe(address);
+    expect(await backend.adminQuery('select profile_image from public.profiles where id = $1', [test.user.id])).toEqual([{ profile_image: address }]);
     expect((await fetch(address)).status).toBe(200);
   });
 

@@ -9,6 +9,7 @@ import { MockExam } from '../models/mock_exam';
 import { UserProfile } from '../models/profile';
 import { Question } from '../models/question';
 import { calendarDaysBetween, dayKey, localDate, toUtcIsoString } from '../utils/date_time';
+import { namesLengthError } from '../utils/name_limits';
 import type { ImageSource } from '../platform/image_picker';
 import { readCategoryTree, type QuestionCounts } from './category_tree';
 import { avatarContentType, avatarExtension, imageSourceName } from './avatar_upload';
@@ -316,6 +317,13 @@ export class SupabaseService extends ChangeNotifier {
     }
   }
 
+  /** An action refused before it reaches the backend: false, with the reason in `lastError`. */
+  private _refuse(reason: string): false {
+    this._lastError = reason;
+    this.notifyListeners();
+    return false;
+  }
+
   /**
    * Runs a user action: true when it went through; false when it threw, with
    * its message in `lastError` (and logged after `what`, when given).
@@ -510,6 +518,8 @@ export class SupabaseService extends ChangeNotifier {
     imagePath?: ImageSource | null,
   ): Promise<boolean> {
     const displayName = `${firstName} ${lastName}`.trim();
+    const tooLong = namesLengthError({ firstName, lastName, username });
+    if (tooLong) return Promise.resolve(this._refuse(tooLong));
     return this._action(
       null,
       async () => {
@@ -609,10 +619,19 @@ export class SupabaseService extends ChangeNotifier {
 
   // ---- profile -------------------------------------------------------------
 
-  /** Saves names, username, level and optionally a new avatar. */
-  async updateProfile({ firstName, lastName, username, levelPreference, imagePath }: UpdateProfileArgs): Promise<boolean> {
+  /**
+   * Saves names, username, level and optionally a new avatar, trimmed, to the
+   * user data and to the profile row that the app reads back.
+   */
+  async updateProfile(args: UpdateProfileArgs): Promise<boolean> {
     const user = this.currentUser;
     if (!user) return false;
+    const { levelPreference, imagePath } = args;
+    const firstName = args.firstName.trim();
+    const lastName = args.lastName.trim();
+    const username = args.username.trim();
+    const tooLong = namesLengthError({ firstName, lastName, username });
+    if (tooLong) return this._refuse(tooLong);
     const epoch = this._sessionEpoch;
     if (!this._activeProfile) await this.refreshUserData();
     if (!this._activeProfile) await this._createProfileFallback(user.id, epoch);
@@ -644,7 +663,14 @@ export class SupabaseService extends ChangeNotifier {
         );
         await this._updateOwnProfile(
           user.id,
-          { level_preference: levelPreference, display_name: displayName },
+          {
+            first_name: firstName,
+            last_name: lastName,
+            username,
+            level_preference: levelPreference,
+            display_name: displayName,
+            ...(avatar !== null ? { profile_image: avatar } : {}),
+          },
           'Your profile could not be saved. Please try again.',
         );
         this._forgetReads();

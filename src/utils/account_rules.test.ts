@@ -85,6 +85,16 @@ describe('profileErrors', () => {
     [{ username: '' }, { username: 'Username is required' }],
     [{ username: 'ana ' }, { username: 'Username cannot contain spaces' }],
     [{ username: 'an a' }, { username: 'Username cannot contain spaces' }],
+    // The limits of sign-up, on the trimmed text that is saved.
+    [{ firstName: ` ${'a'.repeat(50)} `, lastName: 'c'.repeat(50), username: 'u'.repeat(30) }, {}],
+    [
+      { firstName: 'a'.repeat(51), lastName: 'c'.repeat(300), username: 'u'.repeat(10_000) },
+      {
+        firstName: 'First name must be at most 50 characters',
+        lastName: 'Last name must be at most 50 characters',
+        username: 'Username must be at most 30 characters',
+      },
+    ],
   ])('%j gives %j', (change, errors) => {
     expect(profileErrors({ ...ok, ...change })).toEqual(errors);
   });

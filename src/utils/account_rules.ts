@@ -1,5 +1,7 @@
 // Rules of the account screens: shown names, form checks and the FAQ search.
 
+import { nameLengthError } from './name_limits';
+
 /** What the account pages call the user: first and last name, else the display name; never "null" or "undefined". */
 export function shownNameOf(profile: { firstName: string | null; lastName: string | null; displayName: string } | null): string {
   if (!profile) return '';
@@ -57,13 +59,26 @@ export interface ProfileFields {
 
 export type ProfileErrors = Partial<Record<keyof ProfileFields, string>>;
 
-/** The profile editor's checks; names made only of blanks are refused, as they would be saved empty. */
+/**
+ * The profile editor's checks; names made only of blanks are refused, as they would be saved empty.
+ * Lengths are those of sign-up, judged on the trimmed text that is saved.
+ */
 export function profileErrors({ firstName, lastName, username }: ProfileFields): ProfileErrors {
+  const found: Record<keyof ProfileFields, string | null> = {
+    firstName: firstName.trim() === '' ? 'First name is required' : nameLengthError('firstName', firstName),
+    lastName: lastName.trim() === '' ? 'Last name is required' : nameLengthError('lastName', lastName),
+    username:
+      username === ''
+        ? 'Username is required'
+        : username.includes(' ')
+          ? 'Username cannot contain spaces'
+          : nameLengthError('username', username),
+  };
   const errors: ProfileErrors = {};
-  if (firstName.trim() === '') errors.firstName = 'First name is required';
-  if (lastName.trim() === '') errors.lastName = 'Last name is required';
-  if (username === '') errors.username = 'Username is required';
-  else if (username.includes(' ')) errors.username = 'Username cannot contain spaces';
+  for (const field of ['firstName', 'lastName', 'username'] as const) {
+    const message = found[field];
+    if (message !== null) errors[field] = message;
+  }
   return errors;
 }
 
