@@ -1949,7 +1949,7 @@ ZIV Veyra is a study companion for the Civil Service Examination. This notice ex
 
 ## Who runs the app
 
-ZIV Veyra is run by **ZIV Veyra**, the personal information controller for the data described here. Our Data Protection Officer can be reached at **privacy@zivveyra.ph** for any question, request or complaint about your personal data. You can also write to us through **Help & Support > Contact Support** in the app.
+The app is run by **ZIV Veyra**, the personal information controller for the data described here. Our Data Protection Officer can be reached at **privacy@zivveyra.ph** for any question, request or complaint about your personal data. You can also write to us through **Help & Support > Contact Support** in the app.
 
 ## What we store in your account
 
@@ -1992,13 +1992,13 @@ The AI service processes these requests under its own terms to produce the expla
 
 ## Why we use your data, and on what basis
 
-| use | data | legal basis (R.A. 10173, Section 12) |
-|---|---|---|
-| Your account, sign-in and profile | account, profile, profile picture | needed to provide the app you signed up for (contract) |
-| Progress, results, streaks, badges and resuming exams | attempts, answers, daily scores, device data | needed to provide the app you signed up for (contract) |
-| AI tutor explanations and daily flashcards | the question or the topic names only | needed to provide the features of the app (contract); the tutor runs only when you open it |
-| Answering support requests | support tickets | needed to provide the app (contract) and your request itself |
-| Keeping the service running and secure | technical logs | our legitimate interest in a working, secure service |
+Each use rests on a lawful basis of Section 12 of the Act:
+
+- **Your account, sign-in and profile** (account, profile, profile picture): needed to provide the app you signed up for (contract).
+- **Progress, results, streaks, badges and resuming exams** (attempts, answers, daily scores, data on your device): needed to provide the app you signed up for (contract).
+- **AI tutor explanations and daily flashcards** (the question, or the names of the day''s topics, only): needed to provide these features of the app (contract); the tutor runs only when you open it.
+- **Answering support requests** (support tickets): needed to provide the app (contract) and to answer the request you send.
+- **Keeping the service running and secure** (technical logs): our legitimate interest in a working, secure service.
 
 Your data is never sold and never used for advertising.
 
