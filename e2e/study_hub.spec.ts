@@ -138,13 +138,18 @@ test('a video lesson plays on the network player from the backend storage and co
   const video = header.locator('video');
   await expect(video).toBeVisible();
   await expect(video).toHaveAttribute('src', `${e2eBackendUrl}/storage/v1/object/public/lesson-videos/number_series_intro.webm`);
-  await expect(header.getByLabel('Length')).toHaveText('00:06');
+  await expect(header.getByLabel('Length')).toHaveText('00:49');
   await expect(page.getByRole('heading', { name: videoTitle, level: 1 }).first()).toBeAttached();
   await expect.poll(() => stored(page, videoId)).toBe('In Progress');
   // Autoplay may be refused without a tap on the page itself; then the user starts it.
   if (await header.getByRole('button', { name: 'Play' }).isVisible()) await header.getByRole('button', { name: 'Play' }).click();
   await expect(header.getByLabel('Position')).not.toHaveText('00:00');
   await saveScreenshot(page, testInfo, 'video lesson playing');
+
+  // The clip runs 49 seconds; play the rest at sixteen times the speed rather than wait for it.
+  await video.evaluate((element: HTMLVideoElement) => {
+    element.playbackRate = 16;
+  });
 
   // At the end the controls come back with the replay button and the lesson is completed.
   await expect(header.getByRole('button', { name: 'Replay' })).toBeVisible({ timeout: 15_000 });

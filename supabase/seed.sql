@@ -814,8 +814,8 @@ All clerks in the office are college graduates. Rina is a clerk in the office.',
   ('q_logic_002', 'sc_logic', 'professional', 'Which conclusion follows from the statements?
 
 All roses are flowers. Some flowers fade quickly.', '["Some roses fade quickly.","All roses fade quickly.","No rose fades quickly.","None of these conclusions necessarily follows."]'::jsonb, 3, 'The flowers that fade quickly may or may not include any roses, so nothing definite about roses follows.', null, null, false, '{}', '2026-01-01 00:05:39+00'),
-  ('q_logic_003', 'sc_logic', 'professional', 'If it rains, the game will be cancelled. The game was not cancelled. What can be concluded?', '["It rained.","It did not rain.","The game was played indoors.","Nothing can be concluded."]'::jsonb, 1, 'Rain would have led to a cancellation; since there was no cancellation, it did not rain. This is the valid form called denying the consequent (modus tollens).', null, null, false, '{}', '2026-01-01 00:05:40+00'),
-  ('q_logic_004', 'sc_logic', 'professional', 'If it rains, the game will be cancelled. The game was cancelled. What can be concluded?', '["It rained.","It did not rain.","It may or may not have rained.","The game will be played tomorrow."]'::jsonb, 2, 'The game could have been cancelled for another reason, so the rain cannot be concluded. Concluding "It rained" is the fallacy of affirming the consequent.', null, null, false, '{}', '2026-01-01 00:05:41+00'),
+  ('q_logic_003', 'sc_logic', 'professional', 'If it rains, the game will be canceled. The game was not canceled. What can be concluded?', '["It rained.","It did not rain.","The game was played indoors.","Nothing can be concluded."]'::jsonb, 1, 'Rain would have led to a cancellation; since there was no cancellation, it did not rain. This is the valid form called denying the consequent (modus tollens).', null, null, false, '{}', '2026-01-01 00:05:40+00'),
+  ('q_logic_004', 'sc_logic', 'professional', 'If it rains, the game will be canceled. The game was canceled. What can be concluded?', '["It rained.","It did not rain.","It may or may not have rained.","The game will be played tomorrow."]'::jsonb, 2, 'The game could have been canceled for another reason, so the rain cannot be concluded. Concluding "It rained" is the fallacy of affirming the consequent.', null, null, false, '{}', '2026-01-01 00:05:41+00'),
   ('q_logic_005', 'sc_logic', 'subprofessional', 'Ana is taller than Ben. Ben is taller than Carlo. Dina is shorter than Carlo. Who is the shortest?', '["Ana","Ben","Carlo","Dina"]'::jsonb, 3, 'From tallest to shortest the order is Ana, Ben, Carlo, Dina, so Dina is the shortest.', null, null, false, '{}', '2026-01-01 00:05:42+00'),
   ('q_logic_006', 'sc_logic', 'both', 'In a queue, Lito is ahead of Mila but behind Nestor. Oscar is behind Mila. No one else is in the queue. Who is second in line?', '["Nestor","Lito","Mila","Oscar"]'::jsonb, 1, 'Nestor is ahead of Lito, Lito is ahead of Mila, and Mila is ahead of Oscar, so the order is Nestor, Lito, Mila, Oscar.', null, null, false, '{}', '2026-01-01 00:05:43+00'),
   ('q_logic_007', 'sc_logic', 'professional', 'Pointing to a young man, Maria said, "He is the son of my mother''s only son." How is the young man related to Maria?', '["He is her brother.","He is her son.","He is her nephew.","He is her cousin."]'::jsonb, 2, 'Maria''s mother''s only son is Maria''s brother, and the son of her brother is her nephew.', null, null, false, '{}', '2026-01-01 00:05:44+00'),
@@ -837,7 +837,7 @@ No fish are mammals. All whales are mammals.', '["Some whales are fish.","No wha
   ('q_logic_019', 'sc_logic', 'both', 'Jun walks 5 km north, turns right and walks 3 km, then turns right again and walks 5 km. How far is he from his starting point, and in which direction?', '["3 km east","3 km west","13 km north","5 km south"]'::jsonb, 0, 'Turning right from north means heading east, and turning right again means heading south. The 5 km north and 5 km south cancel, leaving him 3 km east of the start.', null, null, false, '{}', '2026-01-01 00:05:56+00'),
   ('q_logic_020', 'sc_logic', 'subprofessional', 'Mara is facing east. She turns 90 degrees to her left. Which direction is she facing now?', '["South","West","North","East"]'::jsonb, 2, 'A quarter turn to the left from east points north.', null, null, false, '{}', '2026-01-01 00:05:57+00'),
   ('q_logic_021', 'sc_logic', 'subprofessional', 'Ana, Ben and Cris each own exactly one pet: a cat, a dog or a bird, no two the same. Ana does not own the dog. Ben owns the bird. Who owns the dog?', '["Ana","Ben","Cris","It cannot be determined."]'::jsonb, 2, 'Ben owns the bird, so Ana owns the cat or the dog; she does not own the dog, so she owns the cat. The dog belongs to Cris.', null, null, false, '{}', '2026-01-01 00:05:58+00'),
-  ('q_logic_022', 'sc_logic', 'professional', 'Three boxes are labelled "Apples", "Oranges" and "Mixed", and every label is wrong. You take one fruit from the box labelled "Mixed", and it is an apple. What does the box labelled "Oranges" contain?', '["Apples only","Oranges only","Both apples and oranges","It cannot be determined."]'::jsonb, 2, 'The "Mixed" box is not mixed and gave an apple, so it holds apples only. The "Oranges" box cannot hold oranges, and the apples are taken, so it holds the mixed fruit.', null, null, false, '{}', '2026-01-01 00:05:59+00'),
+  ('q_logic_022', 'sc_logic', 'professional', 'Three boxes are labeled "Apples", "Oranges" and "Mixed", and every label is wrong. You take one fruit from the box labeled "Mixed", and it is an apple. What does the box labeled "Oranges" contain?', '["Apples only","Oranges only","Both apples and oranges","It cannot be determined."]'::jsonb, 2, 'The "Mixed" box is not mixed and gave an apple, so it holds apples only. The "Oranges" box cannot hold oranges, and the apples are taken, so it holds the mixed fruit.', null, null, false, '{}', '2026-01-01 00:05:59+00'),
   ('q_logic_023', 'sc_logic', 'both', 'Arturo is the brother of Bella. Bella is the sister of Celso. Celso is the father of Dante. How is Arturo related to Dante?', '["Father","Uncle","Grandfather","Brother"]'::jsonb, 1, 'Arturo, Bella and Celso are siblings, so Arturo is the brother of Dante''s father. A father''s brother is an uncle.', null, null, false, '{}', '2026-01-01 00:06:00+00'),
   ('q_logic_024', 'sc_logic', 'subprofessional', 'Which conclusion follows from the statements?
 
@@ -847,7 +847,7 @@ Every applicant who passed the exam was interviewed. Liza was not interviewed.',
   ('q_symbolic_logic_002', 'sc_symbolic_logic', 'both', 'Which figure comes next in the series?', '["Arrow pointing left","Arrow pointing down","Arrow pointing down and to the left","Arrow pointing up"]'::jsonb, 1, 'The arrow turns 45 degrees clockwise each time: up, up-right, right, down-right. The next position is straight down.', 'http://127.0.0.1:54321/storage/v1/object/public/question-images/symbolic_arrow_turn.png', 'image_only', false, '{}', '2026-01-01 00:06:04+00'),
   ('q_symbolic_logic_003', 'sc_symbolic_logic', 'subprofessional', 'Which figure comes next in the series?', '["8 dots","10 dots","11 dots","9 dots"]'::jsonb, 3, 'The number of dots goes up by 2 each time: 1, 3, 5, 7. The next figure has 9 dots.', 'http://127.0.0.1:54321/storage/v1/object/public/question-images/symbolic_dots_odd.png', 'image_only', false, '{}', '2026-01-01 00:06:05+00'),
   ('q_symbolic_logic_004', 'sc_symbolic_logic', 'both', 'Which figure comes next in the series?', '["Top-left shaded, circle at bottom-right","Top-left shaded, circle at top-right","Top-right shaded, circle at top-left","Bottom-left shaded, circle at top-right"]'::jsonb, 1, 'The black quarter moves one step clockwise each time while the small circle moves one step counterclockwise. After bottom-left the black quarter returns to the top-left, and the circle returns to the top-right.', 'http://127.0.0.1:54321/storage/v1/object/public/question-images/symbolic_quadrant_shade.png', 'image_only', false, '{}', '2026-01-01 00:06:06+00'),
-  ('q_symbolic_logic_005', 'sc_symbolic_logic', 'both', 'Which figure completes the matrix?', '["Black square","Black circle","White square","Grey square"]'::jsonb, 0, 'Each row has one circle, one square and one triangle, and all shapes in a row share one shade. The third row is black and lacks a square, so the answer is a black square.', 'http://127.0.0.1:54321/storage/v1/object/public/question-images/symbolic_matrix_shapes.png', 'image_only', false, '{}', '2026-01-01 00:06:07+00'),
+  ('q_symbolic_logic_005', 'sc_symbolic_logic', 'both', 'Which figure completes the matrix?', '["Black square","Black circle","White square","Gray square"]'::jsonb, 0, 'Each row has one circle, one square and one triangle, and all shapes in a row share one shade. The third row is black and lacks a square, so the answer is a black square.', 'http://127.0.0.1:54321/storage/v1/object/public/question-images/symbolic_matrix_shapes.png', 'image_only', false, '{}', '2026-01-01 00:06:07+00'),
   ('q_symbolic_logic_006', 'sc_symbolic_logic', 'both', 'Which figure comes next in the series?', '["Square with 5 dots","Circle with 4 dots","Circle with 6 dots","Circle with 5 dots"]'::jsonb, 3, 'The outline alternates between circle and square, and the dots increase by one each time. The fifth figure is a circle with 5 dots.', 'http://127.0.0.1:54321/storage/v1/object/public/question-images/symbolic_alternate_dots.png', 'image_only', false, '{}', '2026-01-01 00:06:08+00'),
   ('q_symbolic_logic_007', 'sc_symbolic_logic', 'professional', 'The first two figures are related in a certain way. Which figure is related to the third figure in the same way?', '["Triangle containing a square","Square containing a triangle","Circle containing a triangle","Circle containing a square"]'::jsonb, 2, 'In the first pair the inner and outer shapes swap places: a square inside a circle becomes a circle inside a square. Swapping the circle inside a triangle gives a triangle inside a circle.', 'http://127.0.0.1:54321/storage/v1/object/public/question-images/symbolic_analogy_inside.png', 'image_only', false, '{}', '2026-01-01 00:06:09+00'),
   ('q_symbolic_logic_008', 'sc_symbolic_logic', 'both', 'The dashed line is a mirror. Which figure is the mirror image of the figure on the left?', '["The figure with its arms pointing left","The figure flipped upside down","The figure turned half a turn","The figure turned a quarter turn"]'::jsonb, 0, 'A mirror standing upright reverses left and right but keeps top and bottom. The arms stay at the top and middle but point left, which is figure A.', 'http://127.0.0.1:54321/storage/v1/object/public/question-images/symbolic_mirror_letter.png', 'image_only', false, '{}', '2026-01-01 00:06:10+00'),
@@ -1013,8 +1013,8 @@ insert into public.mock_exams
 values
   ('mx_professional_diagnostic', 'Professional Diagnostic Exam', 'A 20-item quick check across Verbal Ability (6), Analytical Ability (5), Numerical Ability (5), General Information (4). 20 minutes: take it first to see where to focus.', 'professional', 20, true, '2026-01-02 00:00:04+00'),
   ('mx_subprofessional_diagnostic', 'Sub-professional Diagnostic Exam', 'A 20-item quick check across Verbal Ability (6), Numerical Ability (5), Clerical Ability (5), General Information (4). 20 minutes: take it first to see where to focus.', 'subprofessional', 20, true, '2026-01-02 00:00:03+00'),
-  ('mx_professional_full', 'Professional Full Mock Exam', '100 items in the order of the pen-and-paper test: Verbal Ability (30), Analytical Ability (25), Numerical Ability (25), General Information (20). 110 minutes.', 'professional', 110, true, '2026-01-02 00:00:02+00'),
-  ('mx_subprofessional_full', 'Sub-professional Full Mock Exam', '100 items in the order of the pen-and-paper test: Verbal Ability (30), Numerical Ability (25), Clerical Ability (25), General Information (20). 110 minutes.', 'subprofessional', 110, true, '2026-01-02 00:00:01+00');
+  ('mx_professional_full', 'Professional Full Mock Exam', '100 items in the order of the pen-and-paper test: Verbal Ability (30), Analytical Ability (25), Numerical Ability (25), General Information (20). 112 minutes.', 'professional', 112, true, '2026-01-02 00:00:02+00'),
+  ('mx_subprofessional_full', 'Sub-professional Full Mock Exam', '100 items in the order of the pen-and-paper test: Verbal Ability (30), Numerical Ability (25), Clerical Ability (25), General Information (20). 97 minutes.', 'subprofessional', 97, true, '2026-01-02 00:00:01+00');
 
 insert into public.mock_exam_questions
   (id, mock_exam_id, category_id, level, question_text, options, correct_option_index, explanation, image_url, question_type, is_multiple_answer, correct_option_indices, created_at)
@@ -1473,12 +1473,12 @@ When people or machines work together, their **rates** add up, not their times.
 
 ## The rate idea
 
-A worker who finishes a job in *A* hours does \frac{1}{A} of the job each hour. Two workers together:
+A worker who finishes a job in *A* hours does 1/*A* of the job each hour. Two workers together:
 
 - Combined rate: `1/T = 1/A + 1/B`
 - *T* is the time together; *A* and *B* are the times alone.
 
-> Shortcut for two workers: T = (A \times B) / (A + B).
+> Shortcut for two workers: T = (A × B) / (A + B).
 
 ## Worked example
 
@@ -1490,7 +1490,7 @@ A worker who finishes a job in *A* hours does \frac{1}{A} of the job each hour. 
 ## Variations
 
 - **A pipe that drains** works against the others: subtract its rate.
-- **One worker leaves early**: add up the work each one did (rate \times time) until the total is 1 job.
+- **One worker leaves early**: add up the work each one did (rate × time) until the total is 1 job.
 - The answer is always **less** than the faster worker’s time alone; use that to eliminate choices.', '', 'word_problems', null, '2026-01-04 00:00:05+00'),
   ('lesson_number_series', 'Cracking Number Series', 'Reading', 'Numerical', '7 min read', 'Not Started', '# Cracking Number Series
 
@@ -1498,17 +1498,17 @@ Most series follow one of a handful of patterns. Test them in this order.
 
 ## 1. Differences
 
-Write the difference between neighbours. If the differences are equal, the series is arithmetic. If the differences themselves grow steadily, take the differences again.
+Write the difference between neighboring terms. If the differences are equal, the series is arithmetic. If the differences themselves grow steadily, take the differences again.
 
 *Example:* 120, 117, 111, 102, 90 has differences -3, -6, -9, -12, so the next difference is -15 and the next term is **75**.
 
 ## 2. Ratios
 
-If the numbers grow or shrink fast, divide neighbours. 625, 125, 25, 5 divides by 5 each time, so the next term is **1**.
+If the numbers grow or shrink fast, divide neighboring terms. 625, 125, 25, 5 divides by 5 each time, so the next term is **1**.
 
 ## 3. Mixed steps
 
-Two operations may alternate, such as \times 2 then -2: 5, 10, 8, 16, 14, 28, **26**.
+Two operations may alternate, such as × 2 then − 2: 5, 10, 8, 16, 14, 28, **26**.
 
 ## 4. Two series in one
 
@@ -1546,13 +1546,13 @@ Switching quickly between the three forms is the key to many Numerical items.
 3. Multiplication and division, **from left to right**
 4. Addition and subtraction, **from left to right**
 
-So 48 \div 6 \times 2 is 16, not 4.
+So 48 ÷ 6 × 2 is 16, not 4.
 
 ## Percent shortcuts
 
 - 10% is the number with the decimal point moved one place left; 5% is half of that.
 - 35% of 840 = 30% (252) + 5% (42) = **294**.
-- A discount followed by a tax is two multiplications: ₱2,400 \times 0.75 \times 1.12.
+- A discount followed by a tax is two multiplications: ₱2,400 × 0.75 × 1.12.
 
 > Check: a 20% discount and then a 20% increase do **not** bring a price back to where it started.', '', 'basic_operations', null, '2026-01-04 00:00:07+00'),
   ('lesson_word_analogy', 'Word Analogies: Name the Relationship', 'Reading', 'Analytical', '7 min read', 'Not Started', '# Word Analogies: Name the Relationship
@@ -1642,7 +1642,7 @@ The Constitution was ratified in a plebiscite on **February 2, 1987**. It has a 
 | XVII | Amendments or Revisions |
 | XVIII | Transitory Provisions |
 
-## Numbers worth memorising
+## Numbers worth memorizing
 
 | office | minimum age | term |
 |---|---|---|
@@ -1775,6 +1775,7 @@ A personal name is split into units in this order: **surname**, **given name**, 
 1. Compare the first units letter by letter. Only if they are identical, move to the next unit.
 2. **Nothing before something**: a shorter unit files before a longer one that starts the same. *Carl* before *Carla*; the initial *R.* before *Ramon*.
 3. Punctuation is ignored: *O’Brien* is read *OBRIEN*.
+4. A **prefix** such as De, Dela, Mac, Mc or San is part of the surname and is filed as written: *De la Cruz* is read *DELACRUZ*, and *McDonald* files after *Madrigal*, because *Mc* is not read as *Mac*.
 
 ## Special cases
 
@@ -1868,26 +1869,27 @@ Checking items compare two entries and ask whether they are exactly alike.
 - Check names, numbers and punctuation separately.
 
 > A petty cash fund under the imprest system is replenished by the total of its paid vouchers.', '', 'clerical_operations', null, '2026-01-04 00:00:16+00'),
-  ('video_number_series_warmup', 'Number Series Warm-Up (Video)', 'Video', 'Numerical', '1 mins', 'Not Started', '# Number Series Warm-Up (Video)
+  ('video_number_series_warmup', 'Number Series Warm-Up (Video)', 'Video', 'Numerical', '1 min', 'Not Started', '# Number Series Warm-Up (Video)
 
-A short clip to start a number-series session. Play it, then work through the notes below before you take the topic quiz.
+A one-minute silent clip that works three series step by step. Play it, then go through the notes below before you take the topic quiz.
 
-## What to look for first
+## The three checks in the clip
 
-1. **Differences** between neighbours: equal steps mean an arithmetic series.
-2. **Ratios** when the numbers grow fast: 3, 6, 12, 24 doubles each time.
-3. **Two series in one**: read the odd and the even positions separately.
+1. **Differences** between neighboring terms: 4, 7, 10, 13 goes up by 3 each time, so the next term is **16**. When the differences grow, as in 2, 6, 12, 20, 30 (+4, +6, +8, +10), the next difference is +12 and the next term is **42**.
+2. **Ratios** when the numbers grow fast: 3, 6, 12, 24 doubles each time, so the next term is **48**.
+3. **Two series in one**: 7, 10, 8, 11, 9, 12 hides 7, 8, 9 in the odd positions and 10, 11, 12 in the even ones, so the next term is **10**.
 
-> The video plays from the app’s own server, so it works without the internet on the local backend.', 'http://127.0.0.1:54321/storage/v1/object/public/lesson-videos/number_series_intro.webm', 'number_series', null, '2026-01-04 00:00:17+00'),
-  ('video_age_problems', 'Age Word Problems Step-by-Step (Video)', 'Video', 'Numerical', '12 mins', 'Not Started', '# Age Word Problems Step-by-Step (Video)
+> Try the checks in this order: differences first, then ratios, then alternate positions.', 'http://127.0.0.1:54321/storage/v1/object/public/lesson-videos/number_series_intro.webm', 'number_series', null, '2026-01-04 00:00:17+00'),
+  ('lesson_age_problems', 'Age Word Problems Step-by-Step', 'Reading', 'Numerical', '3 min read', 'Not Started', '# Age Word Problems Step-by-Step
 
-Watch the video, then use these notes to set up any age problem.
+Every age problem becomes one equation once you write each person’s age at the same moment.
 
 ## Set-up
 
 - Present age: *x*
 - In *n* years: *x* + *n*
 - *m* years ago: *x* − *m*
+- Everyone ages by the same number of years: the **difference** between two ages never changes.
 
 ## Worked example
 
@@ -1895,29 +1897,45 @@ Watch the video, then use these notes to set up any age problem.
 
 1. Son *x*, father 3*x*.
 2. In 12 years: 3*x* + 12 = 2(*x* + 12).
-3. So *x* = 12: the son is **12** and the father **36**.', 'dQw4w9WgXcQ', 'word_problems', null, '2026-01-04 00:00:18+00'),
-  ('video_subject_verb', 'Subject-Verb Agreement in Practice (Video)', 'Video', 'Verbal', '15 mins', 'Not Started', '# Subject-Verb Agreement in Practice (Video)
+3. So 3*x* + 12 = 2*x* + 24, and *x* = 12: the son is **12** and the father **36**.
+4. Check: in 12 years they are 24 and 48, and 48 is twice 24.
 
-Watch the video, then check these three rules against the examples.
+## A second example
+
+> Ana is 5 years older than Ben. Six years ago she was twice as old as he was.
+
+1. Ben *x*, Ana *x* + 5.
+2. Six years ago: *x* + 5 − 6 = 2(*x* − 6), so *x* − 1 = 2*x* − 12.
+3. So *x* = 11: Ben is **11** and Ana **16**.', '', 'word_problems', null, '2026-01-04 00:00:18+00'),
+  ('lesson_subject_verb_agreement', 'Subject-Verb Agreement in Practice', 'Reading', 'Verbal', '3 min read', 'Not Started', '# Subject-Verb Agreement in Practice
+
+Find the true subject first, then decide whether it is singular or plural. Check these rules against the examples.
 
 ## Rules
 
 1. A phrase between subject and verb does not change the number: *The box of pens **is** here.*
 2. *Each*, *everyone*, *either* and *neither* are singular: *Each of the clerks **has** a key.*
-3. A collective noun acting as one group is singular: *The committee **is** meeting.*', '3yA2uP5_mCE', 'grammar', null, '2026-01-04 00:00:19+00');
+3. A collective noun acting as one group is singular: *The committee **is** meeting.*
+4. With *or* or *nor*, the verb agrees with the nearer subject: *Neither the manager nor the clerks **are** here.*
+5. Subjects joined by *and* are plural: *The memo and the letter **were** sent.*
+
+## Try it
+
+- *One of the applicants (was / were) late.* The subject is *one*: **was**.
+- *The list of requirements (is / are) posted.* The subject is *list*: **is**.', '', 'grammar', null, '2026-01-04 00:00:19+00');
 
 insert into public.support_faqs
   (id, question, answer, created_at)
 values
   ('faq_general_rating', 'How is my general rating calculated?', 'Your general rating is computed by taking the total number of correct answers divided by the total number of questions, then multiplying by 100 to get a percentage score. To pass the Mock Exam, a minimum score of 80.00% is required.', '2026-01-05 00:00:01+00'),
   ('faq_retake_mock_exam', 'Can I retake my Mock Exam?', 'Yes! You can retake any completed mock exam. Go to the Mock Exams screen, select a completed exam, click "Reset & Retake," and confirm. This resets your history and launches a new simulator session.', '2026-01-05 00:00:02+00'),
-  ('faq_study_streaks', 'How do study streaks work?', 'Streak counts increment when you review cards or complete a quiz on consecutive days. If you miss a day, the streak resets to 1 to encourage regular study habits.', '2026-01-05 00:00:03+00'),
-  ('faq_which_mock_exam_first', 'Which mock exam should I take first?', 'Start with the Diagnostic Exam for your level: 20 items in 20 minutes, drawn from every part of the test, so you see where you are weakest. Review those topics in the Reviewer and the StudyHub, then take the Full Mock Exam of 100 items in 110 minutes to practise at the pace of the real examination.', '2026-01-05 00:00:04+00'),
+  ('faq_study_streaks', 'How do study streaks work?', 'Your study streak counts the days in a row on which you open the app signed in. The first time the app loads your account on a new day (when you open it, sign in or finish a quiz), the streak grows by one; using it again that day keeps the streak as it is. If a whole day passes without opening the app, the streak starts again at 1 the next time you open it.', '2026-01-05 00:00:03+00'),
+  ('faq_which_mock_exam_first', 'Which mock exam should I take first?', 'Start with the Diagnostic Exam for your level: 20 items in 20 minutes, drawn from every part of the test, so you see where you are weakest. Review those topics in the Reviewer and the StudyHub, then take the Full Mock Exam of your level, which keeps the pace of the real examination: 100 items in 112 minutes for the Professional level (the real test gives 170 items in 3 hours 10 minutes) and 100 items in 97 minutes for the Sub-professional level (165 items in 2 hours 40 minutes).', '2026-01-05 00:00:04+00'),
   ('faq_mock_exam_timer', 'How does the mock exam timer work?', 'Each mock exam counts down from the time shown on its card. The timer keeps running while you use the scratch pad or switch to another tab, and turns red in the last two minutes. When it reaches zero, your answers are submitted automatically and your results open. Unanswered questions count as wrong.', '2026-01-05 00:00:05+00'),
   ('faq_leave_mock_exam', 'What happens if I close the app during a mock exam?', 'Your answers, the question you were on and the time left are saved on your device every time you answer or move to another question. Open the same exam again to continue where you left off, with the time left at your last answer. Tapping the close button instead asks whether to end the exam; ending it submits your answers right away.', '2026-01-05 00:00:06+00'),
   ('faq_ai_tutor', 'What is Veyra, the AI tutor?', 'Veyra explains a practice question step by step. Tap VEYRA during a practice quiz to open it. It explains in English or Filipino; choose the language under Account > AI Language. Each explanation is saved on your device, so opening the same question again shows it at once. Veyra needs an internet connection, and the question (with its diagram, if it has one) is sent to the AI service to prepare the explanation.', '2026-01-05 00:00:07+00'),
   ('faq_exam_level', 'Why do I only see questions for my exam level?', 'Every question is marked for the Professional level, the Sub-professional level, or both. Practice quizzes show the questions for the level in your profile together with those marked for both. To switch levels, go to Account > Edit Profile and change your exam level.', '2026-01-05 00:00:08+00'),
-  ('faq_readiness_score', 'What is the readiness score?', 'The readiness score on your dashboard estimates how prepared you are from your quiz and mock exam results and your study streak. It is worked out on your device and changes as you practise; nothing about it is stored on our servers.', '2026-01-05 00:00:09+00'),
+  ('faq_readiness_score', 'What is the readiness score?', 'The readiness score on your dashboard estimates how prepared you are from your quiz and mock exam results and your study streak. It is worked out on your device and changes as you practice; nothing about it is stored on our servers.', '2026-01-05 00:00:09+00'),
   ('faq_delete_account', 'How do I delete my account, and can I undo it?', 'Go to Account > Delete Account and confirm. Your account is scheduled for deletion and you are signed out. For the next 30 days you can change your mind: sign in again and tap "Cancel Deletion & Restore Account", and everything stays as it was. After the 30-day grace period your account and all its data are erased for good and cannot be recovered.', '2026-01-05 00:00:10+00');
 
 insert into public.privacy_policy
@@ -1925,7 +1943,13 @@ insert into public.privacy_policy
 values
   (1, '# Privacy Policy
 
-ZIV Veyra is a study companion for the Civil Service Examination. This policy explains what the app keeps about you, where it is kept, what it sends to the AI service, and how you can delete it.
+Effective date: 4 January 2027
+
+ZIV Veyra is a study companion for the Civil Service Examination. This notice explains, as the Data Privacy Act of 2012 (Republic Act No. 10173) requires, who is responsible for your personal data, what the app keeps about you and why, where it is sent, how long it is kept, and what your rights are.
+
+## Who runs the app
+
+The app is run by **ZIV Veyra**, the personal information controller for the data described here. Our Data Protection Officer can be reached at **privacy@zivveyra.ph** for any question, request or complaint about your personal data. You can also write to us through **Help & Support > Contact Support** in the app.
 
 ## What we store in your account
 
@@ -1938,7 +1962,7 @@ ZIV Veyra is a study companion for the Civil Service Examination. This policy ex
 - **Support tickets**: the subject and message you send through Help & Support, together with your account''s e-mail address so that we can reply.
 - **Deletion requests**: when you ask to delete your account, the date of the request and the date set for erasure.
 
-Each signed-in user can read and change only their own profile, attempts, answers and daily scores. Support tickets can be sent but are not shown back in the app.
+Each signed-in user can read and change only their own profile, attempts, answers and daily scores. Support tickets can be sent but are not shown back in the app. The app does not ask for sensitive personal information (such as your health, religion or government-issued numbers); please do not put any in your profile or support messages.
 
 ## What stays on your device
 
@@ -1953,16 +1977,38 @@ Your readiness score is worked out on the device from your results and is not st
 
 ## What is sent to the AI service
 
-The AI tutor and the daily flashcards use an external generative-AI service (the Gemini API). Requests go through our server, which adds the service key; your name, e-mail address and results are never part of them.
+The AI tutor and the daily flashcards use an external generative-AI service, the Gemini API, which acts as our processor and runs on servers **outside the Philippines**. Requests go through our server, which adds the service key; your name, e-mail address and results are never part of them.
 
 - When you open the AI tutor on a question, the app sends the question, its options and the language you chose for the explanation. When the question has a diagram, the diagram image is sent with it.
 - For the daily flashcards, the app sends only the names of the day''s study topics.
 
 The AI service processes these requests under its own terms to produce the explanation or the flashcards.
 
-## How we use your data
+## Other services your device connects to
 
-Your data is used only to run the app: to show your progress, streaks, badges and results, to let you resume and review your exams, and to answer your support requests. It is never sold and never used for advertising.
+- **Video site**: a video lesson that plays in the video site''s embedded player, or the link that opens a lesson on the video site, connects your device to that site. The site then receives your device''s internet (IP) address and the usual browser details, and handles them under its own privacy policy.
+- **Image host**: the pictures on the built-in lesson cards, shown when the lesson list cannot be loaded, come from a public stock-photo service, which receives your device''s internet address when it sends them.
+- **Hosting**: our server and database are run by a cloud hosting provider, which stores the account data above for us and keeps short-lived technical logs of requests, including internet addresses, to keep the service running and secure.
+
+## Why we use your data, and on what basis
+
+Each use rests on a lawful basis of Section 12 of the Act:
+
+- **Your account, sign-in and profile** (account, profile, profile picture): needed to provide the app you signed up for (contract).
+- **Progress, results, streaks, badges and resuming exams** (attempts, answers, daily scores, data on your device): needed to provide the app you signed up for (contract).
+- **AI tutor explanations and daily flashcards** (the question, or the names of the day''s topics, only): needed to provide these features of the app (contract); the tutor runs only when you open it.
+- **Answering support requests** (support tickets): needed to provide the app (contract) and to answer the request you send.
+- **Keeping the service running and secure** (technical logs): our legitimate interest in a working, secure service.
+
+Your data is never sold and never used for advertising.
+
+## How long we keep it
+
+- **Account, profile, picture, attempts, answers, daily scores and support tickets**: for as long as you keep your account. When you delete it, they are erased at the end of the 30-day grace period described below.
+- **Deletion requests**: until the account is erased, or until you cancel the request.
+- **Data on your device**: until you clear the app''s data, uninstall it, or clear this site''s data in your browser.
+- **AI requests**: we do not store them; the AI service keeps them only as its own terms allow.
+- **Technical logs**: only for the short period the hosting provider keeps them.
 
 ## Deleting your account
 
@@ -1970,8 +2016,20 @@ Your data is used only to run the app: to show your progress, streaks, badges an
 2. For **30 days** (the grace period) nothing is erased. If you change your mind, sign in again and tap **Cancel Deletion & Restore Account**; everything stays as it was.
 3. When the 30 days have passed, your account is purged: your account, profile, profile picture, attempts, answers, daily scores and support tickets are erased for good and cannot be recovered.
 
-What is kept on your device is removed when you clear the app''s data or uninstall it, or when you clear this site''s data in your browser.
+## Your rights
 
-## Questions
+Under the Data Privacy Act you have the right:
 
-Write to us through **Help & Support > Contact Support** in the app.');
+- to be **informed** about how your personal data is processed, as in this notice;
+- to **access** your personal data and get a copy of it;
+- to **correct** data that is wrong or incomplete: most of it you can change yourself in **Account > Edit Profile**;
+- to **object** to processing, for example by not opening the AI tutor;
+- to have your data **erased or blocked**, for example by deleting your account;
+- to **data portability**: a copy of your data in a common electronic format;
+- to **damages** if you are harmed by inaccurate, unlawfully obtained or unauthorized use of your personal data.
+
+To use any of these rights, write to our Data Protection Officer at **privacy@zivveyra.ph**. If you believe your rights have been violated, you may also file a complaint with the **National Privacy Commission** (privacy.gov.ph).
+
+## Changes to this notice
+
+When this notice changes, the new version is shown here with its new effective date.');

@@ -108,8 +108,8 @@ const m4 = lines(
   '1. **Rotation**: clockwise or counter-clockwise, by 45°, 90° or 180°.',
   '2. **Growth or decay**: lines, dots or sides added or removed.',
   '3. **Mirroring**: a figure flipped across a line.',
-  '4. **Alternating colours**: shading that switches every step.',
-  '5. **Movement**: an element travelling along a grid.',
+  '4. **Alternating colors**: shading that switches every step.',
+  '5. **Movement**: an element traveling along a grid.',
   '',
   '## Example Patterns',
   '',
@@ -129,7 +129,7 @@ const m5 = lines(
   '',
   '**Article III** of the 1987 Constitution is the Bill of Rights. These sections are asked most often.',
   '',
-  '## Sections to Memorise',
+  '## Sections to Memorize',
   '',
   '### Section 1: Due Process',
   '',
@@ -168,7 +168,7 @@ const m6 = lines(
   '7. **Commitment to democracy**: the primacy of civilian authority over the military.',
   '8. **Simple living**: a modest life within one\'s means.',
   '',
-  '> Memorise the eight norms in order: items often ask which norm a described act follows.',
+  '> Memorize the eight norms in order: items often ask which norm a described act follows.',
 );
 
 function builtIn(

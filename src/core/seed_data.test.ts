@@ -17,7 +17,7 @@ const expected: [string, string, string, string][] = [
   ['gen_1', 'general_info', 'professional', 'Simple living'],
   ['gen_2', 'general_info', 'professional', 'Article III'],
   ['gen_3', 'general_info', 'subprofessional', '3 years'],
-  ['cler_filing_1', 'filing', 'subprofessional', 'Mac Donald, Juan'],
+  ['cler_filing_1', 'filing', 'subprofessional', 'MacDonald, Juan'],
   ['cler_filing_2', 'filing', 'professional', 'General Store, The'],
   ['cler_filing_3', 'filing', 'subprofessional', 'Santos, Maria B.'],
   ['cler_spelling_1', 'spelling', 'subprofessional', 'Accommodation'],
@@ -51,11 +51,47 @@ describe('SeedData.questions', () => {
     const byId = new Map(questions.map((q) => [q.id, q]));
     const prefixes = byId.get('cler_filing_1')!.options;
     expect(prefixes.map((o) => o.split(', ')[1])).toEqual(['Juan', 'Juan', 'Juan', 'Juan']);
-    expect(prefixes.map((o) => o.split(', ')[0])).toEqual(['MacDonald', 'Macdonald', "M'Donald", 'Mac Donald']);
+    expect(prefixes.map((o) => o.split(', ')[0])).toEqual(['McDonald', 'Madrigal', "M'Donald", 'MacDonald']);
     expect(byId.get('cler_filing_3')!.options).toEqual(['Santos, Maria A.', 'Santos, Maria B.', 'Santos, Maria', 'Santos, M. A.']);
     for (const phrase of byId.get('cler_ops_3')!.options) {
       expect(phrase).toMatch(/^".+"$/);
     }
+  });
+
+  // The rules the filing lesson teaches: a surname with its prefix is one unit, the given names are
+  // the next units; units compare letter by letter, punctuation and case ignored, and a shorter unit
+  // that starts the same files first (nothing before something).
+  const units = (name: string): string[] => {
+    const [surname, given = ''] = name.split(', ');
+    const clean = (unit: string) => unit.toUpperCase().replace(/[^A-Z0-9]/g, '');
+    return [clean(surname), ...given.split(' ').map(clean).filter((u) => u !== '')];
+  };
+  const fileOrder = (a: string, b: string): number => {
+    const [ua, ub] = [units(a), units(b)];
+    for (let i = 0; i < Math.min(ua.length, ub.length); i++) if (ua[i] !== ub[i]) return ua[i] < ub[i] ? -1 : 1;
+    return ua.length - ub.length;
+  };
+
+  test.each([
+    ['cler_filing_1', 'first'],
+    ['cler_filing_3', 'last'],
+  ] as const)('%s: under the rules the app teaches, exactly one name is filed %s, and it is the key', (id, end) => {
+    const q = questions.find((item) => item.id === id)!;
+    const sorted = [...q.options].sort(fileOrder);
+    const pick = end === 'first' ? sorted[0] : sorted[3];
+    const runnerUp = end === 'first' ? sorted[1] : sorted[2];
+    expect(fileOrder(pick, runnerUp)).not.toBe(0);
+    expect(q.options[q.correctOptionIndex]).toBe(pick);
+  });
+
+  test('cler_filing_3 explains the order the names are filed in', () => {
+    const q = questions.find((item) => item.id === 'cler_filing_3')!;
+    expect(q.explanation).toContain([...q.options].sort(fileOrder).join('; '));
+  });
+
+  test('texts write × for a product, not an asterisk, and the logic stem is one sentence', () => {
+    for (const q of questions) expect([q.id, /\d\)? ?\* ?\(?\d/.test(q.questionText + q.explanation)]).toEqual([q.id, false]);
+    expect(questions.find((item) => item.id === 'anal_2')!.questionText).toMatch(/^If all doctors are scientists and no scientists are dancers, which of the following is true\?$/);
   });
 
   test('built once and read-only', () => {

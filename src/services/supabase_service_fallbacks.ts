@@ -48,7 +48,7 @@ export const builtInFaqs: readonly SupportFaq[] = Object.freeze([
   {
     question: 'How do study streaks work?',
     answer:
-      'Streak counts increment when you review cards or complete a quiz on consecutive days. If you miss a day, the streak resets to 1 to encourage regular study habits.',
+      'Your study streak counts the days in a row on which you open the app signed in. The first time the app loads your account on a new day (when you open it, sign in or finish a quiz), the streak grows by one; using it again that day keeps the streak as it is. If a whole day passes without opening the app, the streak starts again at 1 the next time you open it.',
   },
 ]);
 

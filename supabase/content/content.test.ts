@@ -1,6 +1,6 @@
 // Checks every authored row before it reaches a database, then loads the
 // generated seed into a real backend and reads it back the way the app does.
-import { existsSync, readFileSync } from 'node:fs';
+import { existsSync, readFileSync, statSync } from 'node:fs';
 import { join } from 'node:path';
 import { createElement } from 'react';
 import { renderToStaticMarkup } from 'react-dom/server';
@@ -16,12 +16,22 @@ import { isAnswerCorrect } from '../../src/utils/answers.ts';
 import { builtInCategoryTree, builtInFaqs } from '../../src/services/supabase_service_fallbacks.ts';
 import { DEFAULT_STORAGE_URL, SEED_PATH, buildSeedSql, lessonVideoUrl, questionImageUrl, sqlText } from '../../scripts/build_seed.ts';
 import { extractVideoId } from '../../src/utils/lesson_video.ts';
-import { formatMathSymbols } from '../../src/utils/format_math_symbols.ts';
+import { formatMathSymbols, stripMarkdown } from '../../src/utils/format_math_symbols.ts';
+import { formatMath } from '../../src/utils/question_text.ts';
+import { SeedData } from '../../src/core/seed_data.ts';
+import { builtInStudyModules } from '../../src/core/built_in_lessons.ts';
+import { constitutionSections } from '../../src/core/constitution_sections.ts';
+import { checklistItems } from '../../src/utils/checklist.ts';
+import { flashcardsDeck } from '../../src/models/flashcard.ts';
+import { builtInPrivacyPolicy } from '../../src/services/supabase_service_fallbacks.ts';
 import {
-  MINUTES_PER_ITEM,
+  OFFICIAL_PACE,
+  OWN_VIDEO_IDS,
   QUESTION_IMAGES_BUCKET,
+  appSettings,
   coreCategories,
   faqs,
+  fillPrivacyPolicy,
   lessonVideosDir,
   lessons,
   mockExams,
@@ -179,14 +189,28 @@ describe('mock exams', () => {
     [...new Set(e.questions.map((q) => subById.get(q.category)!.coreCategoryId))].sort();
 
   it.each([
-    ['mx_professional_full', 'professional', ['cc_analytical_ability', 'cc_general_information', 'cc_numerical_ability', 'cc_verbal_ability']],
-    ['mx_subprofessional_full', 'subprofessional', ['cc_clerical_ability', 'cc_general_information', 'cc_numerical_ability', 'cc_verbal_ability']],
-  ])('%s has the parts of the %s test, 100 items or more, at 1.1 minutes an item', (id, level, cores) => {
+    ['mx_professional_full', 'professional', ['cc_analytical_ability', 'cc_general_information', 'cc_numerical_ability', 'cc_verbal_ability'], 112],
+    ['mx_subprofessional_full', 'subprofessional', ['cc_clerical_ability', 'cc_general_information', 'cc_numerical_ability', 'cc_verbal_ability'], 97],
+  ] as const)('%s has the parts of the %s test, 100 items or more, at the pace of the official test', (id, level, cores, minutes) => {
     const exam = mockExams.find((e) => e.id === id)!;
     expect(exam.level).toBe(level);
     expect(exam.questions.length).toBeGreaterThanOrEqual(100);
-    expect(exam.durationMinutes).toBe(Math.round(exam.questions.length * MINUTES_PER_ITEM));
+    expect(exam.durationMinutes).toBe(minutes);
+    // 170 items in 3 h 10 min (Professional), 165 items in 2 h 40 min (Sub-professional): within half a minute.
+    const official = OFFICIAL_PACE[level];
+    expect([official.items, official.minutes]).toEqual(level === 'professional' ? [170, 190] : [165, 160]);
+    expect(Math.abs(exam.durationMinutes - (exam.questions.length * official.minutes) / official.items)).toBeLessThanOrEqual(0.5);
+    expect(exam.description).toContain(`${exam.questions.length} items`);
+    expect(exam.description).toContain(`${minutes} minutes`);
     expect(coresOf(exam)).toEqual(cores);
+  });
+
+  it('the FAQ on the first mock exam gives each full exam as it is timed', () => {
+    const answer = faqs.find((f) => f.id === 'faq_which_mock_exam_first')!.answer;
+    for (const exam of mockExams.filter((e) => e.id.endsWith('_full'))) {
+      expect(answer).toContain(`${exam.questions.length} items in ${exam.durationMinutes} minutes`);
+    }
+    expect(answer).not.toMatch(/110 minutes/);
   });
 
   it.each([
@@ -213,15 +237,32 @@ describe('lessons, FAQs and the privacy policy', () => {
     expect(new Set(lessons.map((l) => l.id)).size).toBe(lessons.length);
   });
 
-  it('video lessons name one video the player can take: an embeddable id or a file in the lesson-videos bucket', () => {
+  it('video lessons play only the project\'s own videos: a file of the lesson-videos bucket or an id of the allow-list', () => {
     const videos = lessons.filter((l) => l.format === 'Video');
     expect(videos.some((l) => l.videoFile !== undefined)).toBe(true);
     for (const l of videos) {
-      expect([l.id, l.duration, slugs.has(l.subcategorySlug)]).toEqual([l.id, expect.stringMatching(/^\d+ mins$/), true]);
+      expect([l.id, l.duration, slugs.has(l.subcategorySlug)]).toEqual([l.id, expect.stringMatching(/^(1 min|([2-9]|\d\d+) mins)$/), true]);
       expect([l.id, (l.videoId === undefined) !== (l.videoFile === undefined)]).toEqual([l.id, true]);
-      if (l.videoId !== undefined) expect(extractVideoId(l.videoId)).toBe(l.videoId);
-      if (l.videoFile !== undefined) expect(existsSync(join(lessonVideosDir, l.videoFile))).toBe(true);
+      if (l.videoId !== undefined) {
+        expect(extractVideoId(l.videoId)).toBe(l.videoId);
+        expect([l.id, OWN_VIDEO_IDS.includes(l.videoId)]).toEqual([l.id, true]);
+      }
+      if (l.videoFile !== undefined) {
+        // A short clip the backend serves itself: small enough for a phone on mobile data.
+        expect(existsSync(join(lessonVideosDir, l.videoFile))).toBe(true);
+        expect(statSync(join(lessonVideosDir, l.videoFile)).size).toBeLessThan(1024 * 1024);
+      }
     }
+  });
+
+  it('the seed ships no video id outside the allow-list', () => {
+    const seed = readFileSync(SEED_PATH, 'utf8');
+    const shipped = lessons.map((l) => (l.videoFile ? lessonVideoUrl(l.videoFile) : (l.videoId ?? '')));
+    for (const address of shipped) expect(seed).toContain(sqlText(address));
+    const ids = shipped.filter((v) => v !== '' && !v.startsWith(DEFAULT_STORAGE_URL));
+    expect(ids.filter((v) => !OWN_VIDEO_IDS.includes(v))).toEqual([]);
+    // The id of the music video once shipped as a lesson, and of the made-up ones beside it.
+    for (const id of ['dQw4w9WgXcQ', '3yA2uP5_mCE']) expect(seed).not.toContain(id);
   });
 
   it.each([
@@ -243,6 +284,98 @@ describe('lessons, FAQs and the privacy policy', () => {
     expect(faqs.length).toBeGreaterThanOrEqual(8);
     expect(faqs.slice(0, 3).map(({ question, answer }) => ({ question, answer }))).toEqual([...builtInFaqs]);
     expect(new Set(faqs.map((f) => f.id)).size).toBe(faqs.length);
+  });
+
+  it('the streak FAQ says what raises the streak: opening the app signed in on a new day', () => {
+    for (const answer of [faqs.find((f) => f.id === 'faq_study_streaks')!.answer, builtInFaqs[2].answer]) {
+      expect(answer).not.toMatch(/review(ing)? cards|complete a quiz|complete quizzes/i);
+      expect(answer).toMatch(/open the app signed in/);
+      expect(answer).toMatch(/new day/);
+      expect(answer).toMatch(/starts again at 1/);
+    }
+  });
+});
+
+/** Every text a user sees or hears, as it is shown (after the formatter that shows it). */
+function shownTexts(): [where: string, text: string][] {
+  const question = (where: string, texts: string[]) => texts.map((t) => [where, formatMath(t)] as [string, string]);
+  const lesson = (where: string, md: string): [string, string][] => [
+    [`${where} (shown)`, formatMathSymbols(md)],
+    // Read-aloud speaks the lesson's own Markdown.
+    [`${where} (read aloud)`, stripMarkdown(md)],
+  ];
+  return [
+    ...rows.flatMap(({ q }) => question(q.id, [q.text, ...q.options, q.explanation])),
+    ...SeedData.questions.flatMap((q) => question(q.id, [q.questionText, ...q.options, q.explanation])),
+    ...mockExams.flatMap((e): [string, string][] => [[e.id, e.title], [e.id, e.description]]),
+    ...lessons.flatMap((l) => [[l.id, l.title] as [string, string], ...lesson(l.id, l.markdown)]),
+    ...builtInStudyModules.flatMap((m) => [[m.id, m.title] as [string, string], ...lesson(m.id, m.markdownContent)]),
+    ...faqs.flatMap((f): [string, string][] => [[f.id, f.question], [f.id, f.answer]]),
+    ...builtInFaqs.flatMap((f): [string, string][] => [['built-in FAQ', f.question], ['built-in FAQ', f.answer]]),
+    ['privacy policy', privacyPolicy],
+    ['built-in privacy policy', builtInPrivacyPolicy],
+    ...flashcardsDeck.flatMap((c): [string, string][] => [['flashcard', c.category], ['flashcard', c.question], ['flashcard', c.answer]]),
+    ...checklistItems.flatMap((c): [string, string][] => [['checklist', c.section], ['checklist', c.title], ['checklist', c.subtitle]]),
+    ...constitutionSections.flatMap((c): [string, string][] => [['constitution', c.title], ['constitution', c.content]]),
+  ];
+}
+
+describe('every text a user sees or hears', () => {
+  const texts = shownTexts();
+
+  it('shows no brace, backslash, caret or dollar sign', () => {
+    const code = texts.filter(([, t]) => /[{}\\^$]/.test(t)).map(([where, t]) => [where, t.match(/.{0,30}[{}\\^$].{0,30}/s)![0]]);
+    expect(code).toEqual([]);
+  });
+
+  it('uses American spelling, as Philippine usage does', () => {
+    const british =
+      /\b(\w*(neighbour|colour|favour|honour|behaviour|labour|rumour|humour|harbour)\w*|(memori|organi|recogni|reali|summari|apologi|authori|critici|minimi|maximi|prioriti|categori|utili|familiari|speciali|finali|standardi|computeri|visuali|characteri|civili|legali|moderni)s(e|ed|es|ing|ation|ations)|emphasis(e|ed|es|ing)|practis\w*|\w*analys(e|ed|ing)|centres?|metres?|litres?|licence|defence|offence|programmes?|catalogue|travell\w*|cancell(ed|ing)|labell\w*|modell\w*|grey|judgement|learnt|spelt|whilst|amongst|enrol|enrolment|fulfil)\b/i;
+    const found = texts.flatMap(([where, t]) => [...t.matchAll(new RegExp(british, 'gi'))].map((m) => [where, m[0]]));
+    expect(found).toEqual([]);
+    // The check itself catches the forms it is meant to catch.
+    for (const word of ['neighbours', 'colours', 'memorise', 'organising', 'practise', 'cancelled', 'labelled', 'grey', 'travelling', 'centre']) {
+      expect([word, british.test(word)]).toEqual([word, true]);
+    }
+    for (const word of ['neighbors', 'memorize', 'practice', 'canceled', 'cancellation', 'exercise', 'otherwise', 'advertising', 'surprised', 'enterprise', 'emphasis', 'emphases', 'realistic', 'organism']) {
+      expect([word, british.test(word)]).toEqual([word, false]);
+    }
+  });
+});
+
+describe('the privacy notice', () => {
+  it('tells what the Data Privacy Act asks a notice to tell', () => {
+    const sections = privacyPolicy.split('\n').filter((l) => l.startsWith('## '));
+    expect(sections).toEqual(expect.arrayContaining([
+      '## Who runs the app',
+      '## What we store in your account',
+      '## What is sent to the AI service',
+      '## Other services your device connects to',
+      '## Why we use your data, and on what basis',
+      '## How long we keep it',
+      '## Your rights',
+    ]));
+    expect(privacyPolicy).toMatch(/^# Privacy Policy\n\nEffective date: \d{1,2} [A-Z][a-z]+ \d{4}\n/);
+    expect(privacyPolicy).toContain('Republic Act No. 10173');
+    expect(privacyPolicy).toContain('Data Protection Officer');
+    expect(privacyPolicy).toContain('National Privacy Commission');
+    expect(privacyPolicy).toMatch(/outside the Philippines/);
+    expect(privacyPolicy).toMatch(/video site's embedded player[^#]*receives your device's internet \(IP\) address/);
+    expect(privacyPolicy).toMatch(/stock-photo service, which receives your device's internet address/);
+    for (const right of ['informed', 'access', 'correct', 'object', 'erased or blocked', 'data portability', 'damages']) {
+      expect(privacyPolicy).toContain(`**${right}**`);
+    }
+  });
+
+  it('names the operator and the contact given by the app settings', () => {
+    expect(privacyPolicy).toContain(`run by **${appSettings.operatorName}**`);
+    expect(privacyPolicy).toContain(`**${appSettings.privacyContact}**`);
+    const template = 'Run by {{operator_name}}; write to {{privacy_contact}}.';
+    expect(fillPrivacyPolicy(template, { ...appSettings, operatorName: 'Acme Review Center', privacyContact: 'dpo@acme.example' })).toBe(
+      'Run by Acme Review Center; write to dpo@acme.example.',
+    );
+    expect(() => fillPrivacyPolicy(template, { ...appSettings, privacyContact: ' ' })).toThrow(/privacy_contact/);
+    expect(() => fillPrivacyPolicy('{{dpo_phone}}', appSettings)).toThrow(/dpo_phone/);
   });
 });
 

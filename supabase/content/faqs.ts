@@ -25,13 +25,13 @@ export const faqs: ContentFaq[] = [
     id: 'faq_study_streaks',
     question: 'How do study streaks work?',
     answer:
-      'Streak counts increment when you review cards or complete a quiz on consecutive days. If you miss a day, the streak resets to 1 to encourage regular study habits.',
+      'Your study streak counts the days in a row on which you open the app signed in. The first time the app loads your account on a new day (when you open it, sign in or finish a quiz), the streak grows by one; using it again that day keeps the streak as it is. If a whole day passes without opening the app, the streak starts again at 1 the next time you open it.',
   },
   {
     id: 'faq_which_mock_exam_first',
     question: 'Which mock exam should I take first?',
     answer:
-      'Start with the Diagnostic Exam for your level: 20 items in 20 minutes, drawn from every part of the test, so you see where you are weakest. Review those topics in the Reviewer and the StudyHub, then take the Full Mock Exam of 100 items in 110 minutes to practise at the pace of the real examination.',
+      'Start with the Diagnostic Exam for your level: 20 items in 20 minutes, drawn from every part of the test, so you see where you are weakest. Review those topics in the Reviewer and the StudyHub, then take the Full Mock Exam of your level, which keeps the pace of the real examination: 100 items in 112 minutes for the Professional level (the real test gives 170 items in 3 hours 10 minutes) and 100 items in 97 minutes for the Sub-professional level (165 items in 2 hours 40 minutes).',
   },
   {
     id: 'faq_mock_exam_timer',
@@ -61,7 +61,7 @@ export const faqs: ContentFaq[] = [
     id: 'faq_readiness_score',
     question: 'What is the readiness score?',
     answer:
-      'The readiness score on your dashboard estimates how prepared you are from your quiz and mock exam results and your study streak. It is worked out on your device and changes as you practise; nothing about it is stored on our servers.',
+      'The readiness score on your dashboard estimates how prepared you are from your quiz and mock exam results and your study streak. It is worked out on your device and changes as you practice; nothing about it is stored on our servers.',
   },
   {
     id: 'faq_delete_account',

@@ -3,6 +3,7 @@
 import { readFileSync } from 'node:fs';
 import { fileURLToPath } from 'node:url';
 import type { ContentQuestion } from './types.ts';
+import { appSettings, type ContentAppSettings } from './settings.ts';
 import { verbalQuestions } from './questions/verbal.ts';
 import { numericalQuestions } from './questions/numerical.ts';
 import { generalInformationQuestions } from './questions/general_information.ts';
@@ -16,9 +17,9 @@ export type { ContentLesson } from './lessons.ts';
 export type { ContentFaq } from './faqs.ts';
 export type { ContentAppSettings, ContentCoreCategory, ContentSubCategory } from './settings.ts';
 export { appSettings, coreCategories, subCategories } from './settings.ts';
-export { LESSON_VIDEOS_BUCKET, lessons } from './lessons.ts';
+export { LESSON_VIDEOS_BUCKET, OWN_VIDEO_IDS, lessons } from './lessons.ts';
 export { faqs } from './faqs.ts';
-export { MINUTES_PER_ITEM } from './mock_exams.ts';
+export { OFFICIAL_PACE, minutesAtOfficialPace } from './mock_exams.ts';
 
 /** The practice bank in the order of the category tree. */
 export const questionBank: ContentQuestion[] = [
@@ -31,8 +32,24 @@ export const questionBank: ContentQuestion[] = [
 
 export const mockExams = buildMockExams(questionBank);
 
+/**
+ * Fills the operator's values of the app settings into the privacy notice; a placeholder without a
+ * value is an error, so the notice never shows one.
+ */
+export function fillPrivacyPolicy(template: string, settings: ContentAppSettings): string {
+  const values: Record<string, string> = { operator_name: settings.operatorName, privacy_contact: settings.privacyContact };
+  return template.replace(/\{\{(\w+)\}\}/g, (placeholder, name: string) => {
+    const value = values[name]?.trim();
+    if (!value) throw new Error(`The privacy notice names ${placeholder}, which the app settings do not give.`);
+    return value;
+  });
+}
+
 /** Markdown, without a trailing line break. */
-export const privacyPolicy: string = readFileSync(new URL('./privacy_policy.md', import.meta.url), 'utf8').trimEnd();
+export const privacyPolicy: string = fillPrivacyPolicy(
+  readFileSync(new URL('./privacy_policy.md', import.meta.url), 'utf8').trimEnd(),
+  appSettings,
+);
 
 /** Folder whose files the local backend loads into the bucket of the same name. */
 export const QUESTION_IMAGES_BUCKET = 'question-images';

@@ -1,5 +1,7 @@
-// Lessons of the study hub: reading lessons, and a few video lessons with notes
-// under the video. `category` is the hub's display category
+// Lessons of the study hub: reading lessons, and video lessons with notes under
+// the video. A video lesson plays a clip the project serves itself (a file of the
+// lesson-videos bucket, rendered by scripts/render_lesson_video.ts) or a video of
+// the video site that is known to be the lesson it names (`OWN_VIDEO_IDS`). `category` is the hub's display category
 // (its filter knows Verbal, Numerical, Analytical and General Info; clerical
 // lessons are listed under All). `subcategorySlug` links the lesson's quiz
 // button to a topic of the category tree. Bodies are plain Markdown: no HTML,
@@ -13,7 +15,7 @@ export interface ContentLesson {
   duration: string;
   subcategorySlug: string;
   markdown: string;
-  /** Video lessons: the video site's 11-character id (played in its embedded player; needs the internet). */
+  /** Video lessons: the video site's 11-character id, one of `OWN_VIDEO_IDS` (played in its embedded player; needs the internet). */
   videoId?: string;
   /** Video lessons: a file under supabase/storage/lesson-videos/, played from the backend's storage. */
   videoFile?: string;
@@ -21,6 +23,12 @@ export interface ContentLesson {
 
 /** The storage bucket of the lesson videos served by the backend. */
 export const LESSON_VIDEOS_BUCKET = 'lesson-videos';
+
+/**
+ * Video-site ids that have been watched and are known to be the lesson that embeds them. None yet:
+ * an id that cannot be checked is never shipped, because the site may show anything under it.
+ */
+export const OWN_VIDEO_IDS: readonly string[] = [];
 
 function videoLesson(
   id: string,
@@ -31,7 +39,7 @@ function videoLesson(
   video: { videoId: string } | { videoFile: string },
   lines: string[],
 ): ContentLesson {
-  return { id, title, format: 'Video', category, duration: `${minutes} mins`, subcategorySlug, markdown: lines.join('\n'), ...video };
+  return { id, title, format: 'Video', category, duration: minutes === 1 ? '1 min' : `${minutes} mins`, subcategorySlug, markdown: lines.join('\n'), ...video };
 }
 
 function lesson(
@@ -167,12 +175,12 @@ export const lessons: ContentLesson[] = [
     '',
     '## The rate idea',
     '',
-    'A worker who finishes a job in *A* hours does \\frac{1}{A} of the job each hour. Two workers together:',
+    'A worker who finishes a job in *A* hours does 1/*A* of the job each hour. Two workers together:',
     '',
     '- Combined rate: `1/T = 1/A + 1/B`',
     '- *T* is the time together; *A* and *B* are the times alone.',
     '',
-    '> Shortcut for two workers: T = (A \\times B) / (A + B).',
+    '> Shortcut for two workers: T = (A × B) / (A + B).',
     '',
     '## Worked example',
     '',
@@ -184,7 +192,7 @@ export const lessons: ContentLesson[] = [
     '## Variations',
     '',
     '- **A pipe that drains** works against the others: subtract its rate.',
-    '- **One worker leaves early**: add up the work each one did (rate \\times time) until the total is 1 job.',
+    '- **One worker leaves early**: add up the work each one did (rate × time) until the total is 1 job.',
     '- The answer is always **less** than the faster worker\u2019s time alone; use that to eliminate choices.',
   ]),
   lesson('lesson_number_series', 'Cracking Number Series', 'Numerical', 'number_series', 7, [
@@ -194,17 +202,17 @@ export const lessons: ContentLesson[] = [
     '',
     '## 1. Differences',
     '',
-    'Write the difference between neighbours. If the differences are equal, the series is arithmetic. If the differences themselves grow steadily, take the differences again.',
+    'Write the difference between neighboring terms. If the differences are equal, the series is arithmetic. If the differences themselves grow steadily, take the differences again.',
     '',
     '*Example:* 120, 117, 111, 102, 90 has differences -3, -6, -9, -12, so the next difference is -15 and the next term is **75**.',
     '',
     '## 2. Ratios',
     '',
-    'If the numbers grow or shrink fast, divide neighbours. 625, 125, 25, 5 divides by 5 each time, so the next term is **1**.',
+    'If the numbers grow or shrink fast, divide neighboring terms. 625, 125, 25, 5 divides by 5 each time, so the next term is **1**.',
     '',
     '## 3. Mixed steps',
     '',
-    'Two operations may alternate, such as \\times 2 then -2: 5, 10, 8, 16, 14, 28, **26**.',
+    'Two operations may alternate, such as × 2 then − 2: 5, 10, 8, 16, 14, 28, **26**.',
     '',
     '## 4. Two series in one',
     '',
@@ -244,13 +252,13 @@ export const lessons: ContentLesson[] = [
     '3. Multiplication and division, **from left to right**',
     '4. Addition and subtraction, **from left to right**',
     '',
-    'So 48 \\div 6 \\times 2 is 16, not 4.',
+    'So 48 ÷ 6 × 2 is 16, not 4.',
     '',
     '## Percent shortcuts',
     '',
     '- 10% is the number with the decimal point moved one place left; 5% is half of that.',
     '- 35% of 840 = 30% (252) + 5% (42) = **294**.',
-    '- A discount followed by a tax is two multiplications: ₱2,400 \\times 0.75 \\times 1.12.',
+    '- A discount followed by a tax is two multiplications: ₱2,400 × 0.75 × 1.12.',
     '',
     '> Check: a 20% discount and then a 20% increase do **not** bring a price back to where it started.',
   ]),
@@ -346,7 +354,7 @@ export const lessons: ContentLesson[] = [
     '| XVII | Amendments or Revisions |',
     '| XVIII | Transitory Provisions |',
     '',
-    '## Numbers worth memorising',
+    '## Numbers worth memorizing',
     '',
     '| office | minimum age | term |',
     '|---|---|---|',
@@ -487,6 +495,7 @@ export const lessons: ContentLesson[] = [
     '1. Compare the first units letter by letter. Only if they are identical, move to the next unit.',
     '2. **Nothing before something**: a shorter unit files before a longer one that starts the same. *Carl* before *Carla*; the initial *R.* before *Ramon*.',
     '3. Punctuation is ignored: *O\u2019Brien* is read *OBRIEN*.',
+    '4. A **prefix** such as De, Dela, Mac, Mc or San is part of the surname and is filed as written: *De la Cruz* is read *DELACRUZ*, and *McDonald* files after *Madrigal*, because *Mc* is not read as *Mac*.',
     '',
     '## Special cases',
     '',
@@ -588,26 +597,27 @@ export const lessons: ContentLesson[] = [
   videoLesson('video_number_series_warmup', 'Number Series Warm-Up (Video)', 'Numerical', 'number_series', 1, { videoFile: 'number_series_intro.webm' }, [
     '# Number Series Warm-Up (Video)',
     '',
-    'A short clip to start a number-series session. Play it, then work through the notes below before you take the topic quiz.',
+    'A one-minute silent clip that works three series step by step. Play it, then go through the notes below before you take the topic quiz.',
     '',
-    '## What to look for first',
+    '## The three checks in the clip',
     '',
-    '1. **Differences** between neighbours: equal steps mean an arithmetic series.',
-    '2. **Ratios** when the numbers grow fast: 3, 6, 12, 24 doubles each time.',
-    '3. **Two series in one**: read the odd and the even positions separately.',
+    '1. **Differences** between neighboring terms: 4, 7, 10, 13 goes up by 3 each time, so the next term is **16**. When the differences grow, as in 2, 6, 12, 20, 30 (+4, +6, +8, +10), the next difference is +12 and the next term is **42**.',
+    '2. **Ratios** when the numbers grow fast: 3, 6, 12, 24 doubles each time, so the next term is **48**.',
+    '3. **Two series in one**: 7, 10, 8, 11, 9, 12 hides 7, 8, 9 in the odd positions and 10, 11, 12 in the even ones, so the next term is **10**.',
     '',
-    '> The video plays from the app\u2019s own server, so it works without the internet on the local backend.',
+    '> Try the checks in this order: differences first, then ratios, then alternate positions.',
   ]),
-  videoLesson('video_age_problems', 'Age Word Problems Step-by-Step (Video)', 'Numerical', 'word_problems', 12, { videoId: 'dQw4w9WgXcQ' }, [
-    '# Age Word Problems Step-by-Step (Video)',
+  lesson('lesson_age_problems', 'Age Word Problems Step-by-Step', 'Numerical', 'word_problems', 3, [
+    '# Age Word Problems Step-by-Step',
     '',
-    'Watch the video, then use these notes to set up any age problem.',
+    'Every age problem becomes one equation once you write each person\u2019s age at the same moment.',
     '',
     '## Set-up',
     '',
     '- Present age: *x*',
     '- In *n* years: *x* + *n*',
     '- *m* years ago: *x* \u2212 *m*',
+    '- Everyone ages by the same number of years: the **difference** between two ages never changes.',
     '',
     '## Worked example',
     '',
@@ -615,17 +625,33 @@ export const lessons: ContentLesson[] = [
     '',
     '1. Son *x*, father 3*x*.',
     '2. In 12 years: 3*x* + 12 = 2(*x* + 12).',
-    '3. So *x* = 12: the son is **12** and the father **36**.',
-  ]),
-  videoLesson('video_subject_verb', 'Subject-Verb Agreement in Practice (Video)', 'Verbal', 'grammar', 15, { videoId: '3yA2uP5_mCE' }, [
-    '# Subject-Verb Agreement in Practice (Video)',
+    '3. So 3*x* + 12 = 2*x* + 24, and *x* = 12: the son is **12** and the father **36**.',
+    '4. Check: in 12 years they are 24 and 48, and 48 is twice 24.',
     '',
-    'Watch the video, then check these three rules against the examples.',
+    '## A second example',
+    '',
+    '> Ana is 5 years older than Ben. Six years ago she was twice as old as he was.',
+    '',
+    '1. Ben *x*, Ana *x* + 5.',
+    '2. Six years ago: *x* + 5 \u2212 6 = 2(*x* \u2212 6), so *x* \u2212 1 = 2*x* \u2212 12.',
+    '3. So *x* = 11: Ben is **11** and Ana **16**.',
+  ]),
+  lesson('lesson_subject_verb_agreement', 'Subject-Verb Agreement in Practice', 'Verbal', 'grammar', 3, [
+    '# Subject-Verb Agreement in Practice',
+    '',
+    'Find the true subject first, then decide whether it is singular or plural. Check these rules against the examples.',
     '',
     '## Rules',
     '',
     '1. A phrase between subject and verb does not change the number: *The box of pens **is** here.*',
     '2. *Each*, *everyone*, *either* and *neither* are singular: *Each of the clerks **has** a key.*',
     '3. A collective noun acting as one group is singular: *The committee **is** meeting.*',
+    '4. With *or* or *nor*, the verb agrees with the nearer subject: *Neither the manager nor the clerks **are** here.*',
+    '5. Subjects joined by *and* are plural: *The memo and the letter **were** sent.*',
+    '',
+    '## Try it',
+    '',
+    '- *One of the applicants (was / were) late.* The subject is *one*: **was**.',
+    '- *The list of requirements (is / are) posted.* The subject is *list*: **is**.',
   ]),
 ];

@@ -1,6 +1,6 @@
 // Timed mock exams. The two full exams are written for the mock exams only and
-// follow the parts of the pen-and-paper test at each level; their time limit is
-// 1.1 minutes per item, the pace of the official test. The two short diagnostic
+// follow the parts of the pen-and-paper test at each level; their time limit
+// keeps the pace of the official test of their level. The two short diagnostic
 // exams are copies of practice-bank items under new ids, picked evenly across
 // the sub-categories of each part, so the first exam a reviewer takes samples
 // the whole bank.
@@ -26,7 +26,17 @@ interface Part {
   items: Draft[];
 }
 
-export const MINUTES_PER_ITEM = 1.1;
+/** The official test of each level: its number of items and its time limit in minutes. */
+export const OFFICIAL_PACE: Readonly<Record<ExamLevel, { items: number; minutes: number }>> = {
+  professional: { items: 170, minutes: 190 },
+  subprofessional: { items: 165, minutes: 160 },
+};
+
+/** The time limit of `items` items at the official pace of the level, in whole minutes. */
+export function minutesAtOfficialPace(level: ExamLevel, items: number): number {
+  const pace = OFFICIAL_PACE[level];
+  return Math.round((items * pace.minutes) / pace.items);
+}
 
 /** `correct` as a list marks a multiple-answer item. */
 function m(category: string, text: string, options: Options, correct: number | number[], explanation: string): Draft {
@@ -47,7 +57,7 @@ function partSummary(parts: Part[]): string {
 
 function fullExam(id: string, idPrefix: string, title: string, level: ExamLevel, parts: Part[]): ContentMockExam {
   const drafts = parts.flatMap((p) => p.items);
-  const durationMinutes = Math.round(drafts.length * MINUTES_PER_ITEM);
+  const durationMinutes = minutesAtOfficialPace(level, drafts.length);
   return {
     id,
     title,

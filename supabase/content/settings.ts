@@ -1,12 +1,20 @@
-// The exam schedule and the category tree as the backend serves them. The tree
+// The app's settings (the exam schedule, and the operator named by the privacy
+// notice) and the category tree as the backend serves them. The tree
 // must stay identical to the one built into the app (same ids, names, slugs and
-// colours), because questions, lessons and the app's fallback all point at it.
+// colors), because questions, lessons and the app's fallback all point at it.
 
 export interface ContentAppSettings {
   /** ISO date (YYYY-MM-DD): last day to file an application. */
   filingDate: string;
   /** ISO date (YYYY-MM-DD): the examination day. */
   examDate: string;
+  /**
+   * Who runs the app, as the privacy notice names them (the personal information controller).
+   * Only the operator can say: set it before the seed is built for a hosted project.
+   */
+  operatorName: string;
+  /** How the operator's Data Protection Officer is reached (an e-mail address), as the notice gives it. */
+  privacyContact: string;
 }
 
 export interface ContentCoreCategory {
@@ -26,6 +34,8 @@ export interface ContentSubCategory {
 export const appSettings: ContentAppSettings = {
   filingDate: '2026-05-15',
   examDate: '2026-08-09',
+  operatorName: 'ZIV Veyra',
+  privacyContact: 'privacy@zivveyra.ph',
 };
 
 export const coreCategories: ContentCoreCategory[] = [

@@ -174,15 +174,15 @@ const logic: ContentQuestion[] = [
   },
   {
     id: 'q_logic_003', category: 'sc_logic', level: 'professional',
-    text: 'If it rains, the game will be cancelled. The game was not cancelled. What can be concluded?',
+    text: 'If it rains, the game will be canceled. The game was not canceled. What can be concluded?',
     options: ['It rained.', 'It did not rain.', 'The game was played indoors.', 'Nothing can be concluded.'], correct: 1,
     explanation: `Rain would have led to a cancellation; since there was no cancellation, it did not rain. This is the valid form called denying the consequent (modus tollens).`,
   },
   {
     id: 'q_logic_004', category: 'sc_logic', level: 'professional',
-    text: 'If it rains, the game will be cancelled. The game was cancelled. What can be concluded?',
+    text: 'If it rains, the game will be canceled. The game was canceled. What can be concluded?',
     options: ['It rained.', 'It did not rain.', 'It may or may not have rained.', 'The game will be played tomorrow.'], correct: 2,
-    explanation: `The game could have been cancelled for another reason, so the rain cannot be concluded. Concluding "It rained" is the fallacy of affirming the consequent.`,
+    explanation: `The game could have been canceled for another reason, so the rain cannot be concluded. Concluding "It rained" is the fallacy of affirming the consequent.`,
   },
   {
     id: 'q_logic_005', category: 'sc_logic', level: 'subprofessional',
@@ -288,7 +288,7 @@ const logic: ContentQuestion[] = [
   },
   {
     id: 'q_logic_022', category: 'sc_logic', level: 'professional',
-    text: `Three boxes are labelled "Apples", "Oranges" and "Mixed", and every label is wrong. You take one fruit from the box labelled "Mixed", and it is an apple. What does the box labelled "Oranges" contain?`,
+    text: `Three boxes are labeled "Apples", "Oranges" and "Mixed", and every label is wrong. You take one fruit from the box labeled "Mixed", and it is an apple. What does the box labeled "Oranges" contain?`,
     options: ['Apples only', 'Oranges only', 'Both apples and oranges', 'It cannot be determined.'], correct: 2,
     explanation: `The "Mixed" box is not mixed and gave an apple, so it holds apples only. The "Oranges" box cannot hold oranges, and the apples are taken, so it holds the mixed fruit.`,
   },
@@ -345,7 +345,7 @@ const symbolicLogic: ContentQuestion[] = [
     ['Top-left shaded, circle at bottom-right', 'Top-left shaded, circle at top-right', 'Top-right shaded, circle at top-left', 'Bottom-left shaded, circle at top-right'], 1,
     'The black quarter moves one step clockwise each time while the small circle moves one step counterclockwise. After bottom-left the black quarter returns to the top-left, and the circle returns to the top-right.'),
   diagramItem('q_symbolic_logic_005', 'both', 'symbolic_matrix_shapes.png', MISSING,
-    ['Black square', 'Black circle', 'White square', 'Grey square'], 0,
+    ['Black square', 'Black circle', 'White square', 'Gray square'], 0,
     'Each row has one circle, one square and one triangle, and all shapes in a row share one shade. The third row is black and lacks a square, so the answer is a black square.'),
   diagramItem('q_symbolic_logic_006', 'both', 'symbolic_alternate_dots.png', NEXT_FIGURE,
     ['Square with 5 dots', 'Circle with 4 dots', 'Circle with 6 dots', 'Circle with 5 dots'], 3,
