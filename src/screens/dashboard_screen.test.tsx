@@ -1,14 +1,16 @@
-import { act, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryCalendar } from '../platform/calendar';
+import { MemoryPreferences } from '../platform/preferences';
 import { GeminiService } from '../services/gemini_service';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
-import { clearSnackBars } from '../toolkit';
-import { installDomShims, renderScreen, setLayoutWidth } from '../test_support/components';
+import { clearSnackBars, type NavigatorHandle } from '../toolkit';
+import { advance, installDomShims, renderScreen, setLayoutWidth, until, type FakeClock } from '../test_support/components';
 import { local } from '../test_support/time_zones';
 import { BadgesScreen } from './badges_screen';
 import { DashboardScreen } from './dashboard_screen';
+import { NotificationsSettingsScreen } from './notifications_settings_screen';
 
 beforeAll(installDomShims);
 
@@ -116,6 +118,85 @@ describe('DashboardScreen', () => {
     await userEvent.click(screen.getByRole('button', { name: /^Checklist/ }));
     expect(await screen.findByRole('heading', { name: 'ZIV Prep Checklist', level: 1 })).toBeInTheDocument();
     expect(screen.queryByText('Coming soon')).toBeNull();
+  });
+});
+
+describe('the daily quiz card on a held clock', () => {
+  // Timers and the date are held; network answers still come, and waits turn the event loop with setImmediate.
+  const heldClock: FakeClock = ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'Date'];
+
+  /** Today at this time, or the day before when that is still ahead, so the session's times stay in the past. */
+  function lastAt(hour: number, minute: number, second = 0): Date {
+    const moment = new Date();
+    moment.setHours(hour, minute, second, 0);
+    if (moment.getTime() > Date.now()) moment.setDate(moment.getDate() - 1);
+    return moment;
+  }
+
+  /** A user with a score of 14 on the day before `start`, the dashboard shown from `start` on. */
+  async function showFrom(start: Date, stored: Record<string, string> = {}) {
+    setLayoutWidth(390);
+    const { service } = await newUserService(backend);
+    services.push(service);
+    const dayBefore = new Date(start);
+    dayBefore.setDate(start.getDate() - 1);
+    await service.saveDailyQuizScore(dayBefore, 14, 20);
+    vi.setSystemTime(start);
+    const shown = renderScreen(<DashboardScreen gemini={new GeminiService(async () => reply)} />, {
+      service,
+      platform: { preferences: new MemoryPreferences(stored) },
+      clock: heldClock,
+    });
+    await until(() => expect(card()).toHaveTextContent('Score: 14/20'));
+    return shown;
+  }
+
+  const card = () => screen.getByRole('region', { name: 'Daily Quiz' });
+  const startButton = () => within(card()).queryByRole('button', { name: 'Start the daily quiz' });
+
+  /** Sets the reminder on its screen, opened over the dashboard (which stays mounted below it), and goes back. */
+  async function setReminder(nav: () => NavigatorHandle, value: string) {
+    act(() => void nav().push(<NotificationsSettingsScreen />));
+    const row = () => screen.getByRole('button', { name: /^Reminder Time/ });
+    await until(() => expect(row()).toBeInTheDocument());
+    fireEvent.click(row());
+    await until(() => expect(screen.getByRole('dialog', { name: 'Reminder Time' })).toBeInTheDocument());
+    const dialog = screen.getByRole('dialog', { name: 'Reminder Time' });
+    fireEvent.change(within(dialog).getByLabelText('Time'), { target: { value } });
+    fireEvent.click(within(dialog).getByRole('button', { name: 'OK' }));
+    const [hour, minute] = value.split(':').map(Number);
+    await until(() => expect(row()).toHaveAccessibleName(new RegExp(`${hour % 12 || 12}:${String(minute).padStart(2, '0')}`)));
+    fireEvent.click(screen.getByRole('button', { name: 'Back' }));
+    await until(() => expect(screen.queryByRole('heading', { name: 'Notifications & Alerts' })).toBeNull());
+  }
+
+  it('turns over at the reminder time while it stays shown: the day before\'s score gives way to the start button', async () => {
+    await showFrom(lastAt(6, 29, 50), { daily_reminder_hour: '6', daily_reminder_minute: '30' });
+    expect(card()).toHaveTextContent(/Next Quiz: Today 6:30/);
+    expect(startButton()).toBeNull();
+    await advance(9_999);
+    expect(card()).toHaveTextContent('Score: 14/20');
+    await advance(1);
+    await until(() => expect(startButton()).toHaveTextContent('Test your knowledge today'));
+    expect(card()).not.toHaveTextContent('Score:');
+  });
+
+  it('follows a time changed on the reminder screen, with no resume, and turns over at the new time', async () => {
+    const { nav } = await showFrom(lastAt(7, 0));
+    expect(card()).toHaveTextContent(/Next Quiz: Today 8:00/);
+
+    // Earlier than now: today's quiz is open already.
+    await setReminder(nav, '06:30');
+    await until(() => expect(startButton()).toHaveTextContent('Test your knowledge today'));
+    // Later again: back to the day before and its score, until 07:30.
+    await setReminder(nav, '07:30');
+    await until(() => expect(card()).toHaveTextContent('Score: 14/20'));
+    expect(card()).toHaveTextContent(/Next Quiz: Today 7:30/);
+
+    await advance(30 * 60_000 - 1);
+    expect(startButton()).toBeNull();
+    await advance(1);
+    await until(() => expect(startButton()).toHaveTextContent('Test your knowledge today'));
   });
 });
 

@@ -1,4 +1,4 @@
-import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest';
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { flashcardsDeck } from '../models/flashcard';
 import { MemoryPreferences, type Preferences } from '../platform/preferences';
@@ -9,6 +9,7 @@ import type { SupabaseService } from '../services/supabase_service';
 import { dayKey } from '../utils/date_time';
 import { local } from '../test_support/time_zones';
 import { DashboardStore, type DashboardDeps } from './dashboard_store';
+import { writeReminderTime } from './reminder_time_state';
 
 let backend: LocalBackend;
 const started = new StartedServices();
@@ -23,6 +24,12 @@ afterAll(async () => {
   await started.disposeAll();
   await backend?.stop();
   debug.restore();
+});
+
+// Unmounted after each test, so no turnover timer outlives it.
+const stores: DashboardStore[] = [];
+afterEach(() => {
+  for (const store of stores.splice(0)) store.unmount();
 });
 
 const cards = JSON.stringify([{ category: 'VERBAL ABILITY - Vocabulary', question: 'Q', answer: 'A' }]);
@@ -72,6 +79,7 @@ async function setUp({ now, prefs = new MemoryPreferences(), generate, timeoutMs
     { timeoutMs },
   );
   const store = new DashboardStore({ service: serviceView(test.service, overrides), preferences: prefs, gemini, now: clock.now });
+  stores.push(store);
   return { store, service: test.service, net: test.net, clock, calls };
 }
 
@@ -217,6 +225,50 @@ describe('DashboardStore', () => {
     await prefs.setInt('daily_reminder_hour', 9); // the reminder moved later: yesterday again
     await store.refreshQuizDay();
     expect(store.reminder).toEqual({ hour: 9, minute: 0 });
+    expect([dayKey(store.dailyQuizDate!), store.dailyQuizScore]).toEqual(['2026-05-12', 11]);
+  });
+
+  it('a quiz begun before a 00:00 reminder and finished at 00:00:07 leaves the card on the new day, open to take', async () => {
+    const prefs = new MemoryPreferences({ daily_reminder_hour: '0', daily_reminder_minute: '0' });
+    const { store, service, clock } = await setUp({ now: local(2026, 5, 13, 23, 59, 50), prefs });
+    store.mount();
+    await loaded(store);
+    expect([dayKey(store.dailyQuizDate!), store.dailyQuizScore]).toEqual(['2026-05-13', null]);
+    let quizDay = '';
+    await store.startDailyQuiz(
+      async (_questions, day) => {
+        quizDay = dayKey(day!);
+        clock.set(local(2026, 5, 14, 0, 0, 7));
+        await service.saveDailyQuizScore(day!, 14, 20);
+      },
+      () => {},
+    );
+    // The score went to the day the quiz was begun on; the card shows the day now open.
+    expect(quizDay).toBe('2026-05-13');
+    expect(await service.getDailyQuizScore(local(2026, 5, 13))).toBe(14);
+    expect([dayKey(store.dailyQuizDate!), store.dailyQuizScore, store.isDailyQuizLoading]).toEqual(['2026-05-14', null, false]);
+  });
+
+  it('a reminder time stored on the reminder screen is seen at once, without reading the entries again', async () => {
+    const prefs = new MemoryPreferences();
+    const { store, service } = await setUp({ now: local(2026, 5, 13, 7, 0), prefs });
+    await service.saveDailyQuizScore(local(2026, 5, 12), 11, 20);
+    store.mount();
+    await loaded(store);
+    expect([dayKey(store.dailyQuizDate!), store.dailyQuizScore]).toEqual(['2026-05-12', 11]);
+    const reads = vi.spyOn(prefs, 'getInt');
+    await writeReminderTime(prefs, { hour: 6, minute: 30 });
+    expect(store.reminder).toEqual({ hour: 6, minute: 30 });
+    await until(() => !store.isDailyQuizLoading, 'the new day\'s score');
+    expect([dayKey(store.dailyQuizDate!), store.dailyQuizScore]).toEqual(['2026-05-13', null]);
+    expect(reads).not.toHaveBeenCalled();
+    // Once unmounted it no longer listens.
+    store.unmount();
+    await writeReminderTime(prefs, { hour: 9, minute: 0 });
+    expect(store.reminder).toEqual({ hour: 6, minute: 30 });
+    // Shown again, it reads the entries and the day afresh.
+    store.mount();
+    await until(() => store.reminder.hour === 9 && !store.isDailyQuizLoading, 'the day under the new time');
     expect([dayKey(store.dailyQuizDate!), store.dailyQuizScore]).toEqual(['2026-05-12', 11]);
   });
 

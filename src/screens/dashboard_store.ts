@@ -5,17 +5,12 @@ import type { Preferences } from '../platform/preferences';
 import { loadDailyFlashcards } from '../services/daily_flashcards';
 import type { GeminiService } from '../services/gemini_service';
 import type { SupabaseService } from '../services/supabase_service';
-import {
-  dailyQuizDay,
-  defaultReminderTime,
-  reminderHourKey,
-  reminderMinuteKey,
-  reminderTimeOf,
-  type ReminderTime,
-} from '../utils/daily_quiz_day';
+import { dailyQuizDay, defaultReminderTime, type ReminderTime } from '../utils/daily_quiz_day';
 import { dayKey } from '../utils/date_time';
 import { ScreenStore } from '../utils/screen_store';
 import { errorText } from '../core/errors';
+import { QuizDayTimer } from './quiz_day_timer';
+import { onReminderTimeChange, readReminderTime, sameTime } from './reminder_time_state';
 
 type DashboardService = Pick<
   SupabaseService,
@@ -45,31 +40,57 @@ export class DashboardStore extends ScreenStore {
   isFlashcardsLoading = true;
   flashcards: readonly Flashcard[] = [];
   currentFlashcardIndex = 0;
-  isDailyQuizLoading = true;
   dailyQuizScore: number | null = null;
   dailyQuizDate: Date | null = null;
   reminder: ReminderTime = defaultReminderTime;
 
+  /** The card's spinner: the day's score is being read, or a tap is fetching the questions. */
+  get isDailyQuizLoading(): boolean {
+    return this.isScoreLoading || this.isQuestionsLoading;
+  }
+
+  // True until the score of the day shown has come back.
+  private isScoreLoading = true;
+  private isQuestionsLoading = false;
   private started = false;
   private quizStarting = false;
   // Bumped whenever the quiz day is set, so a slower score read for an older day is dropped.
   private dayRun = 0;
+  // Bumped by each announced reminder change, so an older read of the entries does not undo it.
+  private reminderChanges = 0;
+  private stopReminderChanges: (() => void) | null = null;
   private readonly now: () => Date;
+  private readonly timer: QuizDayTimer;
 
   constructor(private readonly deps: DashboardDeps) {
     super();
     this.now = deps.now ?? (() => new Date());
+    this.timer = new QuizDayTimer(() => void this.refreshQuizDay(), this.now);
   }
 
   mount(): void {
     this.mounts++;
-    if (this.started) return;
+    if (this.mounts === 1) {
+      this.stopReminderChanges = onReminderTimeChange(this.deps.preferences, (time) => {
+        this.reminderChanges++;
+        void this.showQuizDay(time);
+      });
+    }
+    if (this.started) {
+      // Shown again: the day may have turned over meanwhile, and the timer was stopped.
+      if (this.mounts === 1) void this.refreshQuizDay();
+      return;
+    }
     this.started = true;
     void this.loadGeminiData();
   }
 
   unmount(): void {
     this.mounts--;
+    if (this.mounts > 0) return;
+    this.timer.stop();
+    this.stopReminderChanges?.();
+    this.stopReminderChanges = null;
   }
 
   setFlashcardIndex(index: number): void {
@@ -79,9 +100,7 @@ export class DashboardStore extends ScreenStore {
   /** The reminder time; the default when the store cannot be read or holds no valid time. */
   private async readReminder(): Promise<ReminderTime> {
     try {
-      const prefs = await this.deps.preferences;
-      const [hour, minute] = await Promise.all([prefs.getInt(reminderHourKey), prefs.getInt(reminderMinuteKey)]);
-      return reminderTimeOf(hour, minute);
+      return await readReminderTime(await this.deps.preferences);
     } catch (error) {
       console.debug(`Reminder time could not be read: ${errorText(error)}`);
       return defaultReminderTime;
@@ -93,21 +112,32 @@ export class DashboardStore extends ScreenStore {
    * when it differs from the one shown, reads that day's score. Resolves to the day.
    */
   async refreshQuizDay(): Promise<Date> {
-    const reminder = await this.readReminder();
+    const changes = this.reminderChanges;
+    const read = await this.readReminder();
+    // A change announced while the entries were being read is newer than what was read.
+    return this.showQuizDay(changes === this.reminderChanges ? read : this.reminder);
+  }
+
+  /** Shows the quiz day of the moment under `reminder`, reading its score when the day is a new one; arms the turnover. */
+  private async showQuizDay(reminder: ReminderTime): Promise<Date> {
     const day = dailyQuizDay(this.now(), reminder);
+    if (!this.shown) return day;
+    if (!sameTime(reminder, this.reminder)) this.redraw(() => (this.reminder = reminder));
+    this.timer.arm(reminder, day);
     const sameDay = this.dailyQuizDate !== null && dayKey(this.dailyQuizDate) === dayKey(day);
-    if (this.shown && (reminder.hour !== this.reminder.hour || reminder.minute !== this.reminder.minute)) {
-      this.redraw(() => (this.reminder = reminder));
-    }
-    if (sameDay && !this.isDailyQuizLoadingForDay) return day;
+    if (sameDay && !this.isScoreLoading) return day;
     const run = ++this.dayRun;
-    if (this.shown) this.redraw(() => (this.dailyQuizDate = day));
+    this.redraw(() => {
+      // Another day's score is not this day's: the spinner until it is read.
+      if (!sameDay) this.dailyQuizScore = null;
+      this.dailyQuizDate = day;
+      this.isScoreLoading = true;
+    });
     const score = await this.readDailyQuizScore(day);
     if (this.shown && run === this.dayRun) {
       this.redraw(() => {
         this.dailyQuizScore = score;
-        this.isDailyQuizLoadingForDay = false;
-        if (!this.quizStarting) this.isDailyQuizLoading = false;
+        this.isScoreLoading = false;
       });
     }
     return day;
@@ -122,9 +152,6 @@ export class DashboardStore extends ScreenStore {
       return null;
     }
   }
-
-  // True until the first score read for a day has come back.
-  private isDailyQuizLoadingForDay = true;
 
   private async loadGeminiData(): Promise<void> {
     const { service } = this.deps;
@@ -167,26 +194,38 @@ export class DashboardStore extends ScreenStore {
     if (this.quizStarting) return;
     this.quizStarting = true;
     try {
-      if (this.shown) this.redraw(() => (this.isDailyQuizLoading = true));
+      if (this.shown) this.redraw(() => (this.isQuestionsLoading = true));
       const day = await this.refreshQuizDay();
-      if (this.dailyQuizScore !== null && this.dailyQuizDate !== null && dayKey(this.dailyQuizDate) === dayKey(day)) {
+      if (this.dailyQuizScore !== null && this.isShowing(day)) {
         // The day turned over to one already taken.
-        if (this.shown) this.redraw(() => (this.isDailyQuizLoading = false));
+        this.setQuestionsLoaded();
         return;
       }
       const questions = await this.deps.service.fetchDailyQuizQuestions();
-      if (this.shown) this.redraw(() => (this.isDailyQuizLoading = false));
+      this.setQuestionsLoaded();
       if (questions.length === 0 || !this.shown) {
         if (this.shown) onNoQuestions();
         return;
       }
       await open(questions, day, this.deps.service.activeProfile?.levelPreference ?? 'professional');
+      // The day may have turned over while the quiz was open (a quiz begun before the
+      // reminder time and finished after it): the card then offers the new day's quiz.
+      if (dayKey(await this.refreshQuizDay()) !== dayKey(day)) return;
       const score = await this.readDailyQuizScore(day);
-      if (this.shown && this.dailyQuizDate !== null && dayKey(this.dailyQuizDate) === dayKey(day)) {
-        this.redraw(() => (this.dailyQuizScore = score));
-      }
+      if (this.shown && this.isShowing(day)) this.redraw(() => (this.dailyQuizScore = score));
     } finally {
+      this.setQuestionsLoaded();
       this.quizStarting = false;
     }
+  }
+
+  private isShowing(day: Date): boolean {
+    return this.dailyQuizDate !== null && dayKey(this.dailyQuizDate) === dayKey(day);
+  }
+
+  private setQuestionsLoaded(): void {
+    if (!this.isQuestionsLoading) return;
+    if (this.shown) this.redraw(() => (this.isQuestionsLoading = false));
+    else this.isQuestionsLoading = false;
   }
 }

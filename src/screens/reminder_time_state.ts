@@ -11,7 +11,26 @@ export async function readReminderTime(prefs: Preferences): Promise<ReminderTime
   return reminderTimeOf(hour, minute);
 }
 
-/** Stores the hour, then the minute; a time that is not one of the day's is refused. */
+type ReminderListener = (time: ReminderTime) => void;
+
+// Keyed by the store: every screen of the app gets the device's one store, and each test makes its own.
+const listeners = new WeakMap<Preferences, Set<ReminderListener>>();
+
+/**
+ * Calls `listener` with the new time each time `writeReminderTime` has stored one in `prefs`,
+ * so a screen that is kept open follows the change without reading the entries again.
+ * Returns the unsubscribe function.
+ */
+export function onReminderTimeChange(prefs: Preferences, listener: ReminderListener): () => void {
+  let set = listeners.get(prefs);
+  if (!set) listeners.set(prefs, (set = new Set()));
+  const own = set;
+  const entry: ReminderListener = (time) => listener(time);
+  own.add(entry);
+  return () => void own.delete(entry);
+}
+
+/** Stores the hour, then the minute, then tells the listeners; a time that is not one of the day's is refused. */
 export async function writeReminderTime(prefs: Preferences, time: ReminderTime): Promise<void> {
   const checked = reminderTimeOf(time.hour, time.minute);
   if (checked.hour !== time.hour || checked.minute !== time.minute) {
@@ -19,6 +38,14 @@ export async function writeReminderTime(prefs: Preferences, time: ReminderTime):
   }
   await prefs.setInt(reminderHourKey, time.hour);
   await prefs.setInt(reminderMinuteKey, time.minute);
+  for (const listener of [...(listeners.get(prefs) ?? [])]) {
+    try {
+      listener({ hour: time.hour, minute: time.minute });
+    } catch (error) {
+      // The time is stored; a listener's fault must not make the save look failed.
+      console.error('A reminder-time listener threw:', error);
+    }
+  }
 }
 
 export function sameTime(a: ReminderTime, b: ReminderTime): boolean {

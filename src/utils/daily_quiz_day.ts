@@ -48,6 +48,25 @@ export function dailyQuizDay(now: Date, time: ReminderTime): Date {
   return day;
 }
 
+/**
+ * The next moment after `now` at which the quiz day changes: today's reminder
+ * time while it is still ahead, else tomorrow's. Worked out from the calendar in
+ * the zone in force, so it lands on the reminder's hour across a 23- or 25-hour
+ * day; after a change of zone (or of the device's clock) it must be worked out again.
+ */
+export function nextTurnover(now: Date, time: ReminderTime): Date {
+  const today = atTime(now, time);
+  if (now.getTime() < today.getTime()) return today;
+  const tomorrow = new Date(now.getTime());
+  tomorrow.setFullYear(now.getFullYear(), now.getMonth(), now.getDate() + 1);
+  return atTime(tomorrow, time);
+}
+
+/** Milliseconds from `now` to `nextTurnover`; always more than 0. */
+export function msUntilTurnover(now: Date, time: ReminderTime): number {
+  return nextTurnover(now, time).getTime() - now.getTime();
+}
+
 /** When the next daily quiz opens: "Today" while today's reminder time is still ahead, else "Tomorrow". */
 export function nextQuizDayWord(now: Date, time: ReminderTime): 'Today' | 'Tomorrow' {
   return isBeforeBoundary(now, time) ? 'Today' : 'Tomorrow';
