@@ -1,26 +1,57 @@
-// npm start: the local backend (seeded on first start, data in .data/) and the
-// app's dev server pointed at it. Needs no settings and no network.
+// npm start -- [--port N] [--data DIR] [--app-port N]: the local backend
+// (seeded on first start, data in .data/) and the app's dev server pointed at
+// it. Needs no settings and no network.
 import { createServer, type ViteDevServer } from 'vite';
 import { startWorker } from '../server/supervise.ts';
 
-function envText(name: string): string | undefined {
-  const value = process.env[name]?.trim();
-  return value ? value : undefined;
-}
-
-function envPort(name: string, fallback: number): number {
-  const text = envText(name);
-  if (text === undefined) return fallback;
+function portNumber(what: string, text: string): number {
   const port = Number(text);
-  if (!Number.isInteger(port) || port < 1 || port > 65535) {
-    throw new Error(`${name} must be a port number from 1 to 65535, not "${text}".`);
+  if (!/^\d+$/.test(text) || port < 1 || port > 65535) {
+    throw new Error(`${what} must be a port number from 1 to 65535, not "${text}".`);
   }
   return port;
 }
 
+export interface StartOptions {
+  port: number;
+  dataDir: string;
+  /** The app's port; when none is asked for, 5173 or the next free one. */
+  appPort: number | null;
+}
+
+/** Flags first, then the environment, then the defaults. */
+export function parseStartArgs(argv: string[], env: NodeJS.ProcessEnv = process.env): StartOptions {
+  const text = (name: string) => env[name]?.trim() || undefined;
+  const envPort = (name: string) => {
+    const t = text(name);
+    return t === undefined ? undefined : portNumber(name, t);
+  };
+  let port = envPort('VEYRA_BACKEND_PORT') ?? 54321;
+  let dataDir = text('VEYRA_DATA_DIR') ?? '.data';
+  let appPort = envPort('VEYRA_APP_PORT') ?? null;
+  for (let i = 0; i < argv.length; i++) {
+    const arg = argv[i];
+    const value = argv[i + 1];
+    if (value === undefined || value.startsWith('--')) throw new Error(`${arg} needs a value.`);
+    i++;
+    if (arg === '--port') port = portNumber(arg, value);
+    else if (arg === '--data') dataDir = value;
+    else if (arg === '--app-port') appPort = portNumber(arg, value);
+    else throw new Error(`Unknown argument: ${arg}`);
+  }
+  return { port, dataDir, appPort };
+}
+
 async function main(): Promise<void> {
-  const port = envPort('VEYRA_BACKEND_PORT', 54321);
-  const dataDir = envText('VEYRA_DATA_DIR') ?? '.data';
+  let options: StartOptions;
+  try {
+    options = parseStartArgs(process.argv.slice(2));
+  } catch (error) {
+    process.stderr.write(`${(error as Error).message}\nUsage: npm start -- [--port N] [--data DIR] [--app-port N]\n`);
+    process.exitCode = 2;
+    return;
+  }
+  const { port, dataDir, appPort } = options;
 
   // The backend serves from a process of its own, which says so when it dies.
   const worker = startWorker(['--port', String(port), '--data', dataDir]);
@@ -71,7 +102,8 @@ async function main(): Promise<void> {
   });
 
   try {
-    vite = await createServer({ server: { host: '127.0.0.1', port: 5173, strictPort: false } });
+    // A port asked for is that port or an error; the default moves on when taken.
+    vite = await createServer({ server: { host: '127.0.0.1', port: appPort ?? 5173, strictPort: appPort !== null } });
     await vite.listen();
   } catch (error) {
     const message = error instanceof Error ? error.message : String(error);
@@ -88,4 +120,4 @@ async function main(): Promise<void> {
   );
 }
 
-await main();
+if (process.argv[1] && import.meta.filename === process.argv[1]) await main();
