@@ -177,6 +177,16 @@ describe('the simulated clock', () => {
     expect(screen.getAllByRole('region', { name: 'Lesson video' })).toHaveLength(1);
   });
 
+  it.each(['-5 mins', '0 mins'])('runs a %j lesson for 10 minutes instead of completing it at the first tick', async (duration) => {
+    const { completions } = await show(videoLesson('', duration), (d) => {
+      d.onNetworkPlayer = (p) => (p.initError = new Error('offline'));
+    });
+    expect(timeText('Length')).toBe('10:00');
+    fireEvent.click(button('Play'));
+    await pass(2000);
+    expect([timeText('Position'), completions()]).toEqual(['00:02', 0]);
+  });
+
   it('skipping forward past the end only moves to the end; the slider at its end reports it at once', async () => {
     const { completions } = await show(videoLesson('', '1:30'), (d) => {
       d.onNetworkPlayer = (p) => (p.initError = new Error('offline'));
