@@ -83,6 +83,17 @@ describe('ConstitutionScreen', () => {
     expect(shownTitles()).toHaveLength(8);
   });
 
+  it('finds R.A. 6713 by the "RA 6713" its hint suggests, at every key typed', async () => {
+    await openReader();
+    const user = userEvent.setup();
+    const field = screen.getByRole('searchbox', { name: 'Search articles, sections, RA 6713' });
+    for (const key of 'RA 6713') {
+      await user.type(field, key);
+      if ((field as HTMLInputElement).value.length > 1) expect(shownTitles()).toContain('R.A. 6713 - CODE OF CONDUCT');
+    }
+    expect(shownTitles()).toEqual(['R.A. 6713 - CODE OF CONDUCT']);
+  });
+
   it('jumps from the contents to the measured place of a section and focuses it', async () => {
     await openReader();
     await jumpTo('ARTICLE III - BILL OF RIGHTS');

@@ -1,9 +1,11 @@
+import { useState, type ReactNode } from 'react';
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import { demoVideoUrl } from '../core/constants';
 import { StudyModule } from '../models/study_module';
 import { MemoryPreferences } from '../platform/preferences';
 import { installDomShims } from '../test_support/components';
+import { TabVisibility } from '../toolkit';
 import { StudyModuleDetailScreen } from './lesson_viewer_screen';
 import { StudyService, fakeDevices, showScreen, type FakeDevices } from './study_hub_test_support';
 
@@ -24,7 +26,7 @@ function videoLesson(videoId: string, duration = '1 min'): StudyModule {
   return StudyModule.fromJson({ id: 'v1', title: 'Clip', format: 'Video', duration, video_id: videoId, markdown_content: '# Clip' });
 }
 
-async function show(module: StudyModule, setUp: (devices: FakeDevices) => void = () => {}) {
+async function show(module: StudyModule, setUp: (devices: FakeDevices) => void = () => {}, wrap: (screen: ReactNode) => ReactNode = (screen) => screen) {
   const preferences = new MemoryPreferences();
   const devices = fakeDevices(preferences);
   setUp(devices);
@@ -34,7 +36,7 @@ async function show(module: StudyModule, setUp: (devices: FakeDevices) => void =
     completions.push(value);
     return write(key, value);
   });
-  const shown = showScreen(new StudyService(), <StudyModuleDetailScreen module={module} onProgressUpdated={() => {}} />, devices);
+  const shown = showScreen(new StudyService(), wrap(<StudyModuleDetailScreen module={module} onProgressUpdated={() => {}} />), devices);
   await pass();
   return { ...shown, devices, completions: () => completions.filter((c) => c === 'Completed').length };
 }
@@ -68,6 +70,14 @@ describe('the embedded player', () => {
     fireEvent.click(button('Watch on YouTube'));
     await pass();
     expect(devices.linkOpener.opened).toEqual(['https://www.youtube.com/watch?v=dQw4w9WgXcQ']);
+  });
+
+  it('says the video cannot be loaded, not that embedding is disabled, when the site cannot be reached', async () => {
+    const { devices } = await show(videoLesson('dQw4w9WgXcQ'));
+    act(() => devices.embedded[0].emit({ state: 'error', error: "The video site's player could not be loaded.", failure: 'network' }));
+    expect(screen.getByText('This video cannot be loaded.')).toBeTruthy();
+    expect(screen.queryByText('The video owner has disabled embedding.')).toBeNull();
+    expect(button('Watch on YouTube')).toBeTruthy();
   });
 
   it('closes the player and stops polling when the lesson closes', async () => {
@@ -177,6 +187,16 @@ describe('the simulated clock', () => {
     expect(screen.getAllByRole('region', { name: 'Lesson video' })).toHaveLength(1);
   });
 
+  it.each(['-5 mins', '0 mins'])('runs a %j lesson for 10 minutes instead of completing it at the first tick', async (duration) => {
+    const { completions } = await show(videoLesson('', duration), (d) => {
+      d.onNetworkPlayer = (p) => (p.initError = new Error('offline'));
+    });
+    expect(timeText('Length')).toBe('10:00');
+    fireEvent.click(button('Play'));
+    await pass(2000);
+    expect([timeText('Position'), completions()]).toEqual(['00:02', 0]);
+  });
+
   it('skipping forward past the end only moves to the end; the slider at its end reports it at once', async () => {
     const { completions } = await show(videoLesson('', '1:30'), (d) => {
       d.onNetworkPlayer = (p) => (p.initError = new Error('offline'));
@@ -189,5 +209,67 @@ describe('the simulated clock', () => {
     fireEvent.change(screen.getByRole('slider', { name: 'Seek' }), { target: { value: '1' } });
     await pass();
     expect([timeText('Position'), completions()]).toEqual(['01:30', 1]);
+  });
+});
+
+/** Shows the lesson in a shell tab that the test hides and shows again. */
+function inTab() {
+  const tab = { hide: (_hidden: boolean) => {} };
+  function Tab({ children }: { children: ReactNode }) {
+    const [hidden, setHidden] = useState(false);
+    tab.hide = (h) => act(() => setHidden(h));
+    return <TabVisibility hidden={hidden}>{children}</TabVisibility>;
+  }
+  return { tab, wrap: (ui: ReactNode) => <Tab>{ui}</Tab> };
+}
+
+describe('in a tab that another tab hides', () => {
+  it('pauses the network video and keeps it paused when the tab is shown again', async () => {
+    const { tab, wrap } = inTab();
+    const { devices, completions } = await show(videoLesson('https://cdn.example.org/a.webm'), () => {}, wrap);
+    const [player] = devices.network;
+    expect(button('Pause')).toBeTruthy();
+    tab.hide(true);
+    expect(player.calls.at(-1)).toBe('pause');
+    // Playing again while hidden (a late start) is paused at once.
+    act(() => player.set({ isPlaying: true, position: 5 }));
+    expect(player.value.isPlaying).toBe(false);
+    tab.hide(false);
+    expect([button('Play'), controlsShown(), completions()]).toEqual([expect.anything(), true, 0]);
+  });
+
+  it('does not start a network video that opens while its tab is hidden', async () => {
+    const { tab, wrap } = inTab();
+    const { devices } = await show(videoLesson('https://cdn.example.org/a.webm'), (d) => (d.onNetworkPlayer = (p) => (p.holdInit = true)), wrap);
+    tab.hide(true);
+    devices.network[0].completeInit();
+    await pass();
+    expect(devices.network[0].calls).toEqual(['initialize']);
+  });
+
+  it('stops the simulated clock, so it cannot complete the lesson unseen', async () => {
+    const { tab, wrap } = inTab();
+    const { completions } = await show(videoLesson('', '1 min'), (d) => (d.onNetworkPlayer = (p) => (p.initError = new Error('offline'))), wrap);
+    fireEvent.click(button('Play'));
+    await pass(3000);
+    tab.hide(true);
+    await pass(120_000);
+    tab.hide(false);
+    expect([timeText('Position'), completions(), controlsShown()]).toEqual(['00:03', 0, true]);
+    expect(button('Play')).toBeTruthy();
+  });
+
+  it("pauses the embedded player, also when its automatic start comes while hidden", async () => {
+    const { tab, wrap } = inTab();
+    const { devices } = await show(videoLesson('dQw4w9WgXcQ'), () => {}, wrap);
+    const [player] = devices.embedded;
+    expect(player.pauses).toBe(0);
+    tab.hide(true);
+    expect(player.pauses).toBe(1);
+    act(() => player.emit({ state: 'playing', error: null }));
+    expect(player.pauses).toBe(2);
+    tab.hide(false);
+    act(() => player.emit({ state: 'playing', error: null }));
+    expect(player.pauses).toBe(2);
   });
 });

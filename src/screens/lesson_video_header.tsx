@@ -21,7 +21,7 @@ import { videoWatchPageUrl } from '../core/constants';
 import type { StudyModule } from '../models/study_module';
 import type { LinkOpener } from '../platform/link_opener';
 import type { NetworkVideoPlayer } from '../platform/network_video_player';
-import { useNavigator, Spinner } from '../toolkit';
+import { useNavigator, useTabHidden, Spinner } from '../toolkit';
 import { formatTimeText } from '../utils/answers';
 import { videoHeaderHeight } from '../utils/lesson_video';
 import type { LessonVideoState } from './lesson_video_state';
@@ -84,6 +84,10 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
     return () => video.unmount();
   }, [video]);
 
+  // In the wide layout the lesson lives on in its tab while another tab is shown: it pauses there.
+  const tabHidden = useTabHidden();
+  useEffect(() => video.setHidden(tabHidden), [video, tabHidden]);
+
   const embedded = video.embeddedPlayer;
   const controller = video.hasNetworkPlayer ? video.videoController : null;
   // One attach function per player, so a redraw does not move the player's element.
@@ -111,8 +115,17 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
         {video.embedFailed ? (
           <div className={styles.embedFailed}>
             <CirclePlay size={56} color="#FFFFFF" aria-hidden />
-            <p className={styles.embedTitle}>This video cannot be embedded.</p>
-            <p className={styles.embedText}>The video owner has disabled embedding.</p>
+            {video.embedFailure === 'network' ? (
+              <>
+                <p className={styles.embedTitle}>This video cannot be loaded.</p>
+                <p className={styles.embedText}>The video site could not be reached. Check your internet connection, then open the lesson again.</p>
+              </>
+            ) : (
+              <>
+                <p className={styles.embedTitle}>This video cannot be embedded.</p>
+                <p className={styles.embedText}>The video owner has disabled embedding.</p>
+              </>
+            )}
             <button
               type="button"
               className={styles.watchButton}

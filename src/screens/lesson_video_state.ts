@@ -1,6 +1,6 @@
 import { videoShortLinkHost } from '../core/constants';
 import type { StudyModule } from '../models/study_module';
-import type { EmbeddedVideoPlayer } from '../platform/embedded_video_player';
+import type { EmbeddedFailure, EmbeddedVideoPlayer } from '../platform/embedded_video_player';
 import type { NetworkVideoPlayer } from '../platform/network_video_player';
 import { ScreenStore } from '../utils/screen_store';
 import { extractVideoId, isAtEnd, networkVideoSource, playbackFraction, simulatedClockSeconds } from '../utils/lesson_video';
@@ -29,7 +29,8 @@ export class LessonVideoState extends ScreenStore {
   hasPlaybackError = false;
   playbackErrorText: string | null = null;
   completionRecorded = false;
-  embedFailed = false;
+  /** Why the embedded player failed, once it reported an error. */
+  embedFailure: EmbeddedFailure | null = null;
   /** The id the embedded player plays, for its watch page. */
   embeddedVideoId: string | null = null;
 
@@ -39,6 +40,8 @@ export class LessonVideoState extends ScreenStore {
   /** Moves on with every set-up and with the close, so an older set-up's awaits stand down. */
   private setupRun = 0;
   private started = false;
+  /** The lesson's tab is not the one shown: nothing may play unseen. */
+  private hidden = false;
 
   constructor(
     private readonly module: StudyModule,
@@ -68,6 +71,36 @@ export class LessonVideoState extends ScreenStore {
 
   get isShown(): boolean {
     return this.shown;
+  }
+
+  get embedFailed(): boolean {
+    return this.embedFailure !== null;
+  }
+
+  /**
+   * The lesson's tab was hidden or shown again. Hiding pauses what plays, so a lesson in a tab
+   * nobody sees does not play on and complete itself; showing it again leaves it paused.
+   */
+  setHidden(hidden: boolean): void {
+    this.hidden = hidden;
+    if (hidden) this.pauseUnseen();
+  }
+
+  private pauseUnseen(): void {
+    this.embeddedPlayer?.pause();
+    const controller = this.readyNetworkPlayer;
+    if (controller) {
+      if (controller.value.isPlaying || this.isPlaying) {
+        void controller.pause();
+        this.clearControlsTimer();
+        this.redraw(() => {
+          this.isPlaying = false;
+          this.showControls = true;
+        });
+      }
+      return;
+    }
+    if (this.isPlaying) this.toggleMockPlayback();
   }
 
   /** A network player that has opened: the controls act on it; otherwise on the simulated clock. */
@@ -140,8 +173,11 @@ export class LessonVideoState extends ScreenStore {
       this.embeddedPlayer = player;
       this.embeddedVideoId = id;
       this.stopEmbeddedStates = player.onState((state) => {
-        if ((state.error !== null || state.state === 'error') && this.shown && this.embeddedPlayer === player && !this.embedFailed) {
-          this.redraw(() => (this.embedFailed = true));
+        if (this.embeddedPlayer !== player || !this.shown) return;
+        // Its automatic start may come after the tab was hidden.
+        if (state.state === 'playing' && this.hidden) player.pause();
+        if ((state.error !== null || state.state === 'error') && !this.embedFailed) {
+          this.redraw(() => (this.embedFailure = state.failure ?? 'video'));
         }
       });
       this.tickTimer = setInterval(() => void this.syncYtState(player), tickMs);
@@ -169,7 +205,7 @@ export class LessonVideoState extends ScreenStore {
         this.isPlayerReady = true;
         this.totalSeconds = Math.trunc(opened.value.duration);
       });
-      void controller.play();
+      if (!this.hidden) void controller.play();
     } catch (error) {
       if (controller && this.videoController === controller) {
         this.videoController = null;
@@ -221,6 +257,11 @@ export class LessonVideoState extends ScreenStore {
     if (!controller || !this.shown) return;
     const v = controller.value;
     if (!v.isInitialized) return;
+    if (v.isPlaying && this.hidden) {
+      // Its pause comes back through this listener.
+      void controller.pause();
+      return;
+    }
     const position = Math.trunc(v.position);
     const atEnd = isAtEnd(v.position, v.duration);
     const hasError = v.errorDescription !== null;

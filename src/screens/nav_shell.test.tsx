@@ -6,6 +6,7 @@ import { MemoryBackButton } from '../platform/back_button';
 import { showDialog, AppDialog } from '../toolkit/dialogs';
 import { clearSnackBars, showSnackBar } from '../toolkit/snack_bars';
 import { useLeaveGuard, useNavigator, type LeaveGuard, type NavigatorHandle } from '../toolkit/navigator';
+import { useTabHidden } from '../toolkit/tab_visibility';
 import { FakeSessionService, installDomShims, renderScreen, setLayoutWidth } from '../test_support/components';
 import { NavShell } from './nav_shell';
 
@@ -19,8 +20,9 @@ function Probe({ name, guard }: { name: string; guard?: LeaveGuard }) {
   handles.set(name, useNavigator());
   useLeaveGuard(guard ?? null);
   const [taps, setTaps] = useState(0);
+  const tabHidden = useTabHidden();
   return (
-    <main>
+    <main data-tab-hidden={tabHidden}>
       <h1>{name}</h1>
       <button onClick={() => setTaps((n) => n + 1)}>{`${name} taps ${taps}`}</button>
     </main>
@@ -156,6 +158,19 @@ describe('tab screens', () => {
     } finally {
       vi.useRealTimers();
     }
+  });
+
+  it('tell their screens, and those pushed over them in the wide layout, while another tab hides them', async () => {
+    mount({ width: 1280 });
+    await waitFor(() => expect(handles.size).toBe(tabNames.length));
+    await userEvent.click(screen.getByRole('button', { name: 'StudyHub' }));
+    act(() => void nav('StudyHub').push(<Probe name="Lesson" />));
+    const tabHidden = (name: string) => [...document.querySelectorAll('main')].find((m) => m.querySelector('h1')?.textContent === name)?.dataset.tabHidden;
+    expect([tabHidden('Lesson'), tabHidden('Dashboard')]).toEqual(['false', 'true']);
+    await userEvent.click(screen.getByRole('button', { name: 'Dashboard' }));
+    expect([tabHidden('Lesson'), tabHidden('StudyHub'), tabHidden('Dashboard')]).toEqual(['true', 'true', 'false']);
+    await userEvent.click(screen.getByRole('button', { name: 'StudyHub' }));
+    expect(tabHidden('Lesson')).toBe('false');
   });
 
   it('each starts on its own, without being shown', async () => {

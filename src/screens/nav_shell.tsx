@@ -9,6 +9,7 @@ import { useSupabaseServiceReading, type ServiceReads } from '../services/servic
 import { useLayoutWidth, wideLayoutMinWidth } from '../toolkit/layout_width';
 import { Navigator, NavigatorKey, hiddenStyle, useBackHandler, useRouteCovered } from '../toolkit/navigator';
 import { useSnackBarBottomInset } from '../toolkit/snack_bars';
+import { TabVisibility } from '../toolkit/tab_visibility';
 import { AccountScreen } from './account_screen';
 import { DashboardScreen } from './dashboard_screen';
 import { MockExamListScreen } from './mock_exam_list_screen';
@@ -119,7 +120,11 @@ export function NavShell({ initialIndex = 0, tabScreens }: NavShellProps) {
           return (
             <div key={index} className={styles.tab} style={shown ? undefined : hiddenTabStyle} aria-hidden={!shown || undefined} inert={!shown}>
               {/* A tab chosen before its turn mounts at once (select marks it). */}
-              {mounted[index] || shown ? <Navigator home={screen} navigatorKey={navigatorKeys[index]} passthrough={!isWide} /> : null}
+              {mounted[index] || shown ? (
+                <TabVisibility hidden={!shown}>
+                  <Navigator home={screen} navigatorKey={navigatorKeys[index]} passthrough={!isWide} />
+                </TabVisibility>
+              ) : null}
             </div>
           );
         })}

@@ -113,6 +113,18 @@ describe('search, filters and views', () => {
     expect([(search as HTMLInputElement).value, (screen.getByRole('combobox', { name: 'Category' }) as HTMLSelectElement).value]).toEqual(['', 'All']);
   });
 
+  it('offers every category the lessons use, so none is reachable only under "All"', async () => {
+    const user = userEvent.setup();
+    const service = new StudyService();
+    service.rows = [row('a', { title: 'Filing', category: 'Clerical' }), row('b', { title: 'Series' }), row('c', { title: 'Spelling', category: 'Clerical' })];
+    show(service);
+    await lessonList();
+    const category = screen.getByRole('combobox', { name: 'Category' });
+    expect(within(category).getAllByRole('option').map((o) => o.textContent)).toEqual(['All', 'Verbal', 'Numerical', 'Analytical', 'General Info', 'Clerical']);
+    await user.selectOptions(category, 'Clerical');
+    expect(await cards()).toEqual([expect.stringMatching(/^Filing/), expect.stringMatching(/^Spelling/)]);
+  });
+
   it('switches between list and grid, with 4 grid columns only above 800 pixels', async () => {
     const user = userEvent.setup();
     show(new StudyService());

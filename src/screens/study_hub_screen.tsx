@@ -2,6 +2,7 @@ import { useEffect, useRef, useState, useSyncExternalStore } from 'react';
 import {
   BookOpen,
   BrainCog,
+  FileText,
   FolderOpen,
   Gavel,
   Languages,
@@ -13,6 +14,7 @@ import {
   Play,
   Search,
   SearchX,
+  Tag,
   X,
   type LucideIcon,
 } from 'lucide-react';
@@ -20,7 +22,7 @@ import { AppColors } from '../core/theme';
 import type { StudyModule } from '../models/study_module';
 import { useSupabaseServiceRef } from '../services/service_provider';
 import { useLayoutWidth, useNavigator, Spinner } from '../toolkit';
-import { emptyState, gridColumns, progressColors, studyCategories, studyFormats } from '../utils/study_hub';
+import { emptyState, gridColumns, progressColors, studyFormats } from '../utils/study_hub';
 import { PullToRefresh } from '../widgets/pull_to_refresh';
 import { StudyModuleDetailScreen } from './lesson_viewer_screen';
 import { useStudyDevices } from './study_hub_devices';
@@ -36,6 +38,7 @@ const categoryIcons: Record<string, LucideIcon> = {
   Numerical: Percent,
   Analytical: BrainCog,
   'General Info': Gavel,
+  Clerical: FileText,
 };
 
 function Thumbnail({ module, large }: { module: StudyModule; large: boolean }) {
@@ -116,7 +119,8 @@ export function StudyHubScreen() {
   };
 
   const FormatIcon = formatIcons[state.selectedFormat] ?? Layers;
-  const CategoryIcon = categoryIcons[state.selectedCategory] ?? LayoutGrid;
+  // A category the lessons bring (not one of the fixed choices) gets a plain tag.
+  const CategoryIcon = categoryIcons[state.selectedCategory] ?? Tag;
   const visible = state.visibleModules;
 
   const buildEmpty = () => {
@@ -203,7 +207,7 @@ export function StudyHubScreen() {
           <label className={`${styles.select} ${styles.categorySelect}`}>
             <CategoryIcon size={18} color={AppColors.brandBlue} aria-hidden />
             <select aria-label="Category" value={state.selectedCategory} onChange={(event) => state.setCategory(event.target.value)}>
-              {studyCategories.map((c) => (
+              {state.categoryChoices.map((c) => (
                 <option key={c} value={c}>
                   {c}
                 </option>

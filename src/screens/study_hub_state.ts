@@ -3,7 +3,7 @@ import { StudyModule, studyProgressKey } from '../models/study_module';
 import type { Preferences } from '../platform/preferences';
 import type { SupabaseService } from '../services/supabase_service';
 import { ScreenStore } from '../utils/screen_store';
-import { allFilter, filterLessons } from '../utils/study_hub';
+import { allFilter, categoryFilters, filterLessons } from '../utils/study_hub';
 import { errorText } from '../core/errors';
 
 /** Each lesson with its progress entry of this device, where one is stored. */
@@ -51,6 +51,11 @@ export class StudyHubState extends ScreenStore {
 
   get visibleModules(): StudyModule[] {
     return filterLessons(this.modules, { format: this.selectedFormat, category: this.selectedCategory, query: this.searchQuery });
+  }
+
+  /** The category drop-down's choices for the lessons loaded. */
+  get categoryChoices(): string[] {
+    return categoryFilters(this.modules, this.selectedCategory);
   }
 
   fetchModules = async (): Promise<void> => {

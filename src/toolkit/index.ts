@@ -21,5 +21,6 @@ export { showSnackBar, clearSnackBars, SnackBarHost, useSnackBarBottomInset, Sna
 export { useLayoutWidth, getLayoutWidth, wideLayoutMinWidth, sheetAsDialogAbove } from './layout_width';
 export { BackKeyListener } from './back_key';
 export { Spinner, type SpinnerProps } from './spinner';
+export { TabVisibility, useTabHidden } from './tab_visibility';
 export { TextField, type TextFieldProps } from './text_field';
 export { showTimePicker, type TimeOfDay } from './time_picker';

@@ -1,5 +1,5 @@
 import { constitutionSections } from '../core/constitution_sections';
-import { easeInOut, initialReaderState, matchingSections, paragraphs, readerReducer, scrollTarget, type ReaderAction } from './constitution_reader';
+import { abbreviationKey, easeInOut, initialReaderState, matchingSections, paragraphs, readerReducer, scrollTarget, textMatches, type ReaderAction } from './constitution_reader';
 
 const titles = (query: string) => matchingSections(constitutionSections, query).map((i) => constitutionSections[i].title);
 
@@ -27,6 +27,41 @@ describe('Constitution reader rules', () => {
   ])('%j finds %j', (query, expected) => {
     if (typeof expected === 'number') expect(titles(query)).toHaveLength(expected);
     else expect(titles(query)).toEqual(expected);
+  });
+
+  // The search hint offers "RA 6713"; the text writes "R.A. 6713".
+  it.each([
+    ['RA 6713', ['R.A. 6713 - CODE OF CONDUCT']],
+    ['ra6713', ['R.A. 6713 - CODE OF CONDUCT']],
+    ['R. A. 6713', ['R.A. 6713 - CODE OF CONDUCT']],
+    ['r.a 6713', ['R.A. 6713 - CODE OF CONDUCT']],
+    ['No 6713', ['R.A. 6713 - CODE OF CONDUCT']],
+    // While the hint is being typed, each step still finds it.
+    ['RA ', ['R.A. 6713 - CODE OF CONDUCT']],
+    ['R.A.', ['R.A. 6713 - CODE OF CONDUCT']],
+    ['RA 67', ['R.A. 6713 - CODE OF CONDUCT']],
+    ['RA 6714', []],
+  ])('%j finds %j, whatever the dots and blanks of the abbreviation', (query, expected) => {
+    expect(titles(query)).toEqual(expected);
+  });
+
+  it.each([
+    ['R.A. 6713', 'ra6713'],
+    ['R. A. 6713', 'ra6713'],
+    ['RA 6713', 'ra6713'],
+    ['Republic Act No. 6713', 'republic act no6713'],
+    ['Section 4. Norms', 'section 4. norms'],
+    ['e.g. the', 'eg. the'],
+    ['rights ', 'rights '],
+  ])('writes %j as %j', (text, key) => {
+    expect(abbreviationKey(text)).toBe(key);
+  });
+
+  it('ignores dots and blanks only in abbreviations: other words keep their blanks', () => {
+    expect(textMatches('Bill of Rights', 'of rights')).toBe(true);
+    expect(textMatches('Bill of Rights', 'ofrights')).toBe(false);
+    expect(textMatches('Section 4', 'section4')).toBe(false);
+    expect(textMatches('the rights of', 'rights  of')).toBe(false);
   });
 
   it('finds a word inside a longer one (public in republican)', () => {

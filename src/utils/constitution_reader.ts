@@ -32,14 +32,48 @@ export function readerReducer(state: ReaderState, action: ReaderAction): ReaderS
 }
 
 /**
- * The indexes (among all sections) of those whose title or content holds the
- * query, ignoring case; plain substring matching, untrimmed. An empty query matches all.
+ * A lower-cased text with its law abbreviations written one way: "R.A. 6713", "R. A. 6713",
+ * "RA 6713" and "ra6713" all read "ra6713". Dots between single letters go, and so do a dot and
+ * blanks between a short letter group and the number it names; every other character stays.
+ */
+export function abbreviationKey(text: string): string {
+  return text
+    .toLowerCase()
+    .replace(/\b([a-z])\.\s*(?=[a-z]\b)/g, '$1')
+    .replace(/\b([a-z]{1,3})\.?\s*(?=\d)/g, '$1');
+}
+
+/** A query that stops in an abbreviation before its number ("RA ", "R.A."): the letters alone. */
+const abbreviationStart = /\b([a-z]{1,3})\.?\s*$/;
+
+function escapeRegExp(text: string): string {
+  return text.replace(/[.*+?^${}()|[\]\\]/g, '\\$&');
+}
+
+/**
+ * Whether a text holds the query, ignoring case: as a plain substring, untrimmed, or with the
+ * dots and blanks of an abbreviation such as "R.A. 6713" ignored on both sides, also while the
+ * query is still being typed ("RA ", "RA 67").
+ */
+export function textMatches(text: string, query: string): boolean {
+  if (text.toLowerCase().includes(query.toLowerCase())) return true;
+  const key = abbreviationKey(text);
+  const needle = abbreviationKey(query);
+  if (key.includes(needle)) return true;
+  const start = abbreviationStart.exec(needle);
+  if (start === null || start[0] === start[1]) return false;
+  const letters = needle.slice(0, start.index) + start[1];
+  return new RegExp(`${escapeRegExp(letters)}\\d`).test(key);
+}
+
+/**
+ * The indexes (among all sections) of those whose title or content holds the query
+ * (`textMatches`). An empty query matches all.
  */
 export function matchingSections(sections: readonly ReaderSection[], query: string): number[] {
-  const needle = query.toLowerCase();
   const found: number[] = [];
   sections.forEach((section, index) => {
-    if (section.title.toLowerCase().includes(needle) || section.content.toLowerCase().includes(needle)) found.push(index);
+    if (textMatches(section.title, query) || textMatches(section.content, query)) found.push(index);
   });
   return found;
 }

@@ -65,8 +65,16 @@ describe('simulatedClockSeconds', () => {
     ['5:', 300],
     ['', 600],
     ['abc', 600],
-    ['0 mins', 0],
     ['7 min read', 600],
+    // No positive length: the clock runs as for a text it cannot read, never ending at once.
+    ['0 mins', 600],
+    ['-5 mins', 600],
+    ['-1:30', 600],
+    ['0:00', 600],
+    ['0:45', 45],
+    ['1:-30', 600],
+    ['+3 mins', 180],
+    ['2.5 mins', 600],
   ])('%j gives %i seconds', (text, seconds) => {
     expect(simulatedClockSeconds(text)).toBe(seconds);
   });

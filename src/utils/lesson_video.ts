@@ -44,15 +44,26 @@ function wholeNumber(text: string): number | null {
   return /^[+-]?\d+$/.test(text) ? Number.parseInt(text, 10) : null;
 }
 
-/** Length of the simulated clock in seconds, from a duration text such as "12 mins", "1:30" or "4 MIN"; 600 when unreadable. */
+/** The clock's length when the duration text gives none. */
+export const fallbackClockSeconds = 600;
+
+/**
+ * Length of the simulated clock in seconds, from a duration text such as "12 mins", "1:30" or "4 MIN".
+ * A text that gives no positive length ("abc", "-5 mins", "0 mins") gets 600 seconds, so the clock
+ * never ends at its first tick and completes a lesson unseen.
+ */
 export function simulatedClockSeconds(duration: string): number {
   const rest = duration.toLowerCase().replaceAll('minutes', '').replaceAll('mins', '').replaceAll('min', '').trim();
-  if (rest.includes(':')) {
-    const [minutes, seconds] = rest.split(':');
-    return (wholeNumber(minutes) ?? 0) * 60 + (wholeNumber(seconds ?? '') ?? 0);
+  const parts = rest.includes(':') ? rest.split(':').slice(0, 2) : [rest];
+  const numbers = parts.map(wholeNumber);
+  if (numbers.some((n) => n !== null && n < 0)) return fallbackClockSeconds;
+  let seconds: number;
+  if (parts.length === 2) {
+    seconds = (numbers[0] ?? 0) * 60 + (numbers[1] ?? 0);
+  } else {
+    seconds = (numbers[0] ?? 0) * 60;
   }
-  const minutes = wholeNumber(rest);
-  return minutes === null ? 600 : minutes * 60;
+  return seconds > 0 ? seconds : fallbackClockSeconds;
 }
 
 /** The end of a video: a length of at least one second, reached or passed. */

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { emptyState, filterLessons, gridColumns, noFilters, progressWriteAllowed, type FilterableLesson } from './study_hub';
+import { categoryFilters, emptyState, filterLessons, gridColumns, noFilters, progressWriteAllowed, type FilterableLesson } from './study_hub';
 
 const lessons: FilterableLesson[] = [
   { title: 'Age Problems', format: 'Video', category: 'Numerical', markdownContent: 'use the formula x + n' },
@@ -23,6 +23,22 @@ describe('filterLessons', () => {
     [{ category: 'Verbal', format: 'Reading' }, ['Grammar Rules']],
   ])('%j shows %j', (filters, expected) => {
     expect(titles(filters)).toEqual(expected);
+  });
+});
+
+describe('categoryFilters', () => {
+  const fixed = ['All', 'Verbal', 'Numerical', 'Analytical', 'General Info'];
+  it.each([
+    [[], 'All', fixed],
+    [['Numerical', 'Verbal'], 'All', fixed],
+    [['Clerical', 'Numerical', 'Clerical'], 'All', [...fixed, 'Clerical']],
+    [['Verbal', 'General Information', 'Clerical'], 'All', [...fixed, 'General Information', 'Clerical']],
+    [[''], 'All', fixed],
+    // A chosen category that a reload took away stays a choice, so the drop-down still shows it.
+    [['Numerical'], 'Clerical', [...fixed, 'Clerical']],
+    [['Clerical'], 'Clerical', [...fixed, 'Clerical']],
+  ])('lessons in %j with %j chosen offer %j', (categories, selected, expected) => {
+    expect(categoryFilters(categories.map((category) => ({ category })), selected)).toEqual(expected);
   });
 });
 

@@ -19,6 +19,19 @@ export const allFilter = 'All';
 export const studyFormats = ['All', 'Video', 'Reading'] as const;
 export const studyCategories = ['All', 'Verbal', 'Numerical', 'Analytical', 'General Info'] as const;
 
+/**
+ * The category filter's choices: the fixed ones, then every other category the lessons use, in
+ * the order they first appear, so no lesson is reachable only under "All"; and the chosen one,
+ * should a reload have taken its lessons away.
+ */
+export function categoryFilters(lessons: readonly Pick<FilterableLesson, 'category'>[], selected: string = allFilter): string[] {
+  const choices: string[] = [...studyCategories];
+  for (const category of [...lessons.map((l) => l.category), selected]) {
+    if (category !== '' && !choices.includes(category)) choices.push(category);
+  }
+  return choices;
+}
+
 export const noFilters: HubFilters = { format: allFilter, category: allFilter, query: '' };
 
 /** The lessons that pass all three filters, in their order. Format and category compare exactly. */
