@@ -61,6 +61,10 @@ function quizStartView(nav: NavigatorHandle): QuizStartView {
   };
 }
 
+function showSpeechError(message: string): void {
+  showSnackBar(message, { backgroundColor: SnackBarColors.error });
+}
+
 /** One lesson: its formatted body, reading aloud or the video header, and the topic quiz. */
 export function StudyModuleDetailScreen({ module, onProgressUpdated }: StudyModuleDetailScreenProps) {
   const service = useSupabaseServiceRef();
@@ -117,7 +121,7 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated }: StudyModu
             className={state.isSpeaking ? `${styles.ttsButton} ${styles.ttsSpeaking}` : styles.ttsButton}
             aria-label={state.isSpeaking ? 'Stop reading aloud' : 'Read aloud'}
             aria-pressed={state.isSpeaking}
-            onClick={() => void state.toggleTts()}
+            onClick={() => void state.toggleTts(showSpeechError)}
           >
             {state.isSpeaking ? <Square size={22} fill="currentColor" aria-hidden /> : <Volume2 size={24} aria-hidden />}
           </button>
