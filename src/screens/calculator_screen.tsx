@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useReducer, useRef, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
+import { useEffect, useLayoutEffect, useReducer, useRef, useState, type CSSProperties, type MouseEvent as ReactMouseEvent, type RefObject } from 'react';
 import { ArrowLeftRight, FlaskConical } from 'lucide-react';
 import { useNavigator } from '../toolkit';
 import { basicKeyRows, calculatorReducer, initialCalculatorState, scientificKeys } from '../utils/calculator';
@@ -18,13 +18,29 @@ function keyClass(key: string): string {
 /** A line of the display that keeps the end of a long text in view. */
 function DisplayLine({ text, className, label, live }: { text: string; className: string; label: string; live?: boolean }) {
   const scroller = useRef<HTMLDivElement>(null);
+  // A line longer than the display scrolls, so the keyboard must be able to reach it.
+  const [overflows, setOverflows] = useState(false);
   useLayoutEffect(() => {
     const element = scroller.current;
-    if (element) element.scrollLeft = element.scrollWidth;
+    if (!element) return;
+    element.scrollLeft = element.scrollWidth;
+    setOverflows(element.scrollWidth > element.clientWidth);
   }, [text]);
+  useEffect(() => {
+    const element = scroller.current;
+    if (!element || typeof ResizeObserver === 'undefined') return;
+    const observer = new ResizeObserver(() => setOverflows(element.scrollWidth > element.clientWidth));
+    observer.observe(element);
+    return () => observer.disconnect();
+  }, []);
   return (
-    <div ref={scroller} className={styles.scroller}>
-      <output className={className} aria-label={label} aria-live={live ? 'polite' : 'off'}>
+    <div ref={scroller} className={styles.scroller} tabIndex={overflows ? 0 : undefined}>
+      <output
+        className={className}
+        aria-label={label}
+        aria-live={live ? 'polite' : 'off'}
+        style={{ '--line-chars': Array.from(text).length } as CSSProperties}
+      >
         {text}
       </output>
     </div>
