@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import { ArrowLeft, Square, Volume2 } from 'lucide-react';
 import type { StudyModule } from '../models/study_module';
 import { useSupabaseServiceRef } from '../services/service_provider';
-import { AppDialog, showDialog, showSnackBar, SnackBarColors, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
+import { AppDialog, showDialog, showSnackBar, SnackBarColors, useNavigator, useRouteCovered, useSnackBarBottomInset, type NavigatorHandle, Spinner } from '../toolkit';
 import { formatMathSymbols } from '../utils/format_math_symbols';
 import { IconButton, ToolAppBar } from '../widgets/tool_app_bar';
 import { LessonVideoHeader } from './lesson_video_header';
@@ -61,6 +61,9 @@ function quizStartView(nav: NavigatorHandle): QuizStartView {
   };
 }
 
+/** The bottom bar: the 52-pixel buttons between 12-pixel paddings. */
+const bottomBarHeight = 76;
+
 function showSpeechError(message: string): void {
   showSnackBar(message, { backgroundColor: SnackBarColors.error });
 }
@@ -74,6 +77,8 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated }: StudyModu
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const body = useMemo(() => formatMathSymbols(module.markdownContent), [module.markdownContent]);
   const lessonArea = useRef<HTMLElement>(null);
+  // A message about reading aloud or the quiz must not hide the buttons it is about.
+  useSnackBarBottomInset(useRouteCovered() ? 0 : bottomBarHeight);
 
   // Focus moves to the lesson, so a screen reader starts reading it.
   useEffect(() => {
