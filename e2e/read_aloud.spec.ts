@@ -1,7 +1,7 @@
 import { expect, test, type Page } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser } from './support/backend.ts';
-import { saveScreenshot } from './support/screenshots.ts';
+import { saveScreenshot, settle } from './support/screenshots.ts';
 import { openTab, signIn } from './support/session.ts';
 
 /** The browser's speech as Chromium has it with no voice installed: none listed, every piece fails. */
@@ -54,10 +54,13 @@ test('read aloud without a voice: the user is told, above the buttons, and nothi
   await signIn(page, await createTestUser());
   await openTab(page, 'StudyHub');
   await page.getByRole('list', { name: 'Lessons' }).getByRole('button', { name: /^Cracking Number Series/ }).click();
+  await expect(page.getByRole('main', { name: 'Lesson' })).toBeVisible();
   await page.getByRole('button', { name: 'Read aloud' }).click();
 
   const message = page.getByRole('status').filter({ hasText: 'Reading aloud is not available: no voice is installed for this language.' });
   await expect(message).toBeVisible();
+  // The pointer on the snack bar holds its 4 seconds, however slow the checks below run.
+  await message.hover();
   const readAloud = page.getByRole('button', { name: 'Read aloud' });
   await expect(readAloud).toHaveAttribute('aria-pressed', 'false');
   // The first failed piece ends the speech.
@@ -66,6 +69,7 @@ test('read aloud without a voice: the user is told, above the buttons, and nothi
   const messageBox = (await message.boundingBox())!;
   const buttonBox = (await readAloud.boundingBox())!;
   expect(messageBox.y + messageBox.height).toBeLessThanOrEqual(buttonBox.y);
+  await settle(page);
   await expectAccessible(page, testInfo, 'read aloud not available');
   await saveScreenshot(page, testInfo, 'read aloud not available');
   expect(errors).toEqual([]);
