@@ -51,6 +51,27 @@ test('the calculator from the dashboard: basic and scientific keys', async ({ pa
   await expectAccessible(page, testInfo, 'calculator scientific');
   await saveScreenshot(page, testInfo, 'calculator scientific');
 
+  // A physical keyboard presses the same keys: Enter is "=", Backspace "DEL", Escape "C".
+  await page.keyboard.press('Escape');
+  await expect(expression).toHaveText('');
+  await expect(result).toHaveText('0');
+  await page.keyboard.type('12+3*4');
+  await expect(expression).toHaveText('12+3×4');
+  await page.keyboard.press('Enter');
+  await expect(result).toHaveText('24');
+  await page.keyboard.press('Backspace');
+  await page.keyboard.type('(2)3=');
+  await expect(expression).toHaveText('12+3×(2)3');
+  await expect(result).toHaveText('30');
+  // Past the 64-bit range the result shows in exponent form, whole on a phone too.
+  await page.keyboard.press('Escape');
+  await page.keyboard.type('123456789*123456789*123456789');
+  await page.keyboard.press('Enter');
+  await expect(result).toHaveText('1.88167637×10^24');
+  expect(await result.evaluate((el) => el.parentElement!.scrollWidth <= el.parentElement!.clientWidth)).toBe(true);
+  await expectAccessible(page, testInfo, 'calculator typed');
+  await saveScreenshot(page, testInfo, 'calculator typed');
+
   await backToDashboard(page, 'Scientific Calculator');
   expect(errors).toEqual([]);
 });

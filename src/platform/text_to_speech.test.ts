@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { NativeSpeechEngine, WebSpeechEngine, speechChunks, type TextToSpeechPlugin } from './text_to_speech';
+import { NativeSpeechEngine, SpeechUnavailableError, WebSpeechEngine, speechChunks, type TextToSpeechPlugin } from './text_to_speech';
 
 class FakeUtterance {
   lang = '';
@@ -10,10 +10,12 @@ class FakeUtterance {
   constructor(readonly text: string) {}
 }
 
-function fakeWindow() {
+/** A browser's speech queue; `voices` is what getVoices lists (none: the browser has no getVoices). */
+function fakeWindow(voices?: string[]) {
   const queue: FakeUtterance[] = [];
   const synth = {
     cancelled: 0,
+    ...(voices ? { getVoices: () => voices.map((name) => ({ name, lang: 'en-US' })) } : {}),
     speak: (u: FakeUtterance) => queue.push(u),
     cancel: () => {
       synth.cancelled++;
@@ -59,11 +61,31 @@ describe('WebSpeechEngine', () => {
     await expect(stopped).resolves.toBeUndefined();
     const failed = engine.speak('Hello');
     queue[0].onerror?.({ error: 'synthesis-failed' });
-    await expect(failed).rejects.toThrow(/synthesis-failed/);
+    await expect(failed).rejects.toMatchObject({ reason: 'failed', detail: 'synthesis-failed' });
   });
 
   it('rejects where the browser has no speech', async () => {
-    await expect(new WebSpeechEngine({} as Window).speak('Hi')).rejects.toThrow(/not available/);
+    const failure = new WebSpeechEngine({} as Window).speak('Hi');
+    await expect(failure).rejects.toBeInstanceOf(SpeechUnavailableError);
+    await expect(failure).rejects.toMatchObject({ reason: 'no-engine', message: 'Reading aloud is not available: this device has no speech engine.' });
+  });
+
+  it.each([
+    ['no voice listed and "synthesis-failed" (Chromium without voices)', [] as string[], 'synthesis-failed', 'no-voice'],
+    ['a voice the engine lacks', ['Alex'], 'voice-unavailable', 'no-voice'],
+    ['an engine fault with voices installed', ['Alex'], 'synthesis-failed', 'failed'],
+    ['an engine fault where voices cannot be listed', undefined, 'audio-busy', 'failed'],
+  ])('stops the queue at the first failed piece and names why: %s', async (_case, voices, code, reason) => {
+    const { win, queue, synth } = fakeWindow(voices);
+    const engine = new WebSpeechEngine(win);
+    const speaking = engine.speak('One.\nTwo.\nThree.');
+    const [one, two] = queue;
+    one.onend?.();
+    two.onerror?.({ error: code });
+    await expect(speaking).rejects.toMatchObject({ reason, detail: code });
+    // The third piece was dropped from the queue, not left to speak on.
+    expect(queue).toEqual([]);
+    expect(synth.cancelled).toBe(2);
   });
 });
 
@@ -84,5 +106,24 @@ describe('NativeSpeechEngine', () => {
     await engine.stop();
     await speaking;
     expect(spoken).toEqual(['First|en-US|1|1']);
+  });
+
+  it.each([
+    ['no engine', Object.assign(new Error('Not yet initialized or not available on this device.'), { code: 'UNAVAILABLE' }), 'no-engine'],
+    ['no voice for the language', new Error('This language is not supported.'), 'no-voice'],
+    ['a failed piece', new Error('Failed to read text.'), 'failed'],
+  ])('speaks no piece after the second one fails (%s) and names why', async (_case, error, reason) => {
+    const spoken: string[] = [];
+    const plugin: TextToSpeechPlugin = {
+      speak: async (options) => {
+        spoken.push(options.text);
+        if (spoken.length === 2) throw error;
+      },
+      stop: async () => {},
+    };
+    const speaking = new NativeSpeechEngine(plugin).speak('First\nSecond\nThird');
+    await expect(speaking).rejects.toBeInstanceOf(SpeechUnavailableError);
+    await expect(speaking).rejects.toMatchObject({ reason, detail: error.message });
+    expect(spoken).toEqual(['First', 'Second']);
   });
 });

@@ -3,7 +3,8 @@ import { TextToSpeech as CapacitorTextToSpeech, type TTSOptions } from '@capacit
 
 /**
  * Reads text aloud. `speak` completes when the speech ends or is stopped and rejects when the
- * engine fails, so the caller's "speaking" state always ends.
+ * engine fails (with a `SpeechUnavailableError` from the adapters here), so the caller's
+ * "speaking" state always ends.
  */
 export interface SpeechEngine {
   setLanguage(language: string): Promise<void>;
@@ -32,6 +33,29 @@ export function speechChunks(text: string, maxLength = 220): string[] {
   return chunks;
 }
 
+/** Why the device cannot read aloud. */
+export type SpeechFailure = 'no-engine' | 'no-voice' | 'failed';
+
+const failureMessages: Record<SpeechFailure, string> = {
+  'no-engine': 'Reading aloud is not available: this device has no speech engine.',
+  'no-voice': 'Reading aloud is not available: no voice is installed for this language.',
+  failed: 'Reading aloud is not available: the speech engine failed.',
+};
+
+/** A speech that could not be read; the message is fit to show, `detail` is the engine's own word. */
+export class SpeechUnavailableError extends Error {
+  constructor(
+    readonly reason: SpeechFailure,
+    readonly detail = '',
+  ) {
+    super(failureMessages[reason]);
+    this.name = 'SpeechUnavailableError';
+  }
+}
+
+// The Web Speech API's error codes that mean no voice can read the text.
+const voiceErrors = new Set(['language-unavailable', 'voice-unavailable', 'synthesis-unavailable']);
+
 class Settings {
   language = 'en-US';
   rate = 0.5;
@@ -59,17 +83,22 @@ export class WebSpeechEngine implements SpeechEngine {
   speak(text: string): Promise<void> {
     const synth = this.win.speechSynthesis as SpeechSynthesis | undefined;
     const Utterance = (this.win as Window & { SpeechSynthesisUtterance?: typeof SpeechSynthesisUtterance }).SpeechSynthesisUtterance;
-    if (!synth || !Utterance) return Promise.reject(new Error('Reading aloud is not available in this browser.'));
+    if (!synth || !Utterance) return Promise.reject(new SpeechUnavailableError('no-engine', 'no speechSynthesis'));
     const chunks = speechChunks(text);
     if (chunks.length === 0) return Promise.resolve();
     synth.cancel();
     return new Promise<void>((resolve, reject) => {
       let settled = false;
-      const finish = (error?: Error) => {
+      const finish = (error?: SpeechUnavailableError) => {
         if (settled) return;
         settled = true;
-        if (error) reject(error);
-        else resolve();
+        if (error) {
+          // The pieces behind the failed one are still queued: drop them, or they go on speaking.
+          synth.cancel();
+          reject(error);
+        } else {
+          resolve();
+        }
       };
       chunks.forEach((chunk, index) => {
         const utterance = new Utterance(chunk);
@@ -81,11 +110,18 @@ export class WebSpeechEngine implements SpeechEngine {
         utterance.onerror = (event) => {
           // cancel() ends queued utterances with these: a stop, not a failure.
           if (event.error === 'interrupted' || event.error === 'canceled') finish();
-          else finish(new Error(`Speech failed: ${event.error}`));
+          else finish(new SpeechUnavailableError(this.hasNoVoice(event.error) ? 'no-voice' : 'failed', event.error));
         };
         synth.speak(utterance);
       });
     });
+  }
+
+  /** Chromium without a voice fails every utterance with "synthesis-failed" and lists no voices. */
+  private hasNoVoice(code: string): boolean {
+    if (voiceErrors.has(code)) return true;
+    const synth = this.win.speechSynthesis as SpeechSynthesis | undefined;
+    return typeof synth?.getVoices === 'function' && synth.getVoices().length === 0;
   }
 
   async stop(): Promise<void> {
@@ -97,6 +133,15 @@ export class WebSpeechEngine implements SpeechEngine {
 export interface TextToSpeechPlugin {
   speak(options: TTSOptions): Promise<void>;
   stop(): Promise<void>;
+}
+
+/** The plugin's rejections: its "unavailable" call when the device has no engine, a text for a language it cannot speak. */
+function nativeFailure(error: unknown): SpeechUnavailableError {
+  const detail = error instanceof Error ? error.message : String(error);
+  const code = (error as { code?: unknown } | null)?.code;
+  if (code === 'UNAVAILABLE' || /not available/i.test(detail)) return new SpeechUnavailableError('no-engine', detail);
+  if (/language is not supported/i.test(detail)) return new SpeechUnavailableError('no-voice', detail);
+  return new SpeechUnavailableError('failed', detail);
 }
 
 /** Android's speech engine through the Capacitor plugin. */
@@ -123,7 +168,12 @@ export class NativeSpeechEngine implements SpeechEngine {
     const run = ++this.run;
     for (const chunk of speechChunks(text, 1000)) {
       if (run !== this.run) return;
-      await this.plugin.speak({ text: chunk, lang: this.settings.language, rate: this.settings.rate * 2, pitch: this.settings.pitch });
+      try {
+        await this.plugin.speak({ text: chunk, lang: this.settings.language, rate: this.settings.rate * 2, pitch: this.settings.pitch });
+      } catch (error) {
+        // The first failure ends the whole speech: no later piece is spoken.
+        throw nativeFailure(error);
+      }
     }
   }
 

@@ -5,13 +5,18 @@ import { Question } from '../models/question';
 import { UserProfile } from '../models/profile';
 import { StudyModule } from '../models/study_module';
 import { MemoryPreferences } from '../platform/preferences';
+import { FakeSpeechEngine, SpeechUnavailableError } from '../platform/text_to_speech';
 import { installDomShims } from '../test_support/components';
+import { clearSnackBars } from '../toolkit';
 import { StudyModuleDetailScreen } from './lesson_viewer_screen';
 import { StudyService, fakeDevices, showScreen } from './study_hub_test_support';
 
 beforeAll(installDomShims);
 configure({ asyncUtilTimeout: 3000 });
-afterEach(() => vi.restoreAllMocks());
+afterEach(() => {
+  vi.restoreAllMocks();
+  act(() => clearSnackBars());
+});
 
 const body = [
   '# Rates',
@@ -104,6 +109,54 @@ describe('reading aloud', () => {
     await waitFor(() => expect(engine.calls.filter((c) => c === 'speak')).toHaveLength(4));
     expect(screen.getByRole('button', { name: 'Read aloud' }).getAttribute('aria-pressed')).toBe('false');
     expect(devices.engines).toHaveLength(1);
+  });
+
+  it('tells the user when the device cannot read aloud, at once or partway, and not for a speech already stopped', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const user = userEvent.setup();
+    const { devices } = show(lesson());
+    const readAloud = () => screen.getByRole('button', { name: 'Read aloud' });
+    const noVoice = new SpeechUnavailableError('no-voice', 'synthesis-failed');
+
+    // No voice: the engine refuses the first piece.
+    await user.click(readAloud());
+    await screen.findByRole('button', { name: 'Stop reading aloud' });
+    const [engine] = devices.engines;
+    act(() => engine.fail(noVoice));
+    expect(await screen.findByText('Reading aloud is not available: no voice is installed for this language.')).toBeTruthy();
+    expect(readAloud().getAttribute('aria-pressed')).toBe('false');
+    expect(readAloud()).toBe(document.activeElement);
+
+    // An engine fault without a message of its own still says that reading aloud failed.
+    engine.failNext = new Error('audio-busy');
+    await user.click(readAloud());
+    expect(await screen.findByText('Reading aloud is not available: audio-busy')).toBeTruthy();
+
+    // A failure that arrives after the user stopped the speech is not news.
+    vi.spyOn(engine, 'stop').mockImplementation(async () => {});
+    await user.click(readAloud());
+    await user.click(await screen.findByRole('button', { name: 'Stop reading aloud' }));
+    act(() => engine.fail(new SpeechUnavailableError('failed')));
+    // The next failure's message comes after any message of that one.
+    engine.failNext = new SpeechUnavailableError('no-engine');
+    await user.click(readAloud());
+    expect(await screen.findByText('Reading aloud is not available: this device has no speech engine.')).toBeTruthy();
+    expect(screen.queryByText('Reading aloud is not available: the speech engine failed.')).toBeNull();
+  });
+
+  it('tells the user when the speech engine cannot be set up', async () => {
+    vi.spyOn(console, 'warn').mockImplementation(() => {});
+    const user = userEvent.setup();
+    const devices = fakeDevices();
+    devices.createSpeechEngine = () => {
+      const engine = new FakeSpeechEngine();
+      engine.setLanguage = () => Promise.reject(new SpeechUnavailableError('no-engine'));
+      return engine;
+    };
+    showScreen(new StudyService(), <StudyModuleDetailScreen module={lesson()} onProgressUpdated={() => {}} />, devices);
+    await user.click(screen.getByRole('button', { name: 'Read aloud' }));
+    expect(await screen.findByText('Reading aloud is not available: this device has no speech engine.')).toBeTruthy();
+    expect(screen.getByRole('button', { name: 'Read aloud' }).getAttribute('aria-pressed')).toBe('false');
   });
 
   it('does not enter the speaking state for a blank body, and stops the engine when the lesson closes', async () => {

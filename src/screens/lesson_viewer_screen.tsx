@@ -2,7 +2,7 @@ import { lazy, Suspense, useEffect, useMemo, useRef, useState, useSyncExternalSt
 import { ArrowLeft, Square, Volume2 } from 'lucide-react';
 import type { StudyModule } from '../models/study_module';
 import { useSupabaseServiceRef } from '../services/service_provider';
-import { AppDialog, showDialog, showSnackBar, SnackBarColors, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';
+import { AppDialog, showDialog, showSnackBar, SnackBarColors, useNavigator, useRouteCovered, useSnackBarBottomInset, type NavigatorHandle, Spinner } from '../toolkit';
 import { formatMathSymbols } from '../utils/format_math_symbols';
 import { IconButton, ToolAppBar } from '../widgets/tool_app_bar';
 import { LessonVideoHeader } from './lesson_video_header';
@@ -61,6 +61,13 @@ function quizStartView(nav: NavigatorHandle): QuizStartView {
   };
 }
 
+/** The bottom bar: the 52-pixel buttons between 12-pixel paddings. */
+const bottomBarHeight = 76;
+
+function showSpeechError(message: string): void {
+  showSnackBar(message, { backgroundColor: SnackBarColors.error });
+}
+
 /** One lesson: its formatted body, reading aloud or the video header, and the topic quiz. */
 export function StudyModuleDetailScreen({ module, onProgressUpdated }: StudyModuleDetailScreenProps) {
   const service = useSupabaseServiceRef();
@@ -70,6 +77,8 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated }: StudyModu
   useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   const body = useMemo(() => formatMathSymbols(module.markdownContent), [module.markdownContent]);
   const lessonArea = useRef<HTMLElement>(null);
+  // A message about reading aloud or the quiz must not hide the buttons it is about.
+  useSnackBarBottomInset(useRouteCovered() ? 0 : bottomBarHeight);
 
   // Focus moves to the lesson, so a screen reader starts reading it.
   useEffect(() => {
@@ -117,7 +126,7 @@ export function StudyModuleDetailScreen({ module, onProgressUpdated }: StudyModu
             className={state.isSpeaking ? `${styles.ttsButton} ${styles.ttsSpeaking}` : styles.ttsButton}
             aria-label={state.isSpeaking ? 'Stop reading aloud' : 'Read aloud'}
             aria-pressed={state.isSpeaking}
-            onClick={() => void state.toggleTts()}
+            onClick={() => void state.toggleTts(showSpeechError)}
           >
             {state.isSpeaking ? <Square size={22} fill="currentColor" aria-hidden /> : <Volume2 size={24} aria-hidden />}
           </button>

@@ -1,5 +1,5 @@
 import { studyProgressKey, type StudyModule } from '../models/study_module';
-import type { SpeechEngine } from '../platform/text_to_speech';
+import { SpeechUnavailableError, type SpeechEngine } from '../platform/text_to_speech';
 import type { SupabaseService } from '../services/supabase_service';
 import type { Question } from '../models/question';
 import { stripMarkdown } from '../utils/format_math_symbols';
@@ -95,12 +95,14 @@ export class LessonViewerState extends ScreenStore {
     return (this.speechSetup ?? Promise.resolve()).then(() => engine);
   }
 
-  async toggleTts(): Promise<void> {
+  /** Starts or stops reading the lesson aloud; `showError` tells the user when the device cannot. */
+  async toggleTts(showError: (message: string) => void): Promise<void> {
     let engine: SpeechEngine;
     try {
       engine = await this.engine();
     } catch (error) {
       console.warn(`Reading aloud could not start: ${errorText(error)}`);
+      if (this.shown) showError(speechFailureText(error));
       return;
     }
     if (!this.shown) return;
@@ -118,12 +120,17 @@ export class LessonViewerState extends ScreenStore {
     if (text.trim() === '') return;
     const run = ++this.speechRun;
     this.redraw(() => (this.isSpeaking = true));
+    let failure: unknown = null;
     try {
       await engine.speak(text);
     } catch (error) {
-      console.warn(`Reading aloud failed: ${errorText(error)}`);
+      failure = error;
+      console.warn(`Reading aloud failed: ${errorText(error)}${error instanceof SpeechUnavailableError && error.detail ? ` (${error.detail})` : ''}`);
     }
-    if (this.shown && run === this.speechRun) this.redraw(() => (this.isSpeaking = false));
+    // A speech the user stopped or replaced meanwhile has nothing more to say.
+    if (!this.shown || run !== this.speechRun) return;
+    this.redraw(() => (this.isSpeaking = false));
+    if (failure !== null) showError(speechFailureText(failure));
   }
 
   async launchTopicQuiz(view: QuizStartView): Promise<void> {
@@ -156,4 +163,8 @@ export class LessonViewerState extends ScreenStore {
       this.quizStarting = false;
     }
   }
+}
+
+function speechFailureText(error: unknown): string {
+  return error instanceof SpeechUnavailableError ? error.message : `Reading aloud is not available: ${errorText(error)}`;
 }

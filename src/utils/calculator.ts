@@ -113,10 +113,10 @@ class Parser {
     return token?.kind === 'op' && ops.includes(token.text) ? token.text : null;
   }
 
-  /** A value written right after another multiplies it: a constant, "(" or a function. */
+  /** A value written right after another multiplies it: a number, a constant, "(" or a function ("π2" is π×2). */
   private startsImplicitFactor(): boolean {
     const token = this.peek();
-    return token?.kind === 'constant' || isFunction(token) || (token?.kind === 'op' && token.text === '(');
+    return token?.kind === 'number' || token?.kind === 'constant' || isFunction(token) || (token?.kind === 'op' && token.text === '(');
   }
 
   parseExpression(): number {
@@ -189,18 +189,19 @@ export function evaluateExpression(expression: string): number {
   }
 }
 
-/** A whole double in plain decimal digits, never in exponent form. */
+/** Past the signed 64-bit range a whole double's trailing digits are only rounding: such results show in exponent form. */
+const wholeDigitsLimit = 2 ** 63;
+
+/** A whole double inside the signed 64-bit range, in plain decimal digits. */
 function wholeNumberText(v: number): string {
   if (Object.is(v, -0) || v === 0) return '0';
-  // Inside the 64-bit range: the exact integer the double holds.
-  if (v >= -(2 ** 63) && v < 2 ** 63) return BigInt(v).toString();
-  // Beyond it: the double's shortest digits, padded with zeros to the true magnitude.
-  const [mantissa, exponentText = '0'] = String(Math.abs(v)).split('e');
-  const [whole, fraction = ''] = mantissa.split('.');
-  const digits = whole + fraction;
-  const zeros = Number(exponentText) - fraction.length;
-  const text = zeros >= 0 ? digits + '0'.repeat(zeros) : digits.slice(0, digits.length + zeros);
-  return (v < 0 ? '-' : '') + text.replace(/^0+(?=\d)/, '');
+  return BigInt(v).toString();
+}
+
+/** Eight digits after the point at most, written with the calculator's own keys: 2^63 shows 9.22337204×10^18. */
+function exponentText(v: number): string {
+  const [mantissa, exponent] = v.toExponential(8).split('e');
+  return `${mantissa.replace(/0+$/, '').replace(/\.$/, '')}×10^${Number(exponent)}`;
 }
 
 /** The result line for a value. */
@@ -208,6 +209,7 @@ export function formatResult(v: number): string {
   if (Number.isNaN(v)) return 'Error';
   if (v === Infinity) return 'Infinity';
   if (v === -Infinity) return '-Infinity';
+  if (v >= wholeDigitsLimit || v < -wholeDigitsLimit) return exponentText(v);
   if (v === Math.round(v)) return wholeNumberText(v);
   // toFixed rounds the exact binary value, ties away from zero.
   const text = v.toFixed(8).replace(/0+$/, '').replace(/\.$/, '');
