@@ -192,3 +192,36 @@ describe('removal', () => {
     expect(contents).toHaveLength(0);
   });
 });
+
+describe('byte ranges, as a video element seeks', () => {
+  it('serves the part of a stored object a Range header asks for', async () => {
+    const url = client(backend).storage.from('lesson-videos').getPublicUrl('number_series_intro.webm').data.publicUrl;
+    const whole = new Uint8Array(await (await fetch(url)).arrayBuffer());
+    expect(whole.length).toBeGreaterThan(1000);
+    const size = whole.length;
+    const cases: { range: string; status: number; first?: number; last?: number }[] = [
+      { range: 'bytes=0-99', status: 206, first: 0, last: 99 },
+      { range: 'bytes=1000-', status: 206, first: 1000, last: size - 1 },
+      { range: 'bytes=-10', status: 206, first: size - 10, last: size - 1 },
+      { range: `bytes=10-${size + 50}`, status: 206, first: 10, last: size - 1 },
+      { range: `bytes=${size}-`, status: 416 },
+      // Not one range this server serves in part: the whole object.
+      { range: 'bytes=0-1,5-9', status: 200 },
+      { range: 'items=0-1', status: 200 },
+    ];
+    for (const c of cases) {
+      const res = await fetch(url, { headers: { range: c.range } });
+      expect({ range: c.range, status: res.status }).toEqual({ range: c.range, status: c.status });
+      expect(res.headers.get('accept-ranges')).toBe('bytes');
+      const body = new Uint8Array(await res.arrayBuffer());
+      if (c.status === 206) {
+        expect(res.headers.get('content-range')).toBe(`bytes ${c.first}-${c.last}/${size}`);
+        expect(body).toEqual(whole.subarray(c.first, c.last! + 1));
+      } else if (c.status === 416) {
+        expect(res.headers.get('content-range')).toBe(`bytes */${size}`);
+      } else {
+        expect(body).toEqual(whole);
+      }
+    }
+  });
+});

@@ -320,7 +320,40 @@ function sendObject(res: ServerResponse, url: URL, name: string, o: StoredObject
     const filename = url.searchParams.get('download') || name.split('/').pop() || 'download';
     headers['content-disposition'] = `attachment; filename*=UTF-8''${encodeURIComponent(filename)}`;
   }
-  send(res, 200, o.content ?? new Uint8Array(0), headers);
+  const content = o.content ?? new Uint8Array(0);
+  // A video element seeks with byte ranges; without them it cannot leave 0:00.
+  headers['accept-ranges'] = 'bytes';
+  const range = byteRange(res.req?.headers.range, content.length);
+  if (range === 'unsatisfiable') {
+    send(res, 416, null, { ...headers, 'content-range': `bytes */${content.length}` });
+    return;
+  }
+  if (range) {
+    headers['content-range'] = `bytes ${range.start}-${range.end}/${content.length}`;
+    send(res, 206, content.subarray(range.start, range.end + 1), headers);
+    return;
+  }
+  send(res, 200, content, headers);
+}
+
+/**
+ * The one byte range a Range header asks for, within `size` bytes: null for
+ * the whole object (no header, another unit, several ranges, or text that is
+ * not a range, as HTTP says to ignore), 'unsatisfiable' when it starts past the end.
+ */
+export function byteRange(header: string | undefined, size: number): { start: number; end: number } | 'unsatisfiable' | null {
+  const m = /^bytes=(\d*)-(\d*)$/.exec(header?.trim() ?? '');
+  if (!m || (m[1] === '' && m[2] === '')) return null;
+  if (m[1] === '') {
+    const suffix = Number(m[2]);
+    if (suffix === 0) return 'unsatisfiable';
+    return size === 0 ? 'unsatisfiable' : { start: Math.max(0, size - suffix), end: size - 1 };
+  }
+  const start = Number(m[1]);
+  const end = m[2] === '' ? size - 1 : Math.min(Number(m[2]), size - 1);
+  if (m[2] !== '' && Number(m[2]) < start) return null;
+  if (start >= size) return 'unsatisfiable';
+  return { start, end };
 }
 
 async function servePublic(ctx: BackendContext, res: ServerResponse, url: URL, bucketId: string, name: string): Promise<void> {
