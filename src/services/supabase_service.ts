@@ -67,6 +67,8 @@ export interface SupabaseServiceOptions {
   loadImage?: (path: string) => Promise<Blob>;
   /** The user a password-reset link signed in before the service listened (start-up), if any. */
   passwordRecoveryUserId?: string | null;
+  /** Calls the listener whenever the app comes back to the foreground; gives the unsubscribe function. */
+  onResume?: (listener: () => void) => () => void;
 }
 
 /** `local` ends this device's session only; `global` every session of the account. */
@@ -111,7 +113,9 @@ async function fetchImage(path: string): Promise<Blob> {
  * with built-in content (the category tree, questions and their counts, the
  * FAQs, the privacy policy) give that content instead, through `withFallback`.
  * A user action resolves to true, or to false with the message in `lastError`.
- * `refreshUserData` never fails: it keeps what it had.
+ * `refreshUserData` never fails: it keeps what it had, and `userDataFailed`
+ * tells the screens so; the data is loaded again when the app resumes, on
+ * `retryUserData`, and after any later read that reaches the backend.
  */
 export class SupabaseService extends ChangeNotifier {
   private readonly _client: SupabaseClient;
@@ -120,6 +124,7 @@ export class SupabaseService extends ChangeNotifier {
   private readonly _passwordResetRedirect: () => string;
   private readonly _loadImage: (path: string) => Promise<Blob>;
   private readonly _authSubscription: Subscription;
+  private readonly _stopResume: () => void;
 
   private _user: User | null;
   // Bumped whenever the signed-in user changes or signs out; work that started
@@ -133,6 +138,8 @@ export class SupabaseService extends ChangeNotifier {
   private _examDay: Date = localDate(2026, 8, 9);
   private _isBusy = false;
   private _lastError: string | null = null;
+  // The last load of the signed-in user's data failed.
+  private _userDataFailed = false;
   // The user's stored answers, for the badge rules.
   private _answerLog: readonly AttemptAnswer[] = [];
   // The user whom a password-reset link signed in, until the change-password dialog has been offered.
@@ -164,6 +171,7 @@ export class SupabaseService extends ChangeNotifier {
 
     const { data } = this._client.auth.onAuthStateChange((event, session) => this._onAuthEvent(event, session));
     this._authSubscription = data.subscription;
+    this._stopResume = options.onResume?.(() => this._loadWhatIsMissing()) ?? (() => {});
   }
 
   // ---- state ---------------------------------------------------------------
@@ -207,6 +215,14 @@ export class SupabaseService extends ChangeNotifier {
     return this._lastError;
   }
 
+  /**
+   * The signed-in user's data could not be loaded the last time it was tried;
+   * what was loaded before stays. False again once a load succeeds.
+   */
+  get userDataFailed(): boolean {
+    return this._userDataFailed;
+  }
+
   get answerLog(): readonly AttemptAnswer[] {
     return this._answerLog;
   }
@@ -223,6 +239,7 @@ export class SupabaseService extends ChangeNotifier {
 
   override dispose(): void {
     this._authSubscription.unsubscribe();
+    this._stopResume();
     super.dispose();
   }
 
@@ -257,7 +274,10 @@ export class SupabaseService extends ChangeNotifier {
   private _setUser(user: User | null): boolean {
     const changed = (this._user?.id ?? null) !== (user?.id ?? null);
     this._user = user;
-    if (changed) this._sessionEpoch++;
+    if (changed) {
+      this._sessionEpoch++;
+      this._userDataFailed = false;
+    }
     return changed;
   }
 
@@ -265,6 +285,7 @@ export class SupabaseService extends ChangeNotifier {
     this._activeProfile = null;
     this._attemptHistory = [];
     this._answerLog = [];
+    this._userDataFailed = false;
   }
 
   private _onAuthEvent(event: AuthChangeEvent, session: Session | null): void {
@@ -348,6 +369,27 @@ export class SupabaseService extends ChangeNotifier {
     return this._shared(`user-data:${this._sessionEpoch}:${user.id}`, () => this._loadUserData(user));
   }
 
+  /** Loads the user's data again (joining a load under way); true when it is loaded. */
+  async retryUserData(): Promise<boolean> {
+    if (!this.currentUser) return false;
+    await this.refreshUserData();
+    return !this._userDataFailed;
+  }
+
+  /** After a failed load, or before any: back in the foreground, or the backend answered again. */
+  private _loadWhatIsMissing(): void {
+    if (this._user && (this._userDataFailed || this._activeProfile === null)) void this.refreshUserData();
+  }
+
+  /** A read that, when it reaches the backend, also loads the user's data that could not be loaded before. */
+  private _reaching<T>(read: () => Promise<T>): () => Promise<T> {
+    return async () => {
+      const value = await read();
+      if (this._userDataFailed) this._loadWhatIsMissing();
+      return value;
+    };
+  }
+
   private async _loadUserData(user: User): Promise<void> {
     const epoch = this._sessionEpoch;
     const stale = () => epoch !== this._sessionEpoch;
@@ -386,8 +428,11 @@ export class SupabaseService extends ChangeNotifier {
       this._attemptHistory = history;
     } catch (error) {
       log(`Error fetching user data: ${errorText(error)}`);
-      // What was taken up before the failure shows.
-      if (!stale()) this.notifyListeners();
+      // What was taken up before the failure shows, and the screens say the rest is missing.
+      if (!stale()) {
+        this._userDataFailed = true;
+        this.notifyListeners();
+      }
       return;
     }
     // A failed read keeps the answers known so far.
@@ -400,7 +445,10 @@ export class SupabaseService extends ChangeNotifier {
     }
     // One notification for the whole load (the answers come in the same round
     // trip as the rest): each one redraws every screen that follows the service.
-    if (!stale()) this.notifyListeners();
+    if (!stale()) {
+      this._userDataFailed = false;
+      this.notifyListeners();
+    }
   }
 
   /** The authentication data wins wherever it has a value; display name stays the row's. */
@@ -728,7 +776,7 @@ export class SupabaseService extends ChangeNotifier {
     return this._shared('core-categories', () =>
       withFallback(
         async () => {
-          const { tree, counts } = await readCategoryTree(this._client);
+          const { tree, counts } = await this._reaching(() => readCategoryTree(this._client))();
           if (tree.length === 0) {
             log('[Reviewer] Empty core categories from DB, using fallback list.');
             return builtInCategoryTree();
@@ -761,7 +809,7 @@ export class SupabaseService extends ChangeNotifier {
   /** The questions of the sub-category with this slug, or its seeds when the backend has none or cannot be read. */
   fetchQuestions(slug: string, level: string): Promise<Question[]> {
     return withFallback(
-      async () => {
+      this._reaching(async () => {
         const id = await readCategoryIdBySlug(this._client, slug);
         if (id === null) {
           log(`fetchQuestions: no category row for slug="${slug}", using seeds`);
@@ -771,7 +819,7 @@ export class SupabaseService extends ChangeNotifier {
         if (questions.length > 0) return questions;
         log(`fetchQuestions: no questions found for slug="${slug}", using seeds`);
         return seedQuestionsFor(slug, level);
-      },
+      }),
       () => seedQuestionsFor(slug, level),
       `fetchQuestions: Supabase error (${slug}/${level})`,
     );
@@ -782,7 +830,7 @@ export class SupabaseService extends ChangeNotifier {
     return this._shared(`questions:${categoryId}:${level}`, () =>
       withFallback(
         async () => {
-          const questions = await readQuestions(this._client, categoryId, level);
+          const questions = await this._reaching(() => readQuestions(this._client, categoryId, level))();
           if (questions.length > 0) return questions;
           const slug = this._slugOf(categoryId);
           if (slug === null) return [];
@@ -809,7 +857,7 @@ export class SupabaseService extends ChangeNotifier {
         const recent = await this._recentCounts();
         const counts = recent
           ? null
-          : await this._shared(`question-counts:${level}`, () => readQuestionCounts(this._client, level));
+          : await this._shared(`question-counts:${level}`, this._reaching(() => readQuestionCounts(this._client, level)));
         const count = recent ? recent.countFor(categoryId, level) : (counts?.get(categoryId) ?? 0);
         return count > 0 ? count : (await this._seedsOf(categoryId, level)).length;
       },
@@ -829,13 +877,13 @@ export class SupabaseService extends ChangeNotifier {
   /** The active questions of a mock exam in creation order; a failed read throws. */
   fetchQuestionsByMockExamId(mockExamId: string): Promise<Question[]> {
     return this._shared(`mock-exam-questions:${mockExamId}`, () =>
-      orThrow(() => readMockExamQuestions(this._client, mockExamId), 'Failed to load questions for mock exam'),
+      orThrow(this._reaching(() => readMockExamQuestions(this._client, mockExamId)), 'Failed to load questions for mock exam'),
     );
   }
 
   /** Active mock exams, newest first; a failed read throws (an empty list would tell the user there are no exams). */
   fetchMockExams(): Promise<MockExam[]> {
-    return this._shared('mock-exams', () => orThrow(() => readMockExams(this._client), 'Failed to fetch mock exams'));
+    return this._shared('mock-exams', () => orThrow(this._reaching(() => readMockExams(this._client)), 'Failed to fetch mock exams'));
   }
 
   // ---- attempts --------------------------------------------------------------
@@ -863,7 +911,7 @@ export class SupabaseService extends ChangeNotifier {
 
   /** The stored answers of one attempt; a failed read throws. */
   fetchAttemptAnswers(attemptId: string): Promise<AttemptAnswer[]> {
-    return orThrow(() => attempts.readAttemptAnswers(this._client, attemptId), 'Failed to fetch attempt answers');
+    return orThrow(this._reaching(() => attempts.readAttemptAnswers(this._client, attemptId)), 'Failed to fetch attempt answers');
   }
 
   /**
@@ -906,7 +954,7 @@ export class SupabaseService extends ChangeNotifier {
     const user = this.currentUser;
     if (!user) return null;
     return this._shared(`daily-score:${this._sessionEpoch}:${user.id}:${dayKey(date)}`, () =>
-      orThrow(() => attempts.readDailyQuizScore(this._client, user.id, date), 'Failed to get daily quiz score'),
+      orThrow(this._reaching(() => attempts.readDailyQuizScore(this._client, user.id, date)), 'Failed to get daily quiz score'),
     );
   }
 
@@ -930,14 +978,14 @@ export class SupabaseService extends ChangeNotifier {
   async fetchDailyQuizHistory(): Promise<JsonMap[]> {
     const user = this.currentUser;
     if (!user) return [];
-    return orThrow(() => attempts.readDailyQuizHistory(this._client, user.id), 'Failed to get daily quiz history');
+    return orThrow(this._reaching(() => attempts.readDailyQuizHistory(this._client, user.id)), 'Failed to get daily quiz history');
   }
 
   // ---- study hub, support, privacy --------------------------------------------
 
   /** The lessons' rows, oldest first; a failed read throws. */
   fetchStudyHubModules(): Promise<JsonMap[]> {
-    return this._shared('study-hub-modules', () => orThrow(() => readStudyHubModules(this._client), 'Failed to fetch study hub modules'));
+    return this._shared('study-hub-modules', () => orThrow(this._reaching(() => readStudyHubModules(this._client)), 'Failed to fetch study hub modules'));
   }
 
   async submitSupportRequest(subject: string, message: string): Promise<boolean> {
@@ -953,7 +1001,7 @@ export class SupabaseService extends ChangeNotifier {
   /** FAQs oldest first; the three built-in ones when the table cannot be read. */
   fetchSupportFAQs(): Promise<JsonMap[]> {
     return withFallback(
-      () => readSupportFaqs(this._client),
+      this._reaching(() => readSupportFaqs(this._client)),
       () => builtInFaqs.map((faq) => ({ ...faq })),
       'Failed to fetch support FAQs',
     );
@@ -962,7 +1010,7 @@ export class SupabaseService extends ChangeNotifier {
   /** The privacy policy as Markdown, or the built-in notice when there is none or it cannot be read. */
   fetchPrivacyPolicy(): Promise<string> {
     return withFallback(
-      async () => (await readPrivacyPolicy(this._client)) ?? builtInPrivacyPolicy,
+      this._reaching(async () => (await readPrivacyPolicy(this._client)) ?? builtInPrivacyPolicy),
       () => builtInPrivacyPolicy,
       'Failed to fetch privacy policy',
     );
