@@ -183,6 +183,23 @@ export class StartedServices {
   }
 }
 
+/**
+ * The app started again on the device of `from`, with its saved session and
+ * `net` in front of the backend (a test may have made it fail); the start-up
+ * work is not waited for.
+ */
+export function restartedService(
+  backend: BackendAddress,
+  from: { preferences: MemoryPreferences; user: User },
+  net: WatchedFetch = new WatchedFetch(),
+): TestService {
+  const client = appClient(backend, { preferences: from.preferences, fetch: net.fetch });
+  const service = new SupabaseService({ client, initialUser: from.user, passwordResetRedirect: () => 'ph.zivveyra.app://login-callback' });
+  const notifications: boolean[] = [];
+  service.addListener(() => notifications.push(service.isBusy));
+  return { service, client, preferences: from.preferences, net, notifications };
+}
+
 /** A signed-out service whose start-up work (the category load) is done. */
 export async function readyService(backend: BackendAddress, options: Parameters<typeof newService>[1] = {}): Promise<TestService> {
   const test = newService(backend, options);
