@@ -167,6 +167,9 @@ describe('a signed-in start while the backend is down', () => {
     service.addListener(() => notifications.push(service.isBusy));
     track({ service, client, preferences: first.preferences as never, net, notifications });
     const profileReads = () => net.count('GET', '/rest/v1/profiles');
+    // The start-up loads (the service's own and the first auth event's) have failed.
+    await vi.waitFor(() => expect(service.userDataFailed).toBe(true));
+    await net.idle();
     return { service, net, door, notifications, profileReads, resume: () => resumes.forEach((listener) => listener()) };
   }
 
@@ -180,8 +183,6 @@ describe('a signed-in start while the backend is down', () => {
     const first = track(await signedInService(backend, { data: { first_name: 'Lea' } }));
     const start = await startWhileDown(first);
 
-    await vi.waitFor(() => expect(start.service.userDataFailed).toBe(true));
-    await start.net.idle();
     expect(start.service.currentUser?.id).toBe(first.user.id);
     expect(start.service.activeProfile).toBeNull();
     expect(start.notifications.length).toBeGreaterThan(0);
@@ -196,8 +197,8 @@ describe('a signed-in start while the backend is down', () => {
 
     await start.door.open();
     await recover(start);
-    await vi.waitFor(() => expect(start.service.activeProfile?.firstName).toBe('Lea'));
-    expect(start.service.userDataFailed).toBe(false);
+    await vi.waitFor(() => expect(start.service.userDataFailed).toBe(false));
+    expect(start.service.activeProfile?.firstName).toBe('Lea');
     expect(start.service.categoryTree.length).toBeGreaterThan(0);
   });
 
@@ -205,7 +206,7 @@ describe('a signed-in start while the backend is down', () => {
     const first = track(await signedInService(backend, { data: { first_name: 'Kept' } }));
     const start = await startWhileDown(first);
     await start.door.open();
-    await start.service.retryUserData();
+    expect(await start.service.retryUserData()).toBe(true);
     expect(start.service.activeProfile?.firstName).toBe('Kept');
 
     await start.door.shut();
