@@ -202,6 +202,30 @@ describe('a signed-in start while the backend is down', () => {
     expect(start.service.categoryTree.length).toBeGreaterThan(0);
   });
 
+  it('a load refused while the backend answers is tried again after one later read, not after every one', async () => {
+    const test = track(await signedInService(backend));
+    const profileReads = () => test.net.count('GET', '/rest/v1/profiles');
+    const refused = test.net.rewrite(
+      (method, url) => method === 'GET' && url.pathname.endsWith('/rest/v1/profiles'),
+      async () => new Response('{"message":"boom"}', { status: 500, headers: { 'content-type': 'application/json' } }),
+    );
+    await test.service.refreshUserData();
+    expect(test.service.userDataFailed).toBe(true);
+
+    const before = profileReads();
+    for (let i = 0; i < 3; i++) {
+      await test.service.fetchMockExams();
+      await test.net.idle();
+    }
+    expect(profileReads() - before).toBe(1);
+
+    // A try of the user's own counts anew.
+    expect(await test.service.retryUserData()).toBe(false);
+    refused();
+    await test.service.fetchMockExams();
+    await vi.waitFor(() => expect(test.service.userDataFailed).toBe(false));
+  });
+
   it('a later reload that fails keeps the loaded profile and says so; a sign-out forgets it', async () => {
     const first = track(await signedInService(backend, { data: { first_name: 'Kept' } }));
     const start = await startWhileDown(first);

@@ -140,6 +140,10 @@ export class SupabaseService extends ChangeNotifier {
   private _lastError: string | null = null;
   // The last load of the signed-in user's data failed.
   private _userDataFailed = false;
+  // Whether the next read that reaches the backend may load the user's data
+  // again: once after each failure, so a load that fails while the backend
+  // answers (a refusal, not the network) is not repeated after every read.
+  private _loadOnAnswer = true;
   // The user's stored answers, for the badge rules.
   private _answerLog: readonly AttemptAnswer[] = [];
   // The user whom a password-reset link signed in, until the change-password dialog has been offered.
@@ -277,6 +281,7 @@ export class SupabaseService extends ChangeNotifier {
     if (changed) {
       this._sessionEpoch++;
       this._userDataFailed = false;
+      this._loadOnAnswer = true;
     }
     return changed;
   }
@@ -286,6 +291,7 @@ export class SupabaseService extends ChangeNotifier {
     this._attemptHistory = [];
     this._answerLog = [];
     this._userDataFailed = false;
+    this._loadOnAnswer = true;
   }
 
   private _onAuthEvent(event: AuthChangeEvent, session: Session | null): void {
@@ -366,26 +372,38 @@ export class SupabaseService extends ChangeNotifier {
   async refreshUserData(): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
-    return this._shared(`user-data:${this._sessionEpoch}:${user.id}`, () => this._loadUserData(user));
+    return this._shared(this._userDataKey(user), () => this._loadUserData(user));
+  }
+
+  private _userDataKey(user: User): string {
+    return `user-data:${this._sessionEpoch}:${user.id}`;
   }
 
   /** Loads the user's data again (joining a load under way); true when it is loaded. */
   async retryUserData(): Promise<boolean> {
     if (!this.currentUser) return false;
+    this._loadOnAnswer = true;
     await this.refreshUserData();
     return !this._userDataFailed;
   }
 
-  /** After a failed load, or before any: back in the foreground, or the backend answered again. */
+  /** Back in the foreground: loads what a failed load (or none yet) left missing. */
   private _loadWhatIsMissing(): void {
-    if (this._user && (this._userDataFailed || this._activeProfile === null)) void this.refreshUserData();
+    if (!this._user || !(this._userDataFailed || this._activeProfile === null)) return;
+    this._loadOnAnswer = true;
+    void this.refreshUserData();
   }
 
   /** A read that, when it reaches the backend, also loads the user's data that could not be loaded before. */
   private _reaching<T>(read: () => Promise<T>): () => Promise<T> {
     return async () => {
       const value = await read();
-      if (this._userDataFailed) this._loadWhatIsMissing();
+      const user = this._user;
+      // A load under way settles it by itself.
+      if (user && this._userDataFailed && this._loadOnAnswer && !this._inFlight.has(this._userDataKey(user))) {
+        this._loadOnAnswer = false;
+        void this.refreshUserData();
+      }
       return value;
     };
   }
@@ -447,6 +465,7 @@ export class SupabaseService extends ChangeNotifier {
     // trip as the rest): each one redraws every screen that follows the service.
     if (!stale()) {
       this._userDataFailed = false;
+      this._loadOnAnswer = true;
       this.notifyListeners();
     }
   }
