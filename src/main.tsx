@@ -9,6 +9,7 @@ import './core/theme.css';
 import './global.css';
 import { AppStartup, appTitle } from './app';
 import { supabaseUrl } from './core/constants';
+import { onAppResume } from './platform/app_resume';
 import { loginLinkFailureText } from './platform/deep_links';
 import { getDevicePreferences } from './platform/preferences';
 import { loadNavShell } from './screens/signed_in_screens';
@@ -33,7 +34,7 @@ async function startService(): Promise<SupabaseService> {
   });
   // Shown once the app's snack bar host is up.
   if (loginCallbackError !== null) reportLinkFailure(loginCallbackError);
-  return new SupabaseService({ client, initialUser, passwordRecoveryUserId });
+  return new SupabaseService({ client, initialUser, passwordRecoveryUserId, onResume: (listener) => onAppResume(listener) });
 }
 
 /**

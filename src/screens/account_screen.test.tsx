@@ -4,7 +4,7 @@ import type { LocalBackend } from '../../server/test_backend';
 import { MemoryPreferences } from '../platform/preferences';
 import { BadgeService } from '../services/badge_service';
 import type { SupabaseService } from '../services/supabase_service';
-import { newService, password, signedInService } from '../test_support/backend';
+import { newService, password, restartedService, signedInService, WatchedFetch } from '../test_support/backend';
 import { installDomShims, renderScreen } from '../test_support/components';
 import { withScreenBackend } from '../test_support/screen_backend';
 import { AccountScreen } from './account_screen';
@@ -73,6 +73,50 @@ describe('the profile card', () => {
     const test = started.track(newService(backend));
     show(test.service);
     expect(screen.getByText('Loading account details...')).toBeInTheDocument();
+  });
+});
+
+describe('a start that cannot load the profile', () => {
+  /** The examinee's app started again while the backend's tables cannot be reached; `up()` brings them back. */
+  async function startWithTablesDown() {
+    const first = await examinee({ first_name: 'Ana', last_name: 'Cruz' });
+    const net = new WatchedFetch();
+    const up = net.fail((_method, url) => url.pathname.startsWith('/rest/v1/'));
+    const test = started.track(restartedService(backend, first, net));
+    show(test.service);
+    const alert = await screen.findByRole('alert');
+    return { test, up, alert };
+  }
+
+  it('says so with Try Again instead of a spinner; Try Again loads it once the backend answers, and focus goes to the profile', async () => {
+    const { test, up, alert } = await startWithTablesDown();
+    expect(alert).toHaveTextContent('Your data could not be loaded');
+    expect(screen.getByRole('heading', { name: 'My Account', level: 1 })).toBeInTheDocument();
+    expect(screen.queryByText('Loading profile...')).toBeNull();
+
+    const retry = within(alert).getByRole('button', { name: 'Try Again' });
+    await userEvent.click(retry);
+    expect(await within(alert).findByText(/^It still could not be loaded\./)).toBeInTheDocument();
+    expect(retry).toHaveFocus();
+    expect(test.service.activeProfile).toBeNull();
+
+    up();
+    await userEvent.click(retry);
+    const card = await screen.findByRole('region', { name: 'Profile' });
+    expect(within(card).getByRole('heading', { name: 'Ana Cruz' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(card).toHaveFocus());
+  });
+
+  it('shows the profile by itself once the service loads it (here after another read reached the backend)', async () => {
+    const { test, up } = await startWithTablesDown();
+    up();
+    await act(async () => {
+      await test.service.fetchMockExams();
+    });
+    const card = await screen.findByRole('region', { name: 'Profile' });
+    expect(within(card).getByRole('heading', { name: 'Ana Cruz' })).toBeInTheDocument();
+    expect(screen.queryByRole('alert')).toBeNull();
   });
 });
 

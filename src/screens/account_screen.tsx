@@ -1,4 +1,4 @@
-import { Component, useEffect, useId, useReducer, useRef, useState, type ErrorInfo, type FormEvent, type ReactNode } from 'react';
+import { Component, useEffect, useId, useReducer, useRef, useState, type ErrorInfo, type FormEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   AtSign,
   BadgeCheck,
@@ -34,6 +34,7 @@ import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type N
 import { initialOf, newPasswordErrors, shownNameOf, type NewPasswordErrors } from '../utils/account_rules';
 import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import { AccountDeletionDialog } from '../widgets/account_deletion_dialog';
+import { UserDataError } from '../widgets/user_data_error';
 import { accountStyles as ui, LabelledInput, Spinner, snackColors } from '../widgets/account_ui';
 import { EditProfileScreen } from './edit_profile_screen';
 import { HelpSupportScreen } from './help_support_screen';
@@ -128,6 +129,7 @@ const accountReads: ServiceReads = (service) => [
   service.attemptHistory,
   service.answerLog,
   service.categoryTree,
+  service.userDataFailed,
 ];
 
 function AccountPage() {
@@ -138,6 +140,7 @@ function AccountPage() {
   const setLanguage = (value: string) => dispatch({ type: 'language', language: value });
   const setSigningOut = (value: boolean) => dispatch({ type: 'signingOut', signingOut: value });
   const prefs = useRef<Preferences>(usePreferences());
+  const heroRef = useRef<HTMLElement>(null);
 
   useEffect(() => {
     let live = true;
@@ -165,7 +168,7 @@ function AccountPage() {
   console.debug(`AccountScreen.build: currentUser=${user !== null}, profile=${profile !== null}, attempts=${service.attemptHistory.length}`);
 
   if (!user) return <Loading text="Loading account details..." />;
-  if (!profile) return <Loading text="Loading profile..." />;
+  if (!profile) return service.userDataFailed ? <ProfileUnavailable focusAfter={heroRef} /> : <Loading text="Loading profile..." />;
 
   const name = shownNameOf(profile);
   const email = user.email && user.email !== '' ? user.email : 'Unknown Email';
@@ -278,7 +281,7 @@ function AccountPage() {
           <h1 className={styles.title}>My Account</h1>
           <p className={styles.subtitle}>Manage your profile and preferences</p>
         </header>
-        <ProfileHero name={name} username={profile.username} email={email} level={level} avatarUrl={profile.profileImage} />
+        <ProfileHero ref={heroRef} name={name} username={profile.username} email={email} level={level} avatarUrl={profile.profileImage} />
         <div className={styles.stats}>
           <StatCard label="Mock Exams" value={mockExamCount} icon={<Trophy size={20} color={AppColors.accentRed} />} color={AppColors.accentRed} />
           <StatCard label="Day Streak" value={profile.studyStreak ?? 0} icon={<Flame size={20} color={amber} />} color="#B45309" tint={amber} />
@@ -318,6 +321,21 @@ function AccountPage() {
   );
 }
 
+/** The page's head and, where the profile card goes, why there is none and a way to try again. */
+function ProfileUnavailable({ focusAfter }: { focusAfter: RefObject<HTMLElement | null> }) {
+  return (
+    <main className={styles.page}>
+      <div className={styles.scroll}>
+        <header>
+          <h1 className={styles.title}>My Account</h1>
+          <p className={styles.subtitle}>Manage your profile and preferences</p>
+        </header>
+        <UserDataError focusAfter={focusAfter} />
+      </div>
+    </main>
+  );
+}
+
 function Loading({ text }: { text: string }) {
   return (
     <main className={`${styles.page} ${styles.loading}`}>
@@ -328,12 +346,14 @@ function Loading({ text }: { text: string }) {
 }
 
 function ProfileHero({
+  ref,
   name,
   username,
   email,
   level,
   avatarUrl,
 }: {
+  ref?: Ref<HTMLElement>;
   name: string;
   username: string | null;
   email: string;
@@ -345,7 +365,7 @@ function ProfileHero({
   const levelColor = professional ? AppColors.brandBlue : '#0369A1';
   const showImage = avatarUrl !== null && avatarUrl !== '' && failedUrl !== avatarUrl;
   return (
-    <section className={styles.hero} aria-label="Profile">
+    <section ref={ref} className={styles.hero} aria-label="Profile" tabIndex={-1}>
       <span className={styles.avatar} aria-hidden>
         {showImage ? <img src={avatarUrl} alt="" onError={() => setFailedUrl(avatarUrl)} /> : initialOf(name)}
       </span>

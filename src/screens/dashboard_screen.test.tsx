@@ -3,7 +3,15 @@ import userEvent from '@testing-library/user-event';
 import { MemoryCalendar } from '../platform/calendar';
 import { MemoryPreferences } from '../platform/preferences';
 import { GeminiService } from '../services/gemini_service';
-import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
+import {
+  guestService,
+  newUserService,
+  restartedService,
+  signedInService,
+  startBackendProcess,
+  WatchedFetch,
+  type BackendProcess,
+} from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
 import { clearSnackBars, type NavigatorHandle } from '../toolkit';
 import { advance, installDomShims, renderScreen, setLayoutWidth, until, type FakeClock } from '../test_support/components';
@@ -197,6 +205,38 @@ describe('the daily quiz card on a held clock', () => {
     expect(startButton()).toBeNull();
     await advance(1);
     await until(() => expect(startButton()).toHaveTextContent('Test your knowledge today'));
+  });
+});
+
+describe('DashboardScreen when the user data cannot be loaded', () => {
+  it.each([390, 1280])('at %i: the header says so instead of a stand-in name, the streak is not a 0; Try Again brings the data and focus to the name', async (width) => {
+    setLayoutWidth(width);
+    const first = await signedInService(backend, { data: { first_name: 'Rosa' } });
+    services.push(first.service);
+    // The examinee's app started again while the backend's tables cannot be reached.
+    const net = new WatchedFetch();
+    const up = net.fail((_method, url) => url.pathname.startsWith('/rest/v1/'));
+    const { service } = restartedService(backend, first, net);
+    showDashboard(service);
+
+    const alert = await screen.findByRole('alert');
+    expect(alert).toHaveTextContent('Your data could not be loaded');
+    expect(screen.getByText('Good morning,')).toBeInTheDocument();
+    expect(screen.queryByText('Examinee!')).toBeNull();
+    const streak = screen.getByRole('region', { name: 'Study streak' });
+    expect(streak).toHaveTextContent('Streak not loaded');
+    expect(streak).not.toHaveTextContent(/Start Your Day!|0d/);
+    const days = screen.getByRole('region', { name: 'Last 7 Days' });
+    expect(days).toHaveTextContent('Your activity shows once your data loads.');
+    expect(within(days).queryAllByRole('listitem')).toEqual([]);
+
+    up();
+    await userEvent.click(within(alert).getByRole('button', { name: 'Try Again' }));
+    const name = await screen.findByText('Rosa!');
+    expect(screen.queryByRole('alert')).toBeNull();
+    await waitFor(() => expect(name).toHaveFocus());
+    expect(streak).toHaveTextContent(/\d+-Day Study Streak!/);
+    expect(within(days).getAllByRole('listitem')).toHaveLength(7);
   });
 });
 

@@ -1,4 +1,4 @@
-import { memo, useEffect, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Brain,
   Calculator,
@@ -41,6 +41,7 @@ import { formatReminderTime, nextQuizDayWord } from '../utils/daily_quiz_day';
 import { calculateLocalReadinessScore } from '../utils/readiness';
 import { FlashcardWidget } from '../widgets/flashcard_widget';
 import { PremiumScoreIndicator } from '../widgets/premium_score_indicator';
+import { UserDataError } from '../widgets/user_data_error';
 import { BadgesScreen } from './badges_screen';
 import { CalculatorScreen } from './calculator_screen';
 import { ChecklistScreen } from './checklist_screen';
@@ -111,6 +112,7 @@ const dashboardReads: ServiceReads = (service) => [
   service.categoryTree,
   service.examDay,
   service.filingDeadline,
+  service.userDataFailed,
 ];
 
 /** The home tab: greeting, readiness, exam countdown, daily quiz, streak, flashcards, badges and shortcuts. */
@@ -125,6 +127,9 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   const today = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime();
 
   const profile = service.activeProfile;
+  // Nothing of the user's own to show: the header says so instead of a stand-in name.
+  const unloaded = profile === null && service.userDataFailed;
+  const nameRef = useRef<HTMLParagraphElement>(null);
   const streak = profile?.studyStreak ?? 0;
   const earned = profile ? BadgeService.evaluateEarnedBadges(service.answerLog, service.attemptHistory, profile, service.categoryTree.length > 0 ? service.categoryTree : undefined) : new Set<string>();
   const badges = earnedBadgesOf(earned);
@@ -189,10 +194,14 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
           <Avatar url={profile?.profileImage ?? null} />
           <div className={styles.headerText}>
             <p className={styles.greeting}>{greetingFor(now.getHours())}</p>
-            <p className={styles.name}>{`${dashboardDisplayName(profile)}!`}</p>
+            {unloaded ? (
+              <UserDataError look="inline" focusAfter={nameRef} />
+            ) : (
+              <p ref={nameRef} className={styles.name} tabIndex={-1}>{`${dashboardDisplayName(profile)}!`}</p>
+            )}
             {profile?.username ? (
               <p className={styles.username}>{`@${profile.username}`}</p>
-            ) : profile === null ? (
+            ) : profile === null && !unloaded ? (
               // Until the profile is read its line keeps its room, so the cards below do not jump when it comes.
               <p className={styles.username} aria-hidden>
                 {'\u00a0'}
@@ -206,15 +215,15 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
             <>
               <div className={styles.rowOfThree}>{cards}</div>
               <div className={styles.rowOfTwo}>
-                <StreakBannerCard streak={streak} />
-                <LastSevenDays attempts={service.attemptHistory} today={today} isDesktop />
+                <StreakBannerCard streak={streak} unloaded={unloaded} />
+                <LastSevenDays attempts={service.attemptHistory} today={today} unloaded={unloaded} isDesktop />
               </div>
             </>
           ) : (
             <>
               {cards}
-              <StreakBannerCard streak={streak} />
-              <LastSevenDays attempts={service.attemptHistory} today={today} />
+              <StreakBannerCard streak={streak} unloaded={unloaded} />
+              <LastSevenDays attempts={service.attemptHistory} today={today} unloaded={unloaded} />
             </>
           )}
         </div>
@@ -375,8 +384,11 @@ function DailyQuizCard({ isLoading, score, nextQuiz, onStart, onHistory }: Daily
   );
 }
 
-function StreakBannerCard({ streak }: { streak: number }) {
-  const banner = streakBanner(streak);
+/** `unloaded`: the user's data could not be loaded, so there is no streak to show (not a streak of 0). */
+function StreakBannerCard({ streak, unloaded = false }: { streak: number; unloaded?: boolean }) {
+  const banner = unloaded
+    ? { title: 'Streak not loaded', text: 'Your study streak shows once your data loads.', chip: null }
+    : streakBanner(streak);
   return (
     <section className={styles.streakBanner} aria-label="Study streak">
       <Flame size={32} color="#FFFFFF" aria-hidden />
@@ -384,7 +396,7 @@ function StreakBannerCard({ streak }: { streak: number }) {
         <span className={styles.streakTitle}>{banner.title}</span>
         <span className={styles.streakBody}>{banner.text}</span>
       </span>
-      <span className={styles.streakChip}>{banner.chip}</span>
+      {banner.chip !== null ? <span className={styles.streakChip}>{banner.chip}</span> : null}
     </section>
   );
 }
@@ -398,11 +410,14 @@ const dayName = (date: Date) => dayNameFormat.format(new Date(Date.UTC(date.getF
 const LastSevenDays = memo(function LastSevenDays({
   attempts,
   today,
+  unloaded = false,
   isDesktop = false,
 }: {
   attempts: readonly QuizAttempt[];
   /** The start of today, in milliseconds. */
   today: number;
+  /** The user's data could not be loaded: no days to mark (rather than seven without activity). */
+  unloaded?: boolean;
   isDesktop?: boolean;
 }) {
   const days = lastSevenDays(new Date(today), attempts);
@@ -411,26 +426,30 @@ const LastSevenDays = memo(function LastSevenDays({
       <h2 id="dashboard-last-seven" className={styles.cardTitle}>
         Last 7 Days
       </h2>
-      <ol className={styles.days}>
-        {days.map((day) => (
-          <li
-            key={day.date.getTime()}
-            className={styles.day}
-            aria-label={`${dayName(day.date)}: ${day.active ? 'studied' : 'no activity'}${day.isToday ? ' (today)' : ''}`}
-          >
-            <span
-              className={day.active ? `${styles.marker} ${styles.markerActive}` : styles.marker}
-              style={day.isToday ? { boxShadow: `0 0 0 2px ${withOpacity(brand, 0.5)}` } : undefined}
-              aria-hidden
+      {unloaded ? (
+        <p className={`${styles.cardBody} ${styles.daysUnloaded}`}>Your activity shows once your data loads.</p>
+      ) : (
+        <ol className={styles.days}>
+          {days.map((day) => (
+            <li
+              key={day.date.getTime()}
+              className={styles.day}
+              aria-label={`${dayName(day.date)}: ${day.active ? 'studied' : 'no activity'}${day.isToday ? ' (today)' : ''}`}
             >
-              {day.active ? <Check size={16} color="#FFFFFF" /> : <X size={14} color="#6B6B6B" />}
-            </span>
-            <span className={day.isToday ? `${styles.dayLetter} ${styles.today}` : styles.dayLetter} aria-hidden>
-              {day.letter}
-            </span>
-          </li>
-        ))}
-      </ol>
+              <span
+                className={day.active ? `${styles.marker} ${styles.markerActive}` : styles.marker}
+                style={day.isToday ? { boxShadow: `0 0 0 2px ${withOpacity(brand, 0.5)}` } : undefined}
+                aria-hidden
+              >
+                {day.active ? <Check size={16} color="#FFFFFF" /> : <X size={14} color="#6B6B6B" />}
+              </span>
+              <span className={day.isToday ? `${styles.dayLetter} ${styles.today}` : styles.dayLetter} aria-hidden>
+                {day.letter}
+              </span>
+            </li>
+          ))}
+        </ol>
+      )}
     </section>
   );
 });

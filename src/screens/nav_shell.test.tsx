@@ -83,6 +83,27 @@ it('the wide account card is named by what it does and then by all it shows', ()
   expect(screen.getByRole('button', { name: /^Account\b/ })).toHaveAccessibleName('Account Juan Dela Cruz juan@example.test');
 });
 
+it('the account card says when the profile could not be loaded, collapsed too, and shows it once it comes', async () => {
+  const { service } = mount({ width: 1280 });
+  act(() => service.setUserDataFailed(true));
+  const card = screen.getByRole('button', { name: /^Account\b/ });
+  expect(card).toHaveAccessibleName('Account Profile not loaded juan@example.test');
+  expect(within(card).getByText('Profile not loaded')).toBeVisible();
+  expect(within(card).queryByText('User')).toBeNull();
+  await userEvent.click(screen.getByRole('button', { name: 'Collapse side bar' }));
+  expect(card).toHaveAccessibleName('Account Profile not loaded');
+
+  await userEvent.click(screen.getByRole('button', { name: 'Expand side bar' }));
+  act(() => {
+    service.setProfile(profile());
+    service.setUserDataFailed(false);
+  });
+  expect(card).toHaveAccessibleName('Account Juan Dela Cruz juan@example.test');
+  // A later reload that fails keeps showing the profile it has.
+  act(() => service.setUserDataFailed(true));
+  expect(card).toHaveAccessibleName('Account Juan Dela Cruz juan@example.test');
+});
+
 describe('layout by width', () => {
   it.each([
     { width: 799.9, wide: false },

@@ -1,5 +1,5 @@
 import { startTransition, useEffect, useState, type CSSProperties, type ReactNode } from 'react';
-import { BookOpen, ClipboardList, GraduationCap, LayoutDashboard, ListIndentDecrease, User, type LucideIcon } from 'lucide-react';
+import { BookOpen, ClipboardList, CloudOff, GraduationCap, LayoutDashboard, ListIndentDecrease, User, type LucideIcon } from 'lucide-react';
 import { logoSrc, logoSrcSet } from '../core/logo_images';
 import { withOpacity } from '../core/colors';
 import { AppColors } from '../core/theme';
@@ -214,14 +214,16 @@ function SideBar({ selectedIndex, collapsed, onToggle, onTap }: SideBarProps) {
   );
 }
 
-const accountCardReads: ServiceReads = (service) => [service.activeProfile, service.currentUser?.email];
+const accountCardReads: ServiceReads = (service) => [service.activeProfile, service.currentUser?.email, service.userDataFailed];
 
 /** Follows the profile and the address, so it shows the profile as it loads. */
 function AccountCard({ selected, collapsed, onTap }: { selected: boolean; collapsed: boolean; onTap: () => void }) {
   const service = useSupabaseServiceReading(accountCardReads);
   const profile = service.activeProfile;
   const email = service.currentUser?.email ?? '';
-  const name = profile?.displayName ?? 'User';
+  // The profile could not be loaded: say so (the Account tab offers to try again) rather than a stand-in name.
+  const unloaded = profile === null && service.userDataFailed;
+  const name = unloaded ? 'Profile not loaded' : (profile?.displayName ?? 'User');
   const style: CSSProperties = selected
     ? { background: withOpacity(brand, 0.08), border: `1px solid ${withOpacity(brand, 0.3)}` }
     : { border: `1px solid ${AppColors.outline}` };
@@ -231,11 +233,15 @@ function AccountCard({ selected, collapsed, onTap }: { selected: boolean; collap
       className={styles.accountCard}
       style={{ ...style, justifyContent: collapsed ? 'center' : 'flex-start' }}
       // The name says what the card does, then what it shows, so speech input can use either.
-      aria-label={collapsed ? 'Account' : ['Account', name, email].filter((part) => part !== '').join(' ')}
+      aria-label={collapsed ? (unloaded ? `Account ${name}` : 'Account') : ['Account', name, email].filter((part) => part !== '').join(' ')}
       aria-current={selected ? 'page' : undefined}
       onClick={onTap}
     >
-      <Avatar url={profile?.profileImage ?? null} size={collapsed ? 32 : 40} selected={selected} />
+      {unloaded ? (
+        <CloudOff size={collapsed ? 32 : 40} className={`${styles.avatarIcon} ${styles.unloadedIcon}`} aria-hidden />
+      ) : (
+        <Avatar url={profile?.profileImage ?? null} size={collapsed ? 32 : 40} selected={selected} />
+      )}
       {collapsed ? null : (
         <span className={styles.accountText}>
           <span className={styles.accountName}>{name}</span>

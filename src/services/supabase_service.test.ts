@@ -7,6 +7,7 @@ import { localDate } from '../utils/date_time';
 import { initSupabaseClient } from './supabase_client';
 import { SupabaseService } from './supabase_service';
 import {
+  backendDoor,
   captureDebug,
   clockAt,
   newService,
@@ -43,9 +44,9 @@ async function profileRow(id: string): Promise<Record<string, unknown> | undefin
 }
 
 /** A new client on the session saved in `preferences`, as a restart of the app finds it. */
-async function restoredClient(preferences: Preferences, fetch?: typeof globalThis.fetch) {
+async function restoredClient(preferences: Preferences, fetch?: typeof globalThis.fetch, url = backend.url) {
   return initSupabaseClient({
-    url: backend.url,
+    url,
     publishableKey: backend.publishableKey,
     preferences,
     autoRefreshToken: false,
@@ -135,6 +136,120 @@ describe('a session that becomes usable later', () => {
     await test.client.auth.refreshSession();
 
     await vi.waitFor(() => expect(test.service.activeProfile?.firstName).toBe('Late'));
+  });
+});
+
+describe('a signed-in start while the backend is down', () => {
+  type Door = Awaited<ReturnType<typeof backendDoor>>;
+  let door: Door | null = null;
+
+  afterEach(async () => {
+    await door?.shut();
+    door = null;
+  });
+
+  /** The app started again on the device of `first`, its backend stopped until `door.open()`. */
+  async function startWhileDown(first: { preferences: Preferences }) {
+    door = await backendDoor(backend);
+    await door.shut();
+    const net = new WatchedFetch();
+    const { client, initialUser } = await restoredClient(first.preferences, net.fetch, door.url);
+    const resumes = new Set<() => void>();
+    const service = new SupabaseService({
+      client,
+      initialUser,
+      onResume: (listener) => {
+        resumes.add(listener);
+        return () => resumes.delete(listener);
+      },
+    });
+    const notifications: boolean[] = [];
+    service.addListener(() => notifications.push(service.isBusy));
+    track({ service, client, preferences: first.preferences as never, net, notifications });
+    const profileReads = () => net.count('GET', '/rest/v1/profiles');
+    // The start-up loads (the service's own and the first auth event's) have failed.
+    await vi.waitFor(() => expect(service.userDataFailed).toBe(true));
+    await net.idle();
+    return { service, net, door, notifications, profileReads, resume: () => resumes.forEach((listener) => listener()) };
+  }
+
+  type Start = Awaited<ReturnType<typeof startWhileDown>>;
+
+  it.each<[string, (start: Start) => Promise<unknown>]>([
+    ['a retry', (start) => start.service.retryUserData()],
+    ['the app coming back to the foreground', async (start) => start.resume()],
+    ['a later read that reaches the backend', (start) => start.service.fetchMockExams().catch(() => null)],
+  ])('says the data failed to load, keeps failing while down, and loads it after %s once the backend is back', async (_case, recover) => {
+    const first = track(await signedInService(backend, { data: { first_name: 'Lea' } }));
+    const start = await startWhileDown(first);
+
+    expect(start.service.currentUser?.id).toBe(first.user.id);
+    expect(start.service.activeProfile).toBeNull();
+    expect(start.notifications.length).toBeGreaterThan(0);
+
+    // Still down: the same way tries (at most) once more and the failure stands; nothing loops.
+    const before = start.profileReads();
+    await recover(start);
+    await start.net.idle();
+    expect(start.profileReads() - before).toBeLessThanOrEqual(1);
+    expect(start.service.userDataFailed).toBe(true);
+    expect(start.service.activeProfile).toBeNull();
+
+    await start.door.open();
+    await recover(start);
+    await vi.waitFor(() => expect(start.service.userDataFailed).toBe(false));
+    expect(start.service.activeProfile?.firstName).toBe('Lea');
+    expect(start.service.categoryTree.length).toBeGreaterThan(0);
+  });
+
+  it('a load refused while the backend answers is tried again after one later read, not after every one', async () => {
+    const test = track(await signedInService(backend));
+    const profileReads = () => test.net.count('GET', '/rest/v1/profiles');
+    const refused = test.net.rewrite(
+      (method, url) => method === 'GET' && url.pathname.endsWith('/rest/v1/profiles'),
+      async () => new Response('{"message":"boom"}', { status: 500, headers: { 'content-type': 'application/json' } }),
+    );
+    await test.service.refreshUserData();
+    expect(test.service.userDataFailed).toBe(true);
+
+    const before = profileReads();
+    for (let i = 0; i < 3; i++) {
+      await test.service.fetchMockExams();
+      await test.net.idle();
+    }
+    expect(profileReads() - before).toBe(1);
+
+    // A try of the user's own counts anew.
+    expect(await test.service.retryUserData()).toBe(false);
+    refused();
+    await test.service.fetchMockExams();
+    await vi.waitFor(() => expect(test.service.userDataFailed).toBe(false));
+  });
+
+  it('a later reload that fails keeps the loaded profile and says so; a sign-out forgets it', async () => {
+    const first = track(await signedInService(backend, { data: { first_name: 'Kept' } }));
+    const start = await startWhileDown(first);
+    await start.door.open();
+    expect(await start.service.retryUserData()).toBe(true);
+    expect(start.service.activeProfile?.firstName).toBe('Kept');
+
+    await start.door.shut();
+    expect(await start.service.retryUserData()).toBe(false);
+    expect(start.service.userDataFailed).toBe(true);
+    expect(start.service.activeProfile?.firstName).toBe('Kept');
+
+    await start.door.open();
+    // The foreground brings it back even with a profile shown.
+    start.resume();
+    await vi.waitFor(() => expect(start.service.userDataFailed).toBe(false));
+
+    await start.door.shut();
+    await start.service.refreshUserData();
+    expect(start.service.userDataFailed).toBe(true);
+    await start.door.open();
+    expect(await start.service.signOut()).toBe(true);
+    expect(start.service.userDataFailed).toBe(false);
+    expect(await start.service.retryUserData()).toBe(false);
   });
 });
 

@@ -68,6 +68,8 @@ export interface SupabaseServiceOptions {
   loadImage?: (path: string) => Promise<Blob>;
   /** The user a password-reset link signed in before the service listened (start-up), if any. */
   passwordRecoveryUserId?: string | null;
+  /** Calls the listener whenever the app comes back to the foreground; gives the unsubscribe function. */
+  onResume?: (listener: () => void) => () => void;
 }
 
 /** `local` ends this device's session only; `global` every session of the account. */
@@ -112,7 +114,9 @@ async function fetchImage(path: string): Promise<Blob> {
  * with built-in content (the category tree, questions and their counts, the
  * FAQs, the privacy policy) give that content instead, through `withFallback`.
  * A user action resolves to true, or to false with the message in `lastError`.
- * `refreshUserData` never fails: it keeps what it had.
+ * `refreshUserData` never fails: it keeps what it had, and `userDataFailed`
+ * tells the screens so; the data is loaded again when the app resumes, on
+ * `retryUserData`, and after any later read that reaches the backend.
  */
 export class SupabaseService extends ChangeNotifier {
   private readonly _client: SupabaseClient;
@@ -121,6 +125,7 @@ export class SupabaseService extends ChangeNotifier {
   private readonly _passwordResetRedirect: () => string;
   private readonly _loadImage: (path: string) => Promise<Blob>;
   private readonly _authSubscription: Subscription;
+  private readonly _stopResume: () => void;
 
   private _user: User | null;
   // Bumped whenever the signed-in user changes or signs out; work that started
@@ -134,6 +139,12 @@ export class SupabaseService extends ChangeNotifier {
   private _examDay: Date = localDate(2026, 8, 9);
   private _isBusy = false;
   private _lastError: string | null = null;
+  // The last load of the signed-in user's data failed.
+  private _userDataFailed = false;
+  // Whether the next read that reaches the backend may load the user's data
+  // again: once after each failure, so a load that fails while the backend
+  // answers (a refusal, not the network) is not repeated after every read.
+  private _loadOnAnswer = true;
   // The user's stored answers, for the badge rules.
   private _answerLog: readonly AttemptAnswer[] = [];
   // The user whom a password-reset link signed in, until the change-password dialog has been offered.
@@ -165,6 +176,7 @@ export class SupabaseService extends ChangeNotifier {
 
     const { data } = this._client.auth.onAuthStateChange((event, session) => this._onAuthEvent(event, session));
     this._authSubscription = data.subscription;
+    this._stopResume = options.onResume?.(() => this._loadWhatIsMissing()) ?? (() => {});
   }
 
   // ---- state ---------------------------------------------------------------
@@ -208,6 +220,14 @@ export class SupabaseService extends ChangeNotifier {
     return this._lastError;
   }
 
+  /**
+   * The signed-in user's data could not be loaded the last time it was tried;
+   * what was loaded before stays. False again once a load succeeds.
+   */
+  get userDataFailed(): boolean {
+    return this._userDataFailed;
+  }
+
   get answerLog(): readonly AttemptAnswer[] {
     return this._answerLog;
   }
@@ -224,6 +244,7 @@ export class SupabaseService extends ChangeNotifier {
 
   override dispose(): void {
     this._authSubscription.unsubscribe();
+    this._stopResume();
     super.dispose();
   }
 
@@ -258,7 +279,11 @@ export class SupabaseService extends ChangeNotifier {
   private _setUser(user: User | null): boolean {
     const changed = (this._user?.id ?? null) !== (user?.id ?? null);
     this._user = user;
-    if (changed) this._sessionEpoch++;
+    if (changed) {
+      this._sessionEpoch++;
+      this._userDataFailed = false;
+      this._loadOnAnswer = true;
+    }
     return changed;
   }
 
@@ -266,6 +291,8 @@ export class SupabaseService extends ChangeNotifier {
     this._activeProfile = null;
     this._attemptHistory = [];
     this._answerLog = [];
+    this._userDataFailed = false;
+    this._loadOnAnswer = true;
   }
 
   private _onAuthEvent(event: AuthChangeEvent, session: Session | null): void {
@@ -353,7 +380,40 @@ export class SupabaseService extends ChangeNotifier {
   async refreshUserData(): Promise<void> {
     const user = this.currentUser;
     if (!user) return;
-    return this._shared(`user-data:${this._sessionEpoch}:${user.id}`, () => this._loadUserData(user));
+    return this._shared(this._userDataKey(user), () => this._loadUserData(user));
+  }
+
+  private _userDataKey(user: User): string {
+    return `user-data:${this._sessionEpoch}:${user.id}`;
+  }
+
+  /** Loads the user's data again (joining a load under way); true when it is loaded. */
+  async retryUserData(): Promise<boolean> {
+    if (!this.currentUser) return false;
+    this._loadOnAnswer = true;
+    await this.refreshUserData();
+    return !this._userDataFailed;
+  }
+
+  /** Back in the foreground: loads what a failed load (or none yet) left missing. */
+  private _loadWhatIsMissing(): void {
+    if (!this._user || !(this._userDataFailed || this._activeProfile === null)) return;
+    this._loadOnAnswer = true;
+    void this.refreshUserData();
+  }
+
+  /** A read that, when it reaches the backend, also loads the user's data that could not be loaded before. */
+  private _reaching<T>(read: () => Promise<T>): () => Promise<T> {
+    return async () => {
+      const value = await read();
+      const user = this._user;
+      // A load under way settles it by itself.
+      if (user && this._userDataFailed && this._loadOnAnswer && !this._inFlight.has(this._userDataKey(user))) {
+        this._loadOnAnswer = false;
+        void this.refreshUserData();
+      }
+      return value;
+    };
   }
 
   private async _loadUserData(user: User): Promise<void> {
@@ -394,8 +454,11 @@ export class SupabaseService extends ChangeNotifier {
       this._attemptHistory = history;
     } catch (error) {
       log(`Error fetching user data: ${errorText(error)}`);
-      // What was taken up before the failure shows.
-      if (!stale()) this.notifyListeners();
+      // What was taken up before the failure shows, and the screens say the rest is missing.
+      if (!stale()) {
+        this._userDataFailed = true;
+        this.notifyListeners();
+      }
       return;
     }
     // A failed read keeps the answers known so far.
@@ -408,7 +471,11 @@ export class SupabaseService extends ChangeNotifier {
     }
     // One notification for the whole load (the answers come in the same round
     // trip as the rest): each one redraws every screen that follows the service.
-    if (!stale()) this.notifyListeners();
+    if (!stale()) {
+      this._userDataFailed = false;
+      this._loadOnAnswer = true;
+      this.notifyListeners();
+    }
   }
 
   /** The authentication data wins wherever it has a value; display name stays the row's. */
@@ -754,7 +821,7 @@ export class SupabaseService extends ChangeNotifier {
     return this._shared('core-categories', () =>
       withFallback(
         async () => {
-          const { tree, counts } = await readCategoryTree(this._client);
+          const { tree, counts } = await this._reaching(() => readCategoryTree(this._client))();
           if (tree.length === 0) {
             log('[Reviewer] Empty core categories from DB, using fallback list.');
             return builtInCategoryTree();
@@ -787,7 +854,7 @@ export class SupabaseService extends ChangeNotifier {
   /** The questions of the sub-category with this slug, or its seeds when the backend has none or cannot be read. */
   fetchQuestions(slug: string, level: string): Promise<Question[]> {
     return withFallback(
-      async () => {
+      this._reaching(async () => {
         const id = await readCategoryIdBySlug(this._client, slug);
         if (id === null) {
           log(`fetchQuestions: no category row for slug="${slug}", using seeds`);
@@ -797,7 +864,7 @@ export class SupabaseService extends ChangeNotifier {
         if (questions.length > 0) return questions;
         log(`fetchQuestions: no questions found for slug="${slug}", using seeds`);
         return seedQuestionsFor(slug, level);
-      },
+      }),
       () => seedQuestionsFor(slug, level),
       `fetchQuestions: Supabase error (${slug}/${level})`,
     );
@@ -808,7 +875,7 @@ export class SupabaseService extends ChangeNotifier {
     return this._shared(`questions:${categoryId}:${level}`, () =>
       withFallback(
         async () => {
-          const questions = await readQuestions(this._client, categoryId, level);
+          const questions = await this._reaching(() => readQuestions(this._client, categoryId, level))();
           if (questions.length > 0) return questions;
           const slug = this._slugOf(categoryId);
           if (slug === null) return [];
@@ -835,7 +902,7 @@ export class SupabaseService extends ChangeNotifier {
         const recent = await this._recentCounts();
         const counts = recent
           ? null
-          : await this._shared(`question-counts:${level}`, () => readQuestionCounts(this._client, level));
+          : await this._shared(`question-counts:${level}`, this._reaching(() => readQuestionCounts(this._client, level)));
         const count = recent ? recent.countFor(categoryId, level) : (counts?.get(categoryId) ?? 0);
         return count > 0 ? count : (await this._seedsOf(categoryId, level)).length;
       },
@@ -855,13 +922,13 @@ export class SupabaseService extends ChangeNotifier {
   /** The active questions of a mock exam in creation order; a failed read throws. */
   fetchQuestionsByMockExamId(mockExamId: string): Promise<Question[]> {
     return this._shared(`mock-exam-questions:${mockExamId}`, () =>
-      orThrow(() => readMockExamQuestions(this._client, mockExamId), 'Failed to load questions for mock exam'),
+      orThrow(this._reaching(() => readMockExamQuestions(this._client, mockExamId)), 'Failed to load questions for mock exam'),
     );
   }
 
   /** Active mock exams, newest first; a failed read throws (an empty list would tell the user there are no exams). */
   fetchMockExams(): Promise<MockExam[]> {
-    return this._shared('mock-exams', () => orThrow(() => readMockExams(this._client), 'Failed to fetch mock exams'));
+    return this._shared('mock-exams', () => orThrow(this._reaching(() => readMockExams(this._client)), 'Failed to fetch mock exams'));
   }
 
   // ---- attempts --------------------------------------------------------------
@@ -889,7 +956,7 @@ export class SupabaseService extends ChangeNotifier {
 
   /** The stored answers of one attempt; a failed read throws. */
   fetchAttemptAnswers(attemptId: string): Promise<AttemptAnswer[]> {
-    return orThrow(() => attempts.readAttemptAnswers(this._client, attemptId), 'Failed to fetch attempt answers');
+    return orThrow(this._reaching(() => attempts.readAttemptAnswers(this._client, attemptId)), 'Failed to fetch attempt answers');
   }
 
   /**
@@ -932,7 +999,7 @@ export class SupabaseService extends ChangeNotifier {
     const user = this.currentUser;
     if (!user) return null;
     return this._shared(`daily-score:${this._sessionEpoch}:${user.id}:${dayKey(date)}`, () =>
-      orThrow(() => attempts.readDailyQuizScore(this._client, user.id, date), 'Failed to get daily quiz score'),
+      orThrow(this._reaching(() => attempts.readDailyQuizScore(this._client, user.id, date)), 'Failed to get daily quiz score'),
     );
   }
 
@@ -956,14 +1023,14 @@ export class SupabaseService extends ChangeNotifier {
   async fetchDailyQuizHistory(): Promise<JsonMap[]> {
     const user = this.currentUser;
     if (!user) return [];
-    return orThrow(() => attempts.readDailyQuizHistory(this._client, user.id), 'Failed to get daily quiz history');
+    return orThrow(this._reaching(() => attempts.readDailyQuizHistory(this._client, user.id)), 'Failed to get daily quiz history');
   }
 
   // ---- study hub, support, privacy --------------------------------------------
 
   /** The lessons' rows, oldest first; a failed read throws. */
   fetchStudyHubModules(): Promise<JsonMap[]> {
-    return this._shared('study-hub-modules', () => orThrow(() => readStudyHubModules(this._client), 'Failed to fetch study hub modules'));
+    return this._shared('study-hub-modules', () => orThrow(this._reaching(() => readStudyHubModules(this._client)), 'Failed to fetch study hub modules'));
   }
 
   async submitSupportRequest(subject: string, message: string): Promise<boolean> {
@@ -979,7 +1046,7 @@ export class SupabaseService extends ChangeNotifier {
   /** FAQs oldest first; the three built-in ones when the table cannot be read. */
   fetchSupportFAQs(): Promise<JsonMap[]> {
     return withFallback(
-      () => readSupportFaqs(this._client),
+      this._reaching(() => readSupportFaqs(this._client)),
       () => builtInFaqs.map((faq) => ({ ...faq })),
       'Failed to fetch support FAQs',
     );
@@ -988,7 +1055,7 @@ export class SupabaseService extends ChangeNotifier {
   /** The privacy policy as Markdown, or the built-in notice when there is none or it cannot be read. */
   fetchPrivacyPolicy(): Promise<string> {
     return withFallback(
-      async () => (await readPrivacyPolicy(this._client)) ?? builtInPrivacyPolicy,
+      this._reaching(async () => (await readPrivacyPolicy(this._client)) ?? builtInPrivacyPolicy),
       () => builtInPrivacyPolicy,
       'Failed to fetch privacy policy',
     );

@@ -2,7 +2,7 @@
 // tests and the screens' component tests, with a fetch that can be watched and held.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { createServer } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import { connect, createServer as createTcpServer, type AddressInfo, type Socket } from 'node:net';
 import path from 'node:path';
 import { createClient, type SupabaseClient, type User } from '@supabase/supabase-js';
 import { vi } from 'vitest';
@@ -181,6 +181,23 @@ export class StartedServices {
       test.service.dispose();
     }
   }
+}
+
+/**
+ * The app started again on the device of `from`, with its saved session and
+ * `net` in front of the backend (a test may have made it fail); the start-up
+ * work is not waited for.
+ */
+export function restartedService(
+  backend: BackendAddress,
+  from: { preferences: MemoryPreferences; user: User },
+  net: WatchedFetch = new WatchedFetch(),
+): TestService {
+  const client = appClient(backend, { preferences: from.preferences, fetch: net.fetch });
+  const service = new SupabaseService({ client, initialUser: from.user, passwordResetRedirect: () => 'ph.zivveyra.app://login-callback' });
+  const notifications: boolean[] = [];
+  service.addListener(() => notifications.push(service.isBusy));
+  return { service, client, preferences: from.preferences, net, notifications };
 }
 
 /** A signed-out service whose start-up work (the category load) is done. */
@@ -363,6 +380,44 @@ export async function deadBackend(): Promise<BackendAddress> {
   const { port } = server.address() as AddressInfo;
   await new Promise<void>((resolve) => server.close(() => resolve()));
   return { url: `http://127.0.0.1:${port}`, publishableKey: 'sb_publishable_ziv_veyra_local' };
+}
+
+/**
+ * The backend behind a door on an address of its own: `shut()` refuses every
+ * connection (and drops the open ones), as a stopped backend does; `open()`
+ * lets them through again, on the same address.
+ */
+export async function backendDoor(backend: BackendAddress): Promise<BackendAddress & { shut: () => Promise<void>; open: () => Promise<void> }> {
+  const target = new URL(backend.url);
+  const sockets = new Set<Socket>();
+  const server = createTcpServer((incoming) => {
+    const upstream = connect(Number(target.port), target.hostname);
+    const drop = () => {
+      for (const socket of [incoming, upstream]) {
+        socket.destroy();
+        sockets.delete(socket);
+      }
+    };
+    for (const socket of [incoming, upstream]) {
+      sockets.add(socket);
+      socket.on('error', drop);
+      socket.on('close', drop);
+    }
+    incoming.pipe(upstream).pipe(incoming);
+  });
+  const listen = (port: number) => new Promise<void>((resolve) => server.listen(port, '127.0.0.1', resolve));
+  await listen(0);
+  const { port } = server.address() as AddressInfo;
+  return {
+    url: `http://127.0.0.1:${port}`,
+    publishableKey: backend.publishableKey,
+    shut: async () => {
+      const closed = new Promise<void>((resolve) => server.close(() => resolve()));
+      for (const socket of [...sockets]) socket.destroy();
+      await closed;
+    },
+    open: () => listen(port),
+  };
 }
 
 /** A repeatable random source in [0, 1). */

@@ -69,6 +69,7 @@ export class FakeSessionService extends ChangeNotifier {
   activeProfile: UserProfile | null = null;
   readonly attemptHistory: readonly never[] = [];
   readonly isPasswordRecovery = false;
+  userDataFailed = false;
 
   endPasswordRecovery(): void {}
 
@@ -79,6 +80,11 @@ export class FakeSessionService extends ChangeNotifier {
 
   setProfile(profile: UserProfile | null): void {
     this.activeProfile = profile;
+    this.notifyListeners();
+  }
+
+  setUserDataFailed(failed: boolean): void {
+    this.userDataFailed = failed;
     this.notifyListeners();
   }
 
