@@ -2,6 +2,8 @@ import js from '@eslint/js';
 import tseslint from 'typescript-eslint';
 import reactHooks from 'eslint-plugin-react-hooks';
 import globals from 'globals';
+import { importX } from 'eslint-plugin-import-x';
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript';
 
 // Layers of src/, lowest first. A file imports from its own folder and the layers listed before
 // it, never from one listed after it, so rules and adapters stay testable without the views above.
@@ -27,41 +29,36 @@ const layersAbove = {
   widgets: ['screens'],
 };
 
-const testOnly = {
-  regex: '(^|/)(test_support|server)(/|$)|_test_support$',
-  message: 'Test support and the local backend are for tests only.',
-};
+// Paths are resolved before they are compared, so './../screens/x' from utils/ is caught as well
+// as '../screens/x', and import() is checked like import.
+const testOnlyMessage = 'Test support and the local backend are for tests only.';
+// The rule takes plain folders and globs in separate zones.
+const testOnlyZones = (target) => [
+  { target, from: ['./src/test_support', './server'], message: testOnlyMessage },
+  { target, from: ['./src/**/*_test_support.{ts,tsx}'], message: testOnlyMessage },
+];
 
-function layerPattern(folder, above) {
-  return {
-    regex: `^(\\.\\./)+(${above.join('|')})(/|$)`,
-    message: `src/${folder} must not import from ${above.join(', ')} (see the layer note in eslint.config.js).`,
-  };
-}
-
-// The same patterns for import(): esquery's regular expressions cannot hold a '/', hence \x2F.
-function restrict(patterns) {
-  return {
-    'no-restricted-imports': ['error', { patterns }],
-    'no-restricted-syntax': [
-      'error',
-      ...patterns.map(({ regex, message }) => ({
-        selector: `ImportExpression[source.value=/${regex.replaceAll('/', '\\x2F')}/]`,
-        message,
-      })),
-    ],
-  };
+function zones(folder, above, withTestOnly) {
+  const list = [
+    {
+      target: `./src/${folder}`,
+      from: above.map((f) => `./src/${f}`),
+      message: `src/${folder} must not import from ${above.join(', ')} (see the layer note in eslint.config.js).`,
+    },
+  ];
+  if (withTestOnly) list.push(...testOnlyZones(`./src/${folder}`));
+  return list;
 }
 
 const layerRules = Object.entries(layersAbove).flatMap(([folder, above]) => [
   {
     files: [`src/${folder}/**/*.{ts,tsx}`],
     ignores: testCode,
-    rules: restrict([layerPattern(folder, above), testOnly]),
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: zones(folder, above, true) }] },
   },
   {
     files: [`src/${folder}/**/*.test.{ts,tsx}`, `src/${folder}/**/*_test_support.{ts,tsx}`],
-    rules: restrict([layerPattern(folder, above)]),
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: zones(folder, above, false) }] },
   },
 ]);
 
@@ -78,6 +75,22 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_' }],
     },
   },
-  { files: ['src/**/*.{ts,tsx}'], ignores: testCode, rules: restrict([testOnly]) },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    plugins: { 'import-x': importX },
+    settings: {
+      ...importX.flatConfigs.typescript.settings,
+      'import-x/resolver': undefined,
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: './tsconfig.json' })],
+    },
+    rules: {
+      'import-x/no-cycle': 'error',
+    },
+  },
+  {
+    files: ['src/**/*.{ts,tsx}'],
+    ignores: testCode,
+    rules: { 'import-x/no-restricted-paths': ['error', { zones: testOnlyZones('./src') }] },
+  },
   ...layerRules,
 );
