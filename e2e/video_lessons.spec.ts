@@ -5,12 +5,23 @@ import { createTestUser } from './support/backend.ts';
 import { saveScreenshot, settle } from './support/screenshots.ts';
 import { openTab, signIn } from './support/session.ts';
 
-/** The starter video lessons that play in the video site's embedded player (an 11-character id). */
+/**
+ * Two video lessons that play in the video site's embedded player (an 11-character id). The
+ * starter content ships none whose video is known to be its lesson, so the spec adds its own.
+ */
 async function embeddedLessons(): Promise<string[]> {
-  const rows = await adminQuery<{ title: string }>(
-    `select title from study_hub_modules where format = 'Video' and video_id ~ '^[A-Za-z0-9_-]{11}$' order by created_at, id`,
-  );
-  return rows.map((r) => r.title);
+  const lessons = [
+    ['e2e_embedded_video_a', 'Embedded Player Check A', 'e2eVideoAa1'],
+    ['e2e_embedded_video_b', 'Embedded Player Check B', 'e2eVideoBb2'],
+  ];
+  for (const [id, title, videoId] of lessons) {
+    await adminQuery(
+      `insert into study_hub_modules (id, title, format, category, duration, video_id)
+       values ($1, $2, 'Video', 'Verbal', '3 mins', $3) on conflict (id) do nothing`,
+      [id, title, videoId],
+    );
+  }
+  return lessons.map(([, title]) => title);
 }
 
 /** The video lesson that plays a file from the backend's own storage. */
@@ -35,7 +46,6 @@ test('offline, every embedded video lesson opened shows why it cannot play, not 
     return route.abort('internetdisconnected');
   });
   const [first, second] = await embeddedLessons();
-  expect(second, 'the starter content has two embedded video lessons').toBeDefined();
 
   await signIn(page, await createTestUser());
   await openTab(page, 'StudyHub');
