@@ -24,6 +24,8 @@ const png = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
+// A 1x1 WebP (storage takes an image only when its bytes are of its type).
+const webp = Uint8Array.from(atob('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA=='), (c) => c.charCodeAt(0));
 
 let backend: LocalBackend;
 const started = new StartedServices();
@@ -220,11 +222,11 @@ describe('signUp', () => {
   });
 
   it.each([
-    ['a picked file', () => new File([png], 'selfie.PNG', { type: 'image/png' }), 'png', 'image/png'],
-    ['a path without extension', () => '/data/user/0/ph.zivveyra.app/cache/picked', 'webp', 'image/webp'],
-  ])('stores the avatar from %s under the user id with a matching type', async (_case, source, extension, type) => {
+    ['a picked file', () => new File([png], 'selfie.PNG', { type: 'image/png' }), 'png', 'image/png', png],
+    ['a path without extension', () => '/data/user/0/ph.zivveyra.app/cache/picked', 'webp', 'image/webp', webp],
+  ])('stores the avatar from %s under the user id with a matching type', async (_case, source, extension, type, bytes) => {
     const test = track(
-      newService(backend, { loadImage: async () => new Blob([png], { type: 'image/webp' }) }),
+      newService(backend, { loadImage: async () => new Blob([webp], { type: 'image/webp' }) }),
     );
     const email = uniqueEmail();
 
@@ -238,7 +240,7 @@ describe('signUp', () => {
     const stored = await fetch(address);
     expect(stored.status).toBe(200);
     expect(stored.headers.get('content-type')).toBe(type);
-    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(png);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
   });
 
   it('does not try the upload when the sign-up gives no session (confirmation pending)', async () => {
