@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { MAX_BODY_BYTES } from '../supabase/functions/_shared/ai_handler.ts';
 import type { SchemaCache } from './catalog.ts';
 import type { Database } from './db.ts';
 import { bearerToken, headerValue } from './http_util.ts';
@@ -21,12 +22,20 @@ export interface SignInLimit {
   windowSeconds: number;
 }
 
+/** Calls of the ai function one user may make (the hosted function uses these defaults). */
+export interface AiCallLimit {
+  perMinute: number;
+  perDay: number;
+}
+
+export const DEFAULT_AI_CALL_LIMIT: AiCallLimit = { perMinute: 10, perDay: 200 };
+
 export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, windowSeconds: 300 };
 
 export const DEFAULT_LIMITS: Limits = {
   jsonBody: 1024 * 1024,
   upload: 10 * 1024 * 1024,
-  functionBody: 8 * 1024 * 1024,
+  functionBody: MAX_BODY_BYTES,
 };
 
 /** Everything a route handler needs, made once per backend. */
@@ -47,7 +56,7 @@ export interface BackendContext {
   /** Patterns of the redirect addresses auth mail links may lead to. */
   redirectUrls: string[];
   limits: Limits;
-  ai: { apiKey?: string; baseUrl: string };
+  ai: { apiKey?: string; baseUrl: string; callLimit: AiCallLimit };
   log: (line: string) => void;
 }
 

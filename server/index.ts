@@ -7,9 +7,11 @@ import { AuthService } from './auth.ts';
 import { SchemaCache } from './catalog.ts';
 import {
   checkApiKey,
+  DEFAULT_AI_CALL_LIMIT,
   DEFAULT_LIMITS,
   DEFAULT_SIGN_IN_LIMIT,
   resolveIdentity,
+  type AiCallLimit,
   type BackendContext,
   type Limits,
   type SignInLimit,
@@ -62,6 +64,8 @@ export interface LocalBackendOptions {
   /** Extra patterns of allowed auth redirect addresses (also VEYRA_AUTH_REDIRECT_URLS, comma-separated). */
   redirectUrls?: string[];
   limits?: Partial<Limits>;
+  /** Calls of the ai function per user (default 10 a minute, 200 a day, as on the hosted project). */
+  aiCallLimit?: Partial<AiCallLimit>;
   /** Memory mode only: start from this database image (a PGlite data-dir dump). */
   loadDataDir?: Blob;
   /**
@@ -301,6 +305,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ai: {
         apiKey: modelApiKey ? modelApiKey : undefined,
         baseUrl: options.modelBaseUrl ?? (process.env.GEMINI_BASE_URL || DEFAULT_MODEL_BASE_URL),
+        callLimit: { ...DEFAULT_AI_CALL_LIMIT, ...options.aiCallLimit },
       },
       log,
     };

@@ -15,7 +15,9 @@ grant all on table public.ai_calls to service_role;
 
 -- Counts one call of `caller` and gives 0, or, when a limit is reached,
 -- counts nothing and gives the whole seconds until the next call is allowed.
-create function public.take_ai_call(caller uuid)
+-- The hosted function uses the default limits; the local backend's tests may
+-- pass others.
+create function public.take_ai_call(caller uuid, per_minute integer default 10, per_day integer default 200)
 returns integer
 language plpgsql
 security definer
@@ -23,7 +25,7 @@ set search_path = ''
 as $$
 declare
   windows constant interval[] := array[interval '1 minute', interval '1 day'];
-  maxima constant integer[] := array[10, 200];
+  maxima constant integer[] := array[greatest(per_minute, 1), greatest(per_day, 1)];
   blocking timestamptz;
   wait_seconds integer := 0;
 begin
@@ -55,5 +57,5 @@ begin
 end
 $$;
 
-revoke all on function public.take_ai_call(uuid) from public, anon, authenticated;
-grant execute on function public.take_ai_call(uuid) to service_role;
+revoke all on function public.take_ai_call(uuid, integer, integer) from public, anon, authenticated;
+grant execute on function public.take_ai_call(uuid, integer, integer) to service_role;
