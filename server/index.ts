@@ -322,14 +322,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       // A maintenance job of the database owner, not a request.
       const rows = await db.adminQuery<{ n: unknown }>('select public.purge_expired_accounts() as n');
       const n = Number(rows[0]?.n ?? 0);
-      // The pictures of removed accounts go too, as the storage service's clean-up does on a
-      // hosted project (SQL there may not delete storage objects).
-      await db.adminQuery(
-        `delete from storage.objects o
-          where o.bucket_id = 'avatars'
-            and o.owner is not null
-            and not exists (select 1 from auth.users u where u.id = o.owner)`,
-      );
+      // The pictures of removed accounts (and replaced ones) go too, as the
+      // storage-cleanup function removes them on a hosted project.
+      for (let round = 0; round < 20; round++) {
+        const gone = await db.adminQuery(
+          `delete from storage.objects where bucket_id = 'avatars' and name in (select name from public.avatars_to_remove()) returning 1`,
+        );
+        if (gone.length === 0) break;
+      }
       if (n > 0) log(`[backend] removed ${n} account(s) whose deletion grace period has passed`);
       return Number.isFinite(n) ? n : 0;
     };

@@ -42,6 +42,33 @@ $$;
 revoke all on function public.cancel_account_deletion() from public, anon;
 grant execute on function public.cancel_account_deletion() to authenticated;
 
+-- The same rule for every other way a client changes its profile: a plain
+-- update, or a new deletion request that would start the 30 days again.
+create function public.keep_due_deletion()
+returns trigger
+language plpgsql
+set search_path = ''
+as $$
+begin
+  if coalesce(auth.role(), '') = 'authenticated'
+     and old.is_pending_deletion
+     and old.deletion_scheduled_for is not null
+     and old.deletion_scheduled_for <= now()
+     and (new.is_pending_deletion is distinct from old.is_pending_deletion
+          or new.deletion_scheduled_for is distinct from old.deletion_scheduled_for) then
+    raise exception 'The 30 days to restore this account have passed; it is being deleted.'
+      using errcode = 'P0001';
+  end if;
+  return new;
+end
+$$;
+
+create trigger keep_due_deletion
+  before update on public.profiles
+  for each row execute function public.keep_due_deletion();
+
+revoke all on function public.keep_due_deletion() from public, anon, authenticated;
+
 -- Profile pictures to remove: those of accounts that no longer exist, and
 -- those a newer picture of the same user has replaced. SQL may not delete
 -- storage objects on a hosted project, so the storage clean-up function
