@@ -292,7 +292,6 @@ async function upload(
     : { bytes: new Uint8Array(body), contentType: contentTypeHeader, cacheControl: cacheControlOf(headerValue(req, 'cache-control')?.replace(/^max-age=/, '')) };
   const contentType = checkContentType(file.contentType);
   if (file.bytes.length > ctx.limits.upload) throw new BodyTooLargeError(ctx.limits.upload);
-  checkImageBytes(name, contentType, file.bytes);
   const upsert = !isUpdate && (headerValue(req, 'x-upsert') ?? '').trim().toLowerCase() === 'true';
   const metadata = JSON.stringify(objectMetadata(contentType, file.bytes, file.cacheControl));
   const owner = identity.role === 'authenticated' ? (identity.claims.sub ?? null) : null;
@@ -305,6 +304,7 @@ async function upload(
     if (!mimeAllowed(bucket.allowed_mime_types, contentType)) {
       throw new StorageError(415, 'invalid_mime_type', `mime type ${baseMime(contentType)} is not supported`);
     }
+    checkImageBytes(name, contentType, file.bytes);
     // The object row is written as the caller, so the bucket's policies decide.
     await setRequestRole(tx, identity.role, identity.claims);
     if (isUpdate) {
