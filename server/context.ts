@@ -51,6 +51,8 @@ export interface BackendContext {
   /** bcrypt runs here, never on the thread that serves requests. */
   passwords: PasswordPool;
   signInLimit: SignInLimit;
+  /** Seconds between two auth mails (password resets) to one address. */
+  mailIntervalSeconds: number;
   /** Where mail links lead when a request names no allowed redirect address. */
   siteUrl: string;
   /** Patterns of the redirect addresses auth mail links may lead to. */
@@ -69,11 +71,15 @@ export interface Identity {
 
 export type ApiKeyProblem = { message: string; hint: string };
 
-/** The publishable key must come with every API request (header or `apikey` query parameter). */
-export function checkApiKey(ctx: BackendContext, req: IncomingMessage, url: URL): ApiKeyProblem | null {
-  const key = headerValue(req, 'apikey') ?? url.searchParams.get('apikey') ?? undefined;
+/**
+ * The publishable key must come with every API request, in its header only:
+ * a foreign page cannot send that header without a CORS preflight, which
+ * only the app's own origins pass.
+ */
+export function checkApiKey(ctx: BackendContext, req: IncomingMessage): ApiKeyProblem | null {
+  const key = headerValue(req, 'apikey');
   if (!key) {
-    return { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' };
+    return { message: 'No API key found in request', hint: 'No `apikey` request header was found.' };
   }
   if (key !== ctx.publishableKey) {
     return { message: 'Invalid API key', hint: 'Double check your publishable API key.' };

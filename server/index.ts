@@ -59,6 +59,8 @@ export interface LocalBackendOptions {
   bcryptCost?: number;
   /** Failed sign-ins per address (default VEYRA_SIGNIN_MAX_FAILURES / VEYRA_SIGNIN_FAILURE_WINDOW_SECONDS or 10 per 300 s). */
   signInLimit?: Partial<SignInLimit>;
+  /** Seconds between two password-reset mails to one address (default 60, as on the hosted project). */
+  mailIntervalSeconds?: number;
   /** Where mail links lead when a request names no allowed address (default VEYRA_SITE_URL or http://127.0.0.1:5173). */
   siteUrl?: string;
   /** Extra patterns of allowed auth redirect addresses (also VEYRA_AUTH_REDIRECT_URLS, comma-separated). */
@@ -295,6 +297,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       bcryptCost: options.bcryptCost ?? 10,
       passwords,
       signInLimit,
+      mailIntervalSeconds: options.mailIntervalSeconds ?? 60,
       siteUrl: options.siteUrl ?? (process.env.VEYRA_SITE_URL || 'http://127.0.0.1:5173'),
       redirectUrls: [
         ...defaultRedirectUrls(),
@@ -382,14 +385,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       const authPath = sub('/auth/v1');
       if (authPath !== null) {
         if (!(method === 'GET' && (authPath === '/verify' || authPath === '/health'))) {
-          const problem = checkApiKey(ctx, req, url);
+          const problem = checkApiKey(ctx, req);
           if (problem) return sendJson(res, 401, problem);
         }
         return auth.handle(req, res, url, authPath || '/');
       }
       const restPath = sub('/rest/v1');
       if (restPath !== null) {
-        const problem = checkApiKey(ctx, req, url);
+        const problem = checkApiKey(ctx, req);
         if (problem) return sendJson(res, 401, problem);
         let identity;
         try {
@@ -411,7 +414,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (storagePath !== null) return handleStorage(ctx, req, res, url, storagePath);
       const fnPath = sub('/functions/v1');
       if (fnPath !== null) {
-        const problem = checkApiKey(ctx, req, url);
+        const problem = checkApiKey(ctx, req);
         if (problem) return sendJson(res, 401, problem);
         let name: string;
         try {

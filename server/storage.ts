@@ -70,7 +70,7 @@ function mimeAllowed(allowed: string[] | null, contentType: string): boolean {
 // The leading bytes of each image type a bucket may take: an upload labelled
 // with one of these types must be one.
 const IMAGE_SIGNATURES: Record<string, (b: Uint8Array) => boolean> = {
-  'image/png': (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+  'image/png': (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47]),
   'image/jpeg': (b) => startsWith(b, [0xff, 0xd8, 0xff]),
   'image/webp': (b) => startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b.subarray(8), [0x57, 0x45, 0x42, 0x50]),
   'image/gif': (b) => startsWith(b, [0x47, 0x49, 0x46, 0x38]),

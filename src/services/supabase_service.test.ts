@@ -630,7 +630,8 @@ describe('without the deletion procedures', () => {
   }
 
   it('falls back to updating the row itself, 30 days ahead, and still signs out', async () => {
-    const clock = clockAt(new Date(2026, 4, 1, 10, 0, 0));
+    // The device's time is the server's: a deletion that is due can no longer be cancelled.
+    const clock = clockAt(new Date(Math.floor(Date.now() / 1000) * 1000));
     const test = track(await signedInService(bare, { now: clock.now }));
 
     expect(await test.service.requestAccountDeletion()).toBe(true);
