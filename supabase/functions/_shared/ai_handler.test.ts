@@ -96,14 +96,14 @@ describe('createAiHandler', () => {
       calls += 1;
       return Response.json({});
     };
-    // The tutor's diagram request: a 40 KB diagram and its prompt.
-    const diagram = { contents: [{ parts: [{ inlineData: { mimeType: 'image/png', data: 'A'.repeat(54_000) } }, { text: 'p'.repeat(8_000) }] }] };
+    // The tutor's diagram request with the largest diagram its bucket takes (1 MiB) and its prompt.
+    const diagram = { contents: [{ parts: [{ inlineData: { mimeType: 'image/png', data: 'A'.repeat(1_398_104) } }, { text: 'p'.repeat(10_000) }] }] };
     expect((await handler({ model })(post(diagram))).status).toBe(200);
     const parts = (n: number) => Array.from({ length: n }, () => ({ text: 'x'.repeat(99_000) }));
-    const many = { contents: [{ parts: parts(6) }, { role: 'model', parts: parts(5) }] };
+    const many = { contents: [{ parts: parts(8) }, { role: 'model', parts: parts(8) }] };
     const refused = await handler({ model })(post(many));
     expect(refused.status).toBe(413);
-    expect(await refused.json()).toMatchObject({ code: 'bad_request', error: expect.stringContaining('1000000 characters') });
+    expect(await refused.json()).toMatchObject({ code: 'bad_request', error: expect.stringContaining('1500000 characters') });
     const huge = await handler({ model })(post({ contents: [{ parts: [{ inlineData: { mimeType: 'image/png', data: 'A'.repeat(6_400_000) } }] }] }));
     expect(huge.status).toBe(413);
     expect(calls).toBe(1);

@@ -35,12 +35,12 @@ const MAX_PARTS = 8;
 const MAX_TEXT_CHARS = 100_000;
 /**
  * All text and image data of one request, in characters. The app's largest
- * request, the tutor's diagram prompt with its diagram, is under 50,000; a
- * diagram of 700 KB still fits.
+ * request is the tutor's diagram prompt (under 10,000) after its diagram; the
+ * diagrams' bucket takes files up to 1 MiB, 1,398,104 characters of base64.
  */
-export const MAX_REQUEST_CHARS = 1_000_000;
+export const MAX_REQUEST_CHARS = 1_500_000;
 /** The body around those characters: JSON framing and escapes. */
-export const MAX_BODY_BYTES = 1_500_000;
+export const MAX_BODY_BYTES = 2_000_000;
 const BASE64 = /^[A-Za-z0-9+/]*={0,2}$/;
 const MIME = /^[a-z]+\/[a-z0-9.+-]+$/;
 
