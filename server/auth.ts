@@ -7,12 +7,12 @@ import { JwtError, isUuid, type Claims } from './jwt.ts';
 import { MAX_JSON_DEPTH, TooDeepError, containsNul, nestingDepth } from './json_limits.ts';
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
-const ACCESS_TOKEN_SECONDS = 3600;
-const RECOVERY_TOKEN_SECONDS = 3600;
+export const ACCESS_TOKEN_SECONDS = 3600;
+export const RECOVERY_TOKEN_SECONDS = 3600;
 const AUTH_CODE_SECONDS = 300;
 /** A refresh token used again this soon after its rotation is a race between two tabs, not a theft. */
-const REFRESH_REUSE_SECONDS = 10;
-const MIN_PASSWORD_LENGTH = 6;
+export const REFRESH_REUSE_SECONDS = 10;
+export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_BYTES = 72;
 
 class AuthError extends Error {

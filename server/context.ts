@@ -30,6 +30,9 @@ export interface AiCallLimit {
 
 export const DEFAULT_AI_CALL_LIMIT: AiCallLimit = { perMinute: 10, perDay: 200 };
 
+/** Seconds between two password-reset mails to one address, as the hosted auth sends them. */
+export const DEFAULT_MAIL_INTERVAL_SECONDS = 60;
+
 export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, windowSeconds: 300 };
 
 export const DEFAULT_LIMITS: Limits = {

@@ -9,6 +9,7 @@ import {
   checkApiKey,
   DEFAULT_AI_CALL_LIMIT,
   DEFAULT_LIMITS,
+  DEFAULT_MAIL_INTERVAL_SECONDS,
   DEFAULT_SIGN_IN_LIMIT,
   resolveIdentity,
   type AiCallLimit,
@@ -297,7 +298,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       bcryptCost: options.bcryptCost ?? 10,
       passwords,
       signInLimit,
-      mailIntervalSeconds: options.mailIntervalSeconds ?? 60,
+      mailIntervalSeconds: options.mailIntervalSeconds ?? DEFAULT_MAIL_INTERVAL_SECONDS,
       siteUrl: options.siteUrl ?? (process.env.VEYRA_SITE_URL || 'http://127.0.0.1:5173'),
       redirectUrls: [
         ...defaultRedirectUrls(),
