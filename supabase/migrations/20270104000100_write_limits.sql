@@ -141,10 +141,10 @@ revoke all on function public.limit_support_requests() from public, anon, authen
 -- ---------------------------------------------------------------------------
 -- Avatars: only the names the app makes ("<user id>.<ext>" at sign-up,
 -- "<user id>-<milliseconds>.<ext>" on an edit, ext one of the bucket's
--- image types), only by a user that still exists, and at most two pictures
--- per user at a time: the one in use and its replacement, until the old one
--- is removed (at once by the local backend, by the storage clean-up function
--- on a hosted project).
+-- image types), only by a user that still exists, and at most three pictures
+-- per user at a time: the one in use and its replacements, until the old ones
+-- are removed (at once by the local backend, within ten minutes by the
+-- storage clean-up function on a hosted project).
 -- ---------------------------------------------------------------------------
 
 create function public.may_store_avatar(object_name text)
@@ -158,7 +158,7 @@ as $$
      and exists (select 1 from auth.users u where u.id = auth.uid())
      and object_name ~ ('^' || auth.uid()::text || '(-[0-9]{1,16})?\.(jpg|jpeg|png|webp)$')
      and (select count(*) from storage.objects o
-           where o.bucket_id = 'avatars' and starts_with(o.name, auth.uid()::text)) < 2
+           where o.bucket_id = 'avatars' and starts_with(o.name, auth.uid()::text)) < 3
 $$;
 
 revoke all on function public.may_store_avatar(text) from public, anon;

@@ -114,7 +114,7 @@ begin
                             'select public.purge_expired_accounts()');
     end if;
   else
-    raise notice 'pg_cron is not installed: purge_expired_accounts() is not scheduled, so no expired account is removed by the database. Schedule the storage-cleanup function hourly (it runs the purge too), or enable pg_cron and run: select cron.schedule(''purge-expired-accounts'', ''17 * * * *'', ''select public.purge_expired_accounts()'');';
+    raise notice 'pg_cron is not installed: purge_expired_accounts() is not scheduled, so no expired account is removed by the database. Schedule the storage-cleanup function every ten minutes (it runs the purge too), or enable pg_cron and run: select cron.schedule(''purge-expired-accounts'', ''17 * * * *'', ''select public.purge_expired_accounts()'');';
   end if;
 end
 $$;

@@ -307,8 +307,16 @@ const limitCases: LimitCase[] = [
   })),
   { what: 'the sign-up avatar', as: 'writer', sql: writerAvatar(`${WRITER}.jpg`), expected: 'ok' },
   { what: 'an edited avatar beside it', as: 'writer', sql: writerAvatar(`${WRITER}-1767225600000.webp`), expected: 'ok' },
-  { what: 'a third avatar before the old one is removed', as: 'writer', sql: writerAvatar(`${WRITER}-1767225600001.png`), expected: '42501' },
-  { what: 'the clean-up lists the replaced avatar', as: 'admin', sql: `select 1 where array(select name from public.avatars_to_remove()) = array['${WRITER}.jpg']`, expected: 'ok' },
+  { what: 'a third avatar before the old ones are removed', as: 'writer', sql: writerAvatar(`${WRITER}-1767225600001.png`), expected: 'ok' },
+  { what: 'a fourth avatar before the old ones are removed', as: 'writer', sql: writerAvatar(`${WRITER}-1767225600002.png`), expected: '42501' },
+  {
+    what: 'the clean-up lists the replaced avatars',
+    as: 'admin',
+    sql: `update storage.objects set created_at = now() - interval '1 minute' where name = '${WRITER}-1767225600000.webp';
+      update storage.objects set created_at = now() - interval '2 minutes' where name = '${WRITER}.jpg';
+      select 1 where array(select name from public.avatars_to_remove()) = array['${WRITER}-1767225600000.webp', '${WRITER}.jpg']`,
+    expected: 'ok',
+  },
   // The ai function's per-user count, written with the service role only.
   { what: 'a client counting its own ai call', as: 'writer', sql: `select public.take_ai_call('${WRITER}')`, expected: '42501' },
   {
@@ -337,7 +345,7 @@ const limitCases: LimitCase[] = [
     what: 'the purge, after which the pictures of the account are listed for removal',
     as: 'admin',
     sql: check(`if public.purge_expired_accounts() <> 1 then raise exception 'the account was not purged'; end if;
-      if array(select name from public.avatars_to_remove()) <> array['${WRITER}-1767225600000.webp', '${WRITER}.jpg'] then
+      if array(select name from public.avatars_to_remove()) <> array['${WRITER}-1767225600000.webp', '${WRITER}-1767225600001.png', '${WRITER}.jpg'] then
         raise exception 'listed: %', array(select name from public.avatars_to_remove());
       end if;
       if exists (select 1 from public.ai_calls) then raise exception 'the calls of the account stayed'; end if;`),

@@ -1,6 +1,6 @@
 // Hosted edge function `storage-cleanup`: the account purge and the removal of
 // profile pictures nobody owns any more. Deploy with
-// `supabase functions deploy storage-cleanup` and run it hourly with the
+// `supabase functions deploy storage-cleanup` and run it every ten minutes with the
 // service role key (README, "Pointing the app at a hosted project").
 import { createStorageCleanupHandler } from '../_shared/storage_cleanup.ts';
 
