@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest';
-import { createAiHandler, replyText } from './ai_handler.ts';
+import { createAiHandler, replyText, waitText } from './ai_handler.ts';
 
 // The model is faked here; the local backend's route test uses a stub server.
 const USER = '00000000-0000-4000-8000-000000000001';
@@ -113,6 +113,20 @@ describe('createAiHandler', () => {
     const res = await handler({ model: async () => new Response('<html>', { status: 200 }) })(post(prompt));
     expect(res.status).toBe(502);
     expect(await res.json()).toMatchObject({ code: 'ai_upstream_error' });
+  });
+});
+
+describe('waitText', () => {
+  it.each([
+    [1, '1 second'],
+    [119, '119 seconds'],
+    [120, '2 minutes'],
+    [121, '3 minutes'],
+    [7199, '120 minutes'],
+    [7200, '2 hours'],
+    [61_000, '17 hours'],
+  ])('%i -> %s', (seconds, text) => {
+    expect(waitText(seconds)).toBe(text);
   });
 });
 

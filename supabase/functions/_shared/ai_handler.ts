@@ -63,6 +63,13 @@ function failure(status: number, code: string, error: string, headers?: Record<s
 
 class TooLarge extends Error {}
 
+/** A wait as a person reads it: seconds, then whole minutes, then whole hours (rounded up). */
+export function waitText(seconds: number): string {
+  if (seconds < 120) return seconds === 1 ? '1 second' : `${seconds} seconds`;
+  if (seconds < 7200) return `${Math.ceil(seconds / 60)} minutes`;
+  return `${Math.ceil(seconds / 3600)} hours`;
+}
+
 class BadRequest extends Error {}
 
 function isObject(v: unknown): v is Record<string, unknown> {
@@ -176,7 +183,7 @@ export function createAiHandler(options: AiHandlerOptions): (req: Request) => Pr
     }
     if (wait > 0) {
       const seconds = Math.ceil(wait);
-      return failure(429, 'ai_rate_limited', `Too many AI requests. Please try again in ${seconds} seconds.`, {
+      return failure(429, 'ai_rate_limited', `Too many AI requests. Please try again in ${waitText(seconds)}.`, {
         'retry-after': String(seconds),
       });
     }
