@@ -7,12 +7,12 @@ import { JwtError, isUuid, type Claims } from './jwt.ts';
 import { MAX_JSON_DEPTH, TooDeepError, containsNul, nestingDepth } from './json_limits.ts';
 
 const API_VERSION = { 'x-supabase-api-version': '2024-01-01' };
-const ACCESS_TOKEN_SECONDS = 3600;
-const RECOVERY_TOKEN_SECONDS = 3600;
+export const ACCESS_TOKEN_SECONDS = 3600;
+export const RECOVERY_TOKEN_SECONDS = 3600;
 const AUTH_CODE_SECONDS = 300;
 /** A refresh token used again this soon after its rotation is a race between two tabs, not a theft. */
-const REFRESH_REUSE_SECONDS = 10;
-const MIN_PASSWORD_LENGTH = 6;
+export const REFRESH_REUSE_SECONDS = 10;
+export const MIN_PASSWORD_LENGTH = 6;
 const MAX_PASSWORD_BYTES = 72;
 
 class AuthError extends Error {
@@ -35,8 +35,10 @@ function sendAuthError(res: ServerResponse, e: AuthError): void {
 }
 
 /**
- * Failed password sign-ins per address in a sliding window. Only the address
- * under attack waits; every other account signs in as usual.
+ * Failed password sign-ins per key in a sliding window. The key is an address
+ * and the client trying it, so only that client waits: the owner signing in
+ * from their own app does not (an address-wide ceiling, ten times as high,
+ * still bounds guessing from clients that vary what they send).
  */
 export class SignInLimiter {
   private readonly failures = new Map<string, number[]>();
@@ -265,7 +267,38 @@ function withParams(base: string, params: Record<string, string>, where: 'query'
   return `${withoutHash}${withoutHash.includes('?') ? '&' : '?'}${encoded}${hash}`;
 }
 
+/** At most one mail per address in the interval, as the hosted auth sends them. */
+export class MailLimiter {
+  private readonly sent = new Map<string, number>();
+
+  constructor(
+    private readonly intervalMs: number,
+    private readonly now: () => number = Date.now,
+  ) {}
+
+  /** Seconds until the address may get another mail; 0 takes the mail now. */
+  take(address: string): number {
+    const now = this.now();
+    const last = this.sent.get(address);
+    if (last !== undefined && now - last < this.intervalMs) return Math.max(1, Math.ceil((last + this.intervalMs - now) / 1000));
+    this.sent.set(address, now);
+    if (this.sent.size > 10_000) for (const [k, t] of this.sent) if (now - t >= this.intervalMs) this.sent.delete(k);
+    return 0;
+  }
+}
+
+/** The client a sign-in comes from: the page's origin (set by the browser) and the peer address. */
+function clientOf(req: IncomingMessage): string {
+  const origin = req.headers.origin;
+  return `${typeof origin === 'string' ? origin : '-'} ${req.socket.remoteAddress ?? '-'}`;
+}
+
 async function readAuthBody(ctx: BackendContext, req: IncomingMessage): Promise<Record<string, unknown>> {
+  // Only JSON: a foreign page can send a form or plain text without a CORS preflight, not this.
+  const type = (req.headers['content-type'] ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    throw new AuthError(415, 'unsupported_media_type', 'The request body must be JSON (content-type: application/json).');
+  }
   const buf = await readBody(req, ctx.limits.jsonBody);
   if (buf.length === 0) return {};
   const text = buf.toString('utf8');
@@ -287,12 +320,16 @@ const AUTH_CLAIMS = { role: 'supabase_auth_admin' };
 export class AuthService {
   private dummyHash: Promise<string>;
   private readonly limiter: SignInLimiter;
+  private readonly addressLimiter: SignInLimiter;
+  private readonly mailLimiter: MailLimiter;
 
   constructor(private readonly ctx: BackendContext) {
     // Compared against when the e-mail is unknown, so a wrong address costs as long as a wrong password.
     this.dummyHash = ctx.passwords.hash(randomToken(), ctx.bcryptCost);
     this.dummyHash.catch(() => undefined);
     this.limiter = new SignInLimiter(ctx.signInLimit.maxFailures, ctx.signInLimit.windowSeconds * 1000);
+    this.addressLimiter = new SignInLimiter(ctx.signInLimit.maxFailures * 10, ctx.signInLimit.windowSeconds * 1000);
+    this.mailLimiter = new MailLimiter(ctx.mailIntervalSeconds * 1000);
   }
 
   private tx<T>(fn: (tx: Transaction) => Promise<T>): Promise<T> {
@@ -307,7 +344,7 @@ export class AuthService {
         case 'POST /signup':
           return sendJson(res, 200, await this.signup(await readAuthBody(this.ctx, req)), API_VERSION);
         case 'POST /token':
-          return sendJson(res, 200, await this.token(url.searchParams.get('grant_type'), await readAuthBody(this.ctx, req)), API_VERSION);
+          return sendJson(res, 200, await this.token(url.searchParams.get('grant_type'), await readAuthBody(this.ctx, req), clientOf(req)), API_VERSION);
         case 'GET /user':
           return sendJson(res, 200, userJson(await this.currentUser(req)), API_VERSION);
         case 'PUT /user':
@@ -418,10 +455,10 @@ export class AuthService {
     });
   }
 
-  private async token(grant: string | null, body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  private async token(grant: string | null, body: Record<string, unknown>, client: string): Promise<Record<string, unknown>> {
     switch (grant) {
       case 'password':
-        return this.passwordGrant(body);
+        return this.passwordGrant(body, client);
       case 'refresh_token':
         return this.refreshGrant(body);
       case 'pkce':
@@ -431,13 +468,14 @@ export class AuthService {
     }
   }
 
-  private async passwordGrant(body: Record<string, unknown>): Promise<Record<string, unknown>> {
+  private async passwordGrant(body: Record<string, unknown>, client: string): Promise<Record<string, unknown>> {
     const email = normaliseEmail(body.email);
     const password = typeof body.password === 'string' ? body.password : '';
     const invalid = () => new AuthError(400, 'invalid_credentials', 'Invalid login credentials');
     // The form of an address is no secret: a malformed one costs no hash.
     if (!email) throw invalid();
-    const wait = this.limiter.retryAfter(email);
+    const key = `${email}\n${client}`;
+    const wait = Math.max(this.limiter.retryAfter(key), this.addressLimiter.retryAfter(email));
     if (wait > 0) throw tooManyFailures(wait);
     // Read, compare and sign in are separate steps: the hash is compared in a
     // worker and outside any transaction, so the database is never held by it.
@@ -446,10 +484,11 @@ export class AuthService {
     );
     const ok = await this.ctx.passwords.compare(password, user?.encrypted_password ?? (await this.dummyHash));
     if (!user || !user.encrypted_password || !ok || password === '') {
-      this.limiter.fail(email);
+      this.limiter.fail(key);
+      this.addressLimiter.fail(email);
       throw invalid();
     }
-    this.limiter.succeed(email);
+    this.limiter.succeed(key);
     return this.tx(async (tx) => {
       // The password must still be the one just compared against.
       const still = await tx.query(`select 1 from auth.users where id = $1::text::uuid and encrypted_password = $2::text for update`, [
@@ -651,6 +690,17 @@ export class AuthService {
         throw new AuthError(400, 'validation_failed', 'PKCE flow requires a valid code_challenge and code_challenge_method');
       }
       challenge = { value, method };
+    }
+    // Counted for unknown addresses too, so the answer does not tell who has an account.
+    const wait = this.mailLimiter.take(email);
+    if (wait > 0) {
+      throw new AuthError(
+        429,
+        'over_email_send_rate_limit',
+        `For security purposes, you can only request this after ${wait} seconds.`,
+        {},
+        { 'retry-after': String(wait) },
+      );
     }
     const redirect = pickRedirect(this.ctx, redirectTo) ?? this.ctx.siteUrl;
     const token = randomToken();

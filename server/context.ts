@@ -1,4 +1,5 @@
 import type { IncomingMessage } from 'node:http';
+import { MAX_BODY_BYTES } from '../supabase/functions/_shared/ai_handler.ts';
 import type { SchemaCache } from './catalog.ts';
 import type { Database } from './db.ts';
 import { bearerToken, headerValue } from './http_util.ts';
@@ -21,12 +22,23 @@ export interface SignInLimit {
   windowSeconds: number;
 }
 
+/** Calls of the ai function one user may make (the hosted function uses these defaults). */
+export interface AiCallLimit {
+  perMinute: number;
+  perDay: number;
+}
+
+export const DEFAULT_AI_CALL_LIMIT: AiCallLimit = { perMinute: 10, perDay: 200 };
+
+/** Seconds between two password-reset mails to one address, as the hosted auth sends them. */
+export const DEFAULT_MAIL_INTERVAL_SECONDS = 60;
+
 export const DEFAULT_SIGN_IN_LIMIT: SignInLimit = { maxFailures: 10, windowSeconds: 300 };
 
 export const DEFAULT_LIMITS: Limits = {
   jsonBody: 1024 * 1024,
   upload: 10 * 1024 * 1024,
-  functionBody: 8 * 1024 * 1024,
+  functionBody: MAX_BODY_BYTES,
 };
 
 /** Everything a route handler needs, made once per backend. */
@@ -42,12 +54,14 @@ export interface BackendContext {
   /** bcrypt runs here, never on the thread that serves requests. */
   passwords: PasswordPool;
   signInLimit: SignInLimit;
+  /** Seconds between two auth mails (password resets) to one address. */
+  mailIntervalSeconds: number;
   /** Where mail links lead when a request names no allowed redirect address. */
   siteUrl: string;
   /** Patterns of the redirect addresses auth mail links may lead to. */
   redirectUrls: string[];
   limits: Limits;
-  ai: { apiKey?: string; baseUrl: string };
+  ai: { apiKey?: string; baseUrl: string; callLimit: AiCallLimit };
   log: (line: string) => void;
 }
 
@@ -60,11 +74,15 @@ export interface Identity {
 
 export type ApiKeyProblem = { message: string; hint: string };
 
-/** The publishable key must come with every API request (header or `apikey` query parameter). */
-export function checkApiKey(ctx: BackendContext, req: IncomingMessage, url: URL): ApiKeyProblem | null {
-  const key = headerValue(req, 'apikey') ?? url.searchParams.get('apikey') ?? undefined;
+/**
+ * The publishable key must come with every API request, in its header only:
+ * a foreign page cannot send that header without a CORS preflight, which
+ * only the app's own origins pass.
+ */
+export function checkApiKey(ctx: BackendContext, req: IncomingMessage): ApiKeyProblem | null {
+  const key = headerValue(req, 'apikey');
   if (!key) {
-    return { message: 'No API key found in request', hint: 'No `apikey` request header or url param was found.' };
+    return { message: 'No API key found in request', hint: 'No `apikey` request header was found.' };
   }
   if (key !== ctx.publishableKey) {
     return { message: 'Invalid API key', hint: 'Double check your publishable API key.' };

@@ -1,6 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
+import { DEFAULT_AI_CALL_LIMIT } from './context.ts';
 import { startTestBackend, type LocalBackend } from './test_backend.ts';
 import { call, signUp, type TestUser } from './test_support.ts';
 
@@ -37,7 +38,7 @@ beforeAll(async () => {
   });
   await new Promise<void>((resolve) => stub.listen(0, '127.0.0.1', resolve));
   stubUrl = `http://127.0.0.1:${(stub.address() as AddressInfo).port}`;
-  backend = await startTestBackend({ modelApiKey: KEY, modelBaseUrl: stubUrl });
+  backend = await startTestBackend({ modelApiKey: KEY, modelBaseUrl: stubUrl, aiCallLimit: DEFAULT_AI_CALL_LIMIT });
   user = await signUp(backend);
 });
 afterAll(async () => {
@@ -50,6 +51,7 @@ beforeEach(() => {
 });
 
 const prompt = (text: string) => ({ contents: [{ role: 'user', parts: [{ text }] }] });
+const json = { 'content-type': 'application/json' };
 
 async function ai(body: unknown, token: string | null = user.accessToken) {
   const res = await call(backend, '/functions/v1/ai', {
@@ -127,7 +129,7 @@ describe('the ai function', () => {
     const dead = await startTestBackend({ modelApiKey: KEY, modelBaseUrl: 'http://127.0.0.1:1' });
     try {
       const u = await signUp(dead);
-      const res = await call(dead, '/functions/v1/ai', { method: 'POST', token: u.accessToken, body: JSON.stringify(prompt('hi')) });
+      const res = await call(dead, '/functions/v1/ai', { method: 'POST', token: u.accessToken, headers: json, body: JSON.stringify(prompt('hi')) });
       expect(res.status).toBe(502);
       expect(await res.json()).toMatchObject({ code: 'ai_upstream_error', error: 'The AI service could not be reached.' });
     } finally {
@@ -139,12 +141,56 @@ describe('the ai function', () => {
     const bare = await startTestBackend();
     try {
       const u = await signUp(bare);
-      const res = await call(bare, '/functions/v1/ai', { method: 'POST', token: u.accessToken, body: JSON.stringify(prompt('hi')) });
+      const res = await call(bare, '/functions/v1/ai', { method: 'POST', token: u.accessToken, headers: json, body: JSON.stringify(prompt('hi')) });
       expect(res.status).toBe(500);
       expect(await res.json()).toEqual({ error: 'The AI service is not configured on this server.', code: 'ai_not_configured' });
     } finally {
       await bare.stop();
     }
+  });
+
+  it('lets one user call 10 times a minute, then answers 429 with Retry-After; others go on', async () => {
+    const busy = await signUp(backend);
+    answer.body = { candidates: [{ content: { parts: [{ text: 'ok' }] } }] };
+    for (let i = 0; i < 10; i++) expect((await ai(prompt(`q${i}`), busy.accessToken)).status).toBe(200);
+    const res = await call(backend, '/functions/v1/ai', { method: 'POST', token: busy.accessToken, headers: json, body: JSON.stringify(prompt('one more')) });
+    expect(res.status).toBe(429);
+    const wait = Number(res.headers.get('retry-after'));
+    expect(wait).toBeGreaterThanOrEqual(1);
+    expect(wait).toBeLessThanOrEqual(60);
+    expect(await res.json()).toEqual({ error: `Too many AI requests. Please try again in ${wait} seconds.`, code: 'ai_rate_limited' });
+    expect(seen).toHaveLength(10);
+    expect((await ai(prompt('mine'))).status).toBe(200);
+    expect(await backend.adminQuery('select 1 from public.ai_calls where user_id = $1', [busy.id])).toHaveLength(10);
+  });
+
+  it('lets one user call 200 times a day', async () => {
+    const daily = await signUp(backend);
+    await backend.adminQuery(
+      `insert into public.ai_calls (user_id, called_at) select $1, now() - interval '3 hours' - g * interval '1 minute' from generate_series(1, 200) g`,
+      [daily.id],
+    );
+    const res = await call(backend, '/functions/v1/ai', { method: 'POST', token: daily.accessToken, headers: json, body: JSON.stringify(prompt('hi')) });
+    expect(res.status).toBe(429);
+    // The oldest of the 200 leaves the day 24 h after it was made, about 17 h from now.
+    expect(Number(res.headers.get('retry-after')) / 3600).toBeCloseTo(24 - 3 - 200 / 60, 0);
+    expect(seen).toHaveLength(0);
+  });
+
+  it.each([
+    ['text/plain', 415],
+    ['application/x-www-form-urlencoded', 415],
+  ])('refuses a body sent as %s, which a foreign page could send without a preflight', async (type, status) => {
+    const res = await call(backend, '/functions/v1/ai', { method: 'POST', token: user.accessToken, headers: { 'content-type': type }, body: JSON.stringify(prompt('hi')) });
+    expect(res.status).toBe(status);
+    expect(seen).toHaveLength(0);
+  });
+
+  it('refuses a 6.4 MB request whole, before the model sees it', async () => {
+    const body = JSON.stringify({ contents: [{ parts: [{ inlineData: { mimeType: 'image/png', data: 'A'.repeat(6_400_000) } }] }] });
+    const res = await call(backend, '/functions/v1/ai', { method: 'POST', token: user.accessToken, headers: json, body });
+    expect(res.status).toBe(413);
+    expect(seen).toHaveLength(0);
   });
 
   it('knows only the ai function', async () => {

@@ -13,28 +13,41 @@ export class FunctionsRoute {
       apiKey: ctx.ai.apiKey,
       baseUrl: ctx.ai.baseUrl,
       maxBodyBytes: ctx.limits.functionBody,
-      authenticate: (req) => this.isSignedIn(req),
+      authenticate: (req) => this.signedInUser(req),
+      takeCall: (userId) => this.takeCall(userId),
     });
   }
 
-  /** A valid user token whose session still exists (signed-out tokens do not count). */
-  private async isSignedIn(req: Request): Promise<boolean> {
+  /** The user of a valid token whose session still exists (signed-out tokens do not count). */
+  private async signedInUser(req: Request): Promise<string | null> {
     const token = parseBearer(req.headers.get('authorization'));
-    if (!token || token === this.ctx.publishableKey) return false;
+    if (!token || token === this.ctx.publishableKey) return null;
     let claims;
     try {
       claims = await this.ctx.jwt.verify(token);
     } catch {
-      return false;
+      return null;
     }
-    if (claims.role !== 'authenticated' || !isUuid(claims.session_id)) return false;
+    if (claims.role !== 'authenticated' || !isUuid(claims.session_id) || !isUuid(claims.sub)) return null;
     const rows = await this.ctx.db.asRole('supabase_auth_admin', { role: 'supabase_auth_admin' }, { readOnly: true }, (tx) =>
       tx.query(`select 1 from auth.sessions where id = $1::text::uuid and user_id = $2::text::uuid`, [
         claims.session_id,
         claims.sub,
       ]),
     );
-    return rows.rows.length > 0;
+    return rows.rows.length > 0 ? claims.sub : null;
+  }
+
+  /** The per-user count the hosted function keeps too, in the same table, as the service role. */
+  private async takeCall(userId: string): Promise<number> {
+    const result = await this.ctx.db.asRole('service_role', { role: 'service_role' }, {}, (tx) =>
+      tx.query<{ wait: number }>(`select public.take_ai_call($1::text::uuid, $2::int, $3::int) as wait`, [
+        userId,
+        this.ctx.ai.callLimit.perMinute,
+        this.ctx.ai.callLimit.perDay,
+      ]),
+    );
+    return Number(result.rows[0]?.wait ?? 0);
   }
 
   async handle(req: IncomingMessage, res: ServerResponse, url: URL, name: string): Promise<void> {

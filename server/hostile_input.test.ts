@@ -184,7 +184,7 @@ const cases: Case[] = [
       method: 'POST',
       headers: json,
       signedIn: true,
-      body: JSON.stringify({ mock_exam_id: incompressible(20_000), score: 1 }),
+      body: JSON.stringify({ mock_exam_id: incompressible(20_000), score: 1, total_questions: 1 }),
     },
     status: 413,
     says: /index row/,

@@ -7,9 +7,12 @@ import { AuthService } from './auth.ts';
 import { SchemaCache } from './catalog.ts';
 import {
   checkApiKey,
+  DEFAULT_AI_CALL_LIMIT,
   DEFAULT_LIMITS,
+  DEFAULT_MAIL_INTERVAL_SECONDS,
   DEFAULT_SIGN_IN_LIMIT,
   resolveIdentity,
+  type AiCallLimit,
   type BackendContext,
   type Limits,
   type SignInLimit,
@@ -57,11 +60,15 @@ export interface LocalBackendOptions {
   bcryptCost?: number;
   /** Failed sign-ins per address (default VEYRA_SIGNIN_MAX_FAILURES / VEYRA_SIGNIN_FAILURE_WINDOW_SECONDS or 10 per 300 s). */
   signInLimit?: Partial<SignInLimit>;
+  /** Seconds between two password-reset mails to one address (default 60, as on the hosted project). */
+  mailIntervalSeconds?: number;
   /** Where mail links lead when a request names no allowed address (default VEYRA_SITE_URL or http://127.0.0.1:5173). */
   siteUrl?: string;
   /** Extra patterns of allowed auth redirect addresses (also VEYRA_AUTH_REDIRECT_URLS, comma-separated). */
   redirectUrls?: string[];
   limits?: Partial<Limits>;
+  /** Calls of the ai function per user (default 10 a minute, 200 a day, as on the hosted project). */
+  aiCallLimit?: Partial<AiCallLimit>;
   /** Memory mode only: start from this database image (a PGlite data-dir dump). */
   loadDataDir?: Blob;
   /**
@@ -291,6 +298,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       bcryptCost: options.bcryptCost ?? 10,
       passwords,
       signInLimit,
+      mailIntervalSeconds: options.mailIntervalSeconds ?? DEFAULT_MAIL_INTERVAL_SECONDS,
       siteUrl: options.siteUrl ?? (process.env.VEYRA_SITE_URL || 'http://127.0.0.1:5173'),
       redirectUrls: [
         ...defaultRedirectUrls(),
@@ -301,6 +309,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       ai: {
         apiKey: modelApiKey ? modelApiKey : undefined,
         baseUrl: options.modelBaseUrl ?? (process.env.GEMINI_BASE_URL || DEFAULT_MODEL_BASE_URL),
+        callLimit: { ...DEFAULT_AI_CALL_LIMIT, ...options.aiCallLimit },
       },
       log,
     };
@@ -317,14 +326,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       // A maintenance job of the database owner, not a request.
       const rows = await db.adminQuery<{ n: unknown }>('select public.purge_expired_accounts() as n');
       const n = Number(rows[0]?.n ?? 0);
-      // The pictures of removed accounts go too, as the storage service's clean-up does on a
-      // hosted project (SQL there may not delete storage objects).
-      await db.adminQuery(
-        `delete from storage.objects o
-          where o.bucket_id = 'avatars'
-            and o.owner is not null
-            and not exists (select 1 from auth.users u where u.id = o.owner)`,
-      );
+      // The pictures of removed accounts (and replaced ones) go too, as the
+      // storage-cleanup function removes them on a hosted project.
+      for (let round = 0; round < 20; round++) {
+        const gone = await db.adminQuery(
+          `delete from storage.objects where bucket_id = 'avatars' and name in (select name from public.avatars_to_remove()) returning 1`,
+        );
+        if (gone.length === 0) break;
+      }
       if (n > 0) log(`[backend] removed ${n} account(s) whose deletion grace period has passed`);
       return Number.isFinite(n) ? n : 0;
     };
@@ -377,14 +386,14 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       const authPath = sub('/auth/v1');
       if (authPath !== null) {
         if (!(method === 'GET' && (authPath === '/verify' || authPath === '/health'))) {
-          const problem = checkApiKey(ctx, req, url);
+          const problem = checkApiKey(ctx, req);
           if (problem) return sendJson(res, 401, problem);
         }
         return auth.handle(req, res, url, authPath || '/');
       }
       const restPath = sub('/rest/v1');
       if (restPath !== null) {
-        const problem = checkApiKey(ctx, req, url);
+        const problem = checkApiKey(ctx, req);
         if (problem) return sendJson(res, 401, problem);
         let identity;
         try {
@@ -406,7 +415,7 @@ export async function startLocalBackend(options: LocalBackendOptions = {}): Prom
       if (storagePath !== null) return handleStorage(ctx, req, res, url, storagePath);
       const fnPath = sub('/functions/v1');
       if (fnPath !== null) {
-        const problem = checkApiKey(ctx, req, url);
+        const problem = checkApiKey(ctx, req);
         if (problem) return sendJson(res, 401, problem);
         let name: string;
         try {

@@ -194,18 +194,18 @@ describe('results the app writes', () => {
 
   it('fills missing keys with NULL after columns=, or with defaults when asked', async () => {
     const nullFilled = await a.client.from('user_daily_quizzes').insert([
-      { user_id: a.id, quiz_date: '2027-02-01', score: 1 },
-      { user_id: a.id, quiz_date: '2027-02-02', score: 1, total_questions: 10 },
+      { user_id: a.id, quiz_date: '2026-02-01', score: 1 },
+      { user_id: a.id, quiz_date: '2026-02-02', score: 1, total_questions: 10 },
     ]);
     expect(nullFilled.error?.code).toBe('23502');
     const defaults = await a.client
       .from('user_daily_quizzes')
-      .insert([{ quiz_date: '2027-02-01', score: 1 }, { user_id: a.id, quiz_date: '2027-02-02', score: 1, total_questions: 10 }], { defaultToNull: false })
+      .insert([{ quiz_date: '2026-02-01', score: 1 }, { user_id: a.id, quiz_date: '2026-02-02', score: 1, total_questions: 10 }], { defaultToNull: false })
       .select('user_id, quiz_date, total_questions');
     expect(defaults.error).toBeNull();
     expect(defaults.data).toEqual([
-      { user_id: a.id, quiz_date: '2027-02-01', total_questions: 20 },
-      { user_id: a.id, quiz_date: '2027-02-02', total_questions: 10 },
+      { user_id: a.id, quiz_date: '2026-02-01', total_questions: 20 },
+      { user_id: a.id, quiz_date: '2026-02-02', total_questions: 10 },
     ]);
   });
 });
@@ -306,7 +306,7 @@ describe('bad input', () => {
     }
     const stored = await a.client
       .from('user_daily_quizzes')
-      .upsert({ user_id: a.id, quiz_date: '2028-01-01', score: 1, total_questions: 1 }, { onConflict: 'user_id, quiz_date' });
+      .upsert({ user_id: a.id, quiz_date: '2026-01-01', score: 1, total_questions: 1 }, { onConflict: 'user_id, quiz_date' });
     expect(stored.error).toBeNull();
     const ticket = await a.client.from('support_requests').insert({ user_id: a.id, subject: tricky[0], message: tricky.join(' ') });
     expect(ticket.error).toBeNull();

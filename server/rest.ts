@@ -3,7 +3,7 @@ import { quoteIdent, type ColumnInfo, type FunctionInfo, type TableInfo } from '
 import type { BackendContext, Identity } from './context.ts';
 import { isPgError, type Transaction } from './db.ts';
 import { TooDeepError, checkDepth, isNestedType } from './json_limits.ts';
-import { BodyTooLargeError, headerValue, isPlainObject, readBody, send, sendJson } from './http_util.ts';
+import { BodyTooLargeError, headerValue, isPlainObject, readBody, replaceControlChars, send, sendJson } from './http_util.ts';
 import {
   RestError,
   acceptedShape,
@@ -308,7 +308,16 @@ function parseJson(buf: Buffer): unknown {
   }
 }
 
+/** A body is read only when it says it is JSON: a foreign page cannot send that type without a CORS preflight. */
+function requireJsonType(req: IncomingMessage): void {
+  const type = (headerValue(req, 'content-type') ?? '').split(';')[0].trim().toLowerCase();
+  if (type !== 'application/json') {
+    throw new RestError(415, 'PGRST107', `The Content-Type '${replaceControlChars(type || 'none')}' is not acceptable; send application/json.`);
+  }
+}
+
 async function readJsonBody(ctx: BackendContext, req: IncomingMessage): Promise<unknown> {
+  requireJsonType(req);
   const buf = await readBody(req, ctx.limits.jsonBody);
   if (buf.length === 0) throw new RestError(400, 'PGRST102', 'Empty or invalid json');
   return parseJson(buf);
@@ -557,6 +566,7 @@ async function handleRpc(
     args = {};
     for (const [k, v] of url.searchParams) if (k !== 'apikey') args[k] = v;
   } else if (method === 'POST') {
+    requireJsonType(req);
     const buf = await readBody(req, ctx.limits.jsonBody);
     const parsed = buf.length === 0 ? {} : parseJson(buf);
     if (!isPlainObject(parsed)) throw new RestError(400, 'PGRST102', 'Invalid body: expected a JSON object of arguments');

@@ -1,7 +1,7 @@
-// Failed password sign-ins are limited per address: that address waits,
-// nobody else does.
+// Failed password sign-ins are limited per address and client: that client
+// waits for that address, nobody else does; reset mails go once a minute.
 import { afterAll, beforeAll, describe, expect, it } from 'vitest';
-import { SignInLimiter } from './auth.ts';
+import { MailLimiter, SignInLimiter } from './auth.ts';
 import { startTestBackend, type LocalBackend } from './test_backend.ts';
 import { call, client, signUp, type TestUser } from './test_support.ts';
 
@@ -10,7 +10,7 @@ let victim: TestUser;
 let bystander: TestUser;
 
 beforeAll(async () => {
-  backend = await startTestBackend({ signInLimit: { maxFailures: 3, windowSeconds: 120 } });
+  backend = await startTestBackend({ signInLimit: { maxFailures: 3, windowSeconds: 120 }, mailIntervalSeconds: 60 });
   victim = await signUp(backend);
   bystander = await signUp(backend);
 });
@@ -18,8 +18,12 @@ afterAll(async () => {
   await backend.stop();
 });
 
-function signIn(email: string, password: string): Promise<Response> {
-  return call(backend, '/auth/v1/token?grant_type=password', { method: 'POST', body: JSON.stringify({ email, password }) });
+function signIn(email: string, password: string, origin?: string): Promise<Response> {
+  return call(backend, '/auth/v1/token?grant_type=password', {
+    method: 'POST',
+    headers: origin ? { origin } : {},
+    body: JSON.stringify({ email, password }),
+  });
 }
 
 describe('failed sign-ins', () => {
@@ -42,9 +46,56 @@ describe('failed sign-ins', () => {
     expect((await call(backend, '/auth/v1/user', { token: victim.accessToken })).status).toBe(200);
   });
 
+  it('hold up only the client that made them: the owner signs in from the app meanwhile', async () => {
+    const owner = await signUp(backend);
+    for (let i = 0; i < 3; i++) expect((await signIn(owner.email, 'wrong-password', 'http://localhost:4444')).status).toBe(400);
+    expect((await signIn(owner.email, owner.password, 'http://localhost:4444')).status).toBe(429);
+    expect((await signIn(owner.email, owner.password, 'http://localhost:5173')).status).toBe(200);
+    expect((await signIn(owner.email, owner.password)).status).toBe(200);
+  });
+
+  it('stop at ten times the limit for the address, however many clients try it', async () => {
+    const owner = await signUp(backend);
+    for (let i = 0; i < 30; i++) expect((await signIn(owner.email, 'wrong-password', `http://localhost:${5000 + i}`)).status).toBe(400);
+    const res = await signIn(owner.email, 'wrong-password', 'http://localhost:6000');
+    expect(res.status).toBe(429);
+    expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(100);
+  });
+
   it('count addresses that have no account too', async () => {
     for (let i = 0; i < 3; i++) expect((await signIn('nobody@example.test', 'x-password')).status).toBe(400);
     expect((await signIn('NOBODY@example.test', 'x-password')).status).toBe(429);
+  });
+
+  it('send one reset mail a minute per address, known or not, and say when the next may go', async () => {
+    const user = await signUp(backend);
+    const recover = (email: string) =>
+      call(backend, '/auth/v1/recover', { method: 'POST', body: JSON.stringify({ email }) });
+    const before = (await backend.mail()).filter((m) => m.to === user.email).length;
+    expect((await recover(user.email)).status).toBe(200);
+    for (const email of [user.email, user.email.toUpperCase()]) {
+      const res = await recover(email);
+      expect(res.status).toBe(429);
+      expect(Number(res.headers.get('retry-after'))).toBeGreaterThan(50);
+      expect(await res.json()).toMatchObject({ code: 'over_email_send_rate_limit' });
+    }
+    expect((await backend.mail()).filter((m) => m.to === user.email).length).toBe(before + 1);
+    expect((await recover('nobody-yet@example.test')).status).toBe(200);
+    expect((await recover('nobody-yet@example.test')).status).toBe(429);
+    const { error } = await client(backend).auth.resetPasswordForEmail(user.email);
+    expect(error).toMatchObject({ status: 429, code: 'over_email_send_rate_limit' });
+  });
+
+  it('let the next reset mail go once the minute is over', () => {
+    let now = 0;
+    const limiter = new MailLimiter(60_000, () => now);
+    expect(limiter.take('a')).toBe(0);
+    now = 59_001;
+    expect(limiter.take('a')).toBe(1);
+    expect(limiter.take('b')).toBe(0);
+    now = 60_000;
+    expect(limiter.take('a')).toBe(0);
+    expect(limiter.take('a')).toBe(60);
   });
 
   it('start over after a successful sign-in, and the window slides', () => {

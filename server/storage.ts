@@ -67,6 +67,34 @@ function mimeAllowed(allowed: string[] | null, contentType: string): boolean {
   });
 }
 
+// The leading bytes of each image type a bucket may take: an upload labelled
+// with one of these types must be one.
+const IMAGE_SIGNATURES: Record<string, (b: Uint8Array) => boolean> = {
+  'image/png': (b) => startsWith(b, [0x89, 0x50, 0x4e, 0x47]),
+  'image/jpeg': (b) => startsWith(b, [0xff, 0xd8, 0xff]),
+  'image/webp': (b) => startsWith(b, [0x52, 0x49, 0x46, 0x46]) && startsWith(b.subarray(8), [0x57, 0x45, 0x42, 0x50]),
+  'image/gif': (b) => startsWith(b, [0x47, 0x49, 0x46, 0x38]),
+};
+const IMAGE_EXTENSIONS: Record<string, string> = { png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', webp: 'image/webp', gif: 'image/gif' };
+
+function startsWith(bytes: Uint8Array, prefix: number[]): boolean {
+  return bytes.length >= prefix.length && prefix.every((v, i) => bytes[i] === v);
+}
+
+/** An image's bytes must be of its type, and an image name's extension must name that type. */
+function checkImageBytes(name: string, contentType: string, bytes: Uint8Array): void {
+  const mime = baseMime(contentType);
+  const matches = IMAGE_SIGNATURES[mime] as ((b: Uint8Array) => boolean) | undefined;
+  if (matches && !matches(bytes)) {
+    throw new StorageError(415, 'invalid_mime_type', `The file is not of its type ${mime}`);
+  }
+  const dot = name.lastIndexOf('.');
+  const byName = dot >= 0 ? IMAGE_EXTENSIONS[name.slice(dot + 1).toLowerCase()] : undefined;
+  if (byName && matches && byName !== mime) {
+    throw new StorageError(415, 'invalid_mime_type', `The name ${name} does not fit the type ${mime}`);
+  }
+}
+
 function cacheControlOf(value: string | undefined): string {
   const v = (value ?? '').trim();
   if (/^\d{1,9}$/.test(v)) return `max-age=${v}`;
@@ -168,7 +196,7 @@ export async function handleStorage(
       return;
     }
     // Everything else needs the publishable key and acts as the caller.
-    const identity = await callerOf(ctx, req, url);
+    const identity = await callerOf(ctx, req);
     if ((method === 'GET' || method === 'HEAD') && rest[0] === 'authenticated' && rest.length >= 3) {
       await serveAsCaller(ctx, res, url, identity, rest[1], objectName(rest.slice(2)));
       return;
@@ -222,15 +250,27 @@ export async function handleStorage(
   }
 }
 
-async function callerOf(ctx: BackendContext, req: IncomingMessage, url: URL): Promise<Identity> {
-  const key = headerValue(req, 'apikey') ?? url.searchParams.get('apikey');
+async function callerOf(ctx: BackendContext, req: IncomingMessage): Promise<Identity> {
+  // The key comes in its header only: a page that may not send the header
+  // (no CORS preflight passed) cannot act through this API at all.
+  const key = headerValue(req, 'apikey');
   if (key !== ctx.publishableKey) throw new StorageError(401, 'Unauthorized', key ? 'Invalid API key' : 'No API key found in request');
+  let identity: Identity;
   try {
-    return await resolveIdentity(ctx, req);
+    identity = await resolveIdentity(ctx, req);
   } catch (e) {
     if (e instanceof JwtError) throw new StorageError(401, 'Unauthorized', e.kind === 'expired' ? 'jwt expired' : 'invalid signature');
     throw e;
   }
+  // A token outlives its account: a removed user's files would never be cleaned up.
+  if (identity.role === 'authenticated') {
+    const sub = identity.claims.sub;
+    const found = await ctx.db.asRole('supabase_auth_admin', { role: 'supabase_auth_admin' }, { readOnly: true }, (tx) =>
+      tx.query(`select 1 from auth.users where id::text = $1::text`, [typeof sub === 'string' ? sub : '']),
+    );
+    if (found.rows.length === 0) throw new StorageError(403, 'Unauthorized', 'The user of this token no longer exists');
+  }
+  return identity;
 }
 
 const SERVICE_CLAIMS = { role: 'service_role' };
@@ -264,6 +304,7 @@ async function upload(
     if (!mimeAllowed(bucket.allowed_mime_types, contentType)) {
       throw new StorageError(415, 'invalid_mime_type', `mime type ${baseMime(contentType)} is not supported`);
     }
+    checkImageBytes(name, contentType, file.bytes);
     // The object row is written as the caller, so the bucket's policies decide.
     await setRequestRole(tx, identity.role, identity.claims);
     if (isUpdate) {
@@ -295,6 +336,14 @@ async function upload(
        on conflict (object_id) do update set content = excluded.content`,
       [objectId, file.bytes],
     );
+    // One profile picture per user: a new one replaces the ones before it.
+    if (bucketId === 'avatars' && owner && !isUpdate) {
+      await tx.query(
+        `delete from storage.objects
+          where bucket_id = 'avatars' and starts_with(name, $1::text) and id <> $2::text::uuid`,
+        [owner, objectId],
+      );
+    }
     return objectId;
   });
   sendJson(res, 200, { Key: `${bucketId}/${name}`, Id: id });

@@ -19,6 +19,10 @@ export async function startTestBackend(opts: Omit<LocalBackendOptions, 'memory' 
     modelApiKey: '',
     // Tests sign in wrongly on purpose, many times, with the same few addresses.
     signInLimit: { maxFailures: 1000, windowSeconds: 60 },
+    // And ask for reset mails for the same few addresses in a row.
+    mailIntervalSeconds: 0,
+    // And call the model stub far more often than one user may.
+    aiCallLimit: { perMinute: 10_000, perDay: 100_000 },
     ...opts,
     memory: true,
     loadDataDir: await databaseImage(seed),

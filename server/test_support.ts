@@ -41,7 +41,7 @@ export async function signUp(backend: LocalBackend, data: Record<string, unknown
   };
 }
 
-/** A raw request to the backend with the publishable key (and a token, when given). */
+/** A raw request to the backend with the publishable key (and a token, when given); a text body goes as JSON. */
 export function call(
   backend: LocalBackend,
   path: string,
@@ -50,5 +50,7 @@ export function call(
   const headers = new Headers(init.headers);
   if (init.apikey !== null) headers.set('apikey', init.apikey ?? backend.publishableKey);
   if (init.token) headers.set('authorization', `Bearer ${init.token}`);
+  // As the client library sends its bodies; a test of other types says so.
+  if (typeof init.body === 'string' && !headers.has('content-type')) headers.set('content-type', 'application/json');
   return fetch(`${backend.url}${path}`, { ...init, headers, redirect: 'manual' });
 }

@@ -25,6 +25,8 @@ const png = Uint8Array.from(
   atob('iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg=='),
   (c) => c.charCodeAt(0),
 );
+// A 1x1 WebP (storage takes an image only when its bytes are of its type).
+const webp = Uint8Array.from(atob('UklGRhoAAABXRUJQVlA4TA0AAAAvAAAAEAcQERGIiP4HAA=='), (c) => c.charCodeAt(0));
 
 let backend: LocalBackend;
 const started = new StartedServices();
@@ -344,11 +346,11 @@ describe('signUp', () => {
   });
 
   it.each([
-    ['a picked file', () => new File([png], 'selfie.PNG', { type: 'image/png' }), 'png', 'image/png'],
-    ['a path without extension', () => '/data/user/0/ph.zivveyra.app/cache/picked', 'webp', 'image/webp'],
-  ])('stores the avatar from %s under the user id with a matching type', async (_case, source, extension, type) => {
+    ['a picked file', () => new File([png], 'selfie.PNG', { type: 'image/png' }), 'png', 'image/png', png],
+    ['a path without extension', () => '/data/user/0/ph.zivveyra.app/cache/picked', 'webp', 'image/webp', webp],
+  ])('stores the avatar from %s under the user id with a matching type', async (_case, source, extension, type, bytes) => {
     const test = track(
-      newService(backend, { loadImage: async () => new Blob([png], { type: 'image/webp' }) }),
+      newService(backend, { loadImage: async () => new Blob([webp], { type: 'image/webp' }) }),
     );
     const email = uniqueEmail();
 
@@ -362,7 +364,7 @@ describe('signUp', () => {
     const stored = await fetch(address);
     expect(stored.status).toBe(200);
     expect(stored.headers.get('content-type')).toBe(type);
-    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(png);
+    expect(new Uint8Array(await stored.arrayBuffer())).toEqual(bytes);
   });
 
   it('does not try the upload when the sign-up gives no session (confirmation pending)', async () => {
@@ -780,7 +782,8 @@ describe('without the deletion procedures', () => {
   }
 
   it('falls back to updating the row itself, 30 days ahead, and still signs out', async () => {
-    const clock = clockAt(new Date(2026, 4, 1, 10, 0, 0));
+    // The device's time is the server's: a deletion that is due can no longer be cancelled.
+    const clock = clockAt(new Date(Math.floor(Date.now() / 1000) * 1000));
     const test = track(await signedInService(bare, { now: clock.now }));
 
     expect(await test.service.requestAccountDeletion()).toBe(true);

@@ -83,6 +83,24 @@ describe('account deletion', () => {
     expect(again).toMatchObject({ error: null, data: false });
   });
 
+  it('once the 30 days have passed the account cannot come back, even before the purge has run', async () => {
+    const user = await signUpUser(backend);
+    expect((await user.client.rpc('request_account_deletion')).error).toBeNull();
+    await backend.adminQuery(`update public.profiles set deletion_scheduled_for = now() - interval '1 second' where id = $1`, [user.id]);
+    const before = await deletionState(user);
+
+    const restore = await user.client.rpc('cancel_account_deletion');
+    expect({ status: restore.status, code: restore.error?.code }).toEqual({ status: 400, code: 'P0001' });
+    expect(restore.error?.message).toMatch(/30 days to restore this account have passed/);
+    const cleared = await user.client.from('profiles').update({ is_pending_deletion: false, deletion_scheduled_for: null }).eq('id', user.id);
+    expect(cleared.error?.code).toBe('P0001');
+    const again = await user.client.rpc('request_account_deletion');
+    expect(again.error?.code).toBe('P0001');
+    expect(await deletionState(user)).toEqual(before);
+    // Everything else of the profile may still change until the purge.
+    expect((await user.client.from('profiles').update({ study_streak: 2 }).eq('id', user.id)).error).toBeNull();
+  });
+
   it('the other user\'s cancel does not restore someone else\'s pending account', async () => {
     const user = await signUpUser(backend);
     const other = await signUpUser(backend);

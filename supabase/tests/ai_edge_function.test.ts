@@ -12,10 +12,13 @@ import os from 'node:os';
 import path from 'node:path';
 import { afterAll, beforeAll, beforeEach, describe, expect, it } from 'vitest';
 import { REPO_ROOT } from '../../server/db.ts';
+import { JwtKeys } from '../../server/jwt.ts';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend.ts';
 import { signUp, type TestUser } from '../../server/test_support.ts';
 
 const KEY = 'model-key-only-in-a-header';
+// The project's JWT secret, so the test can make the service role key the platform hands every function.
+const JWT_SECRET = 'jwt-secret-of-the-ai-edge-function-test-0123456789';
 const DENO = path.join(REPO_ROOT, 'node_modules', 'deno', process.platform === 'win32' ? 'deno.exe' : 'deno');
 
 interface Seen {
@@ -55,7 +58,7 @@ function startFunction(env: Record<string, string>, allowNet: string[]): Promise
       '--cached-only',
       '--no-prompt',
       `--allow-net=${allowNet.join(',')}`,
-      '--allow-env=SUPABASE_URL,SUPABASE_ANON_KEY,SUPABASE_PUBLISHABLE_KEY,GEMINI_API_KEY,GEMINI_BASE_URL',
+      '--allow-env=SUPABASE_URL,SUPABASE_ANON_KEY,SUPABASE_PUBLISHABLE_KEY,SUPABASE_SERVICE_ROLE_KEY,GEMINI_API_KEY,GEMINI_BASE_URL',
       path.join(REPO_ROOT, 'supabase', 'functions', 'ai', 'index.ts'),
     ],
     // Only what the function needs: nothing of this process's environment leaks in.
@@ -101,14 +104,16 @@ beforeAll(async () => {
       res.end(JSON.stringify({ candidates: [{ content: { role: 'model', parts: [{ text: 'Hello from the stub' }] } }] }));
     });
   });
-  const [stubPort, fnPort, started] = await Promise.all([listen(stub), freePort(), startTestBackend()]);
+  const [stubPort, fnPort, started] = await Promise.all([listen(stub), freePort(), startTestBackend({ jwtSecret: JWT_SECRET })]);
   backend = started;
+  const serviceKey = (await new JwtKeys(JWT_SECRET).sign({ role: 'service_role', iss: 'supabase' }, 3600)).token;
   const backendHost = new URL(backend.url).host;
   functionUrl = `http://127.0.0.1:${fnPort}`;
   await startFunction(
     {
       SUPABASE_URL: backend.url,
       SUPABASE_ANON_KEY: backend.publishableKey,
+      SUPABASE_SERVICE_ROLE_KEY: serviceKey,
       GEMINI_API_KEY: KEY,
       GEMINI_BASE_URL: `http://127.0.0.1:${stubPort}`,
       DENO_SERVE_ADDRESS: `tcp:127.0.0.1:${fnPort}`,
@@ -138,7 +143,7 @@ async function callFunction(token: string | null) {
   const headers: Record<string, string> = { 'content-type': 'application/json', apikey: backend.publishableKey };
   if (token) headers.authorization = `Bearer ${token}`;
   const res = await fetch(functionUrl, { method: 'POST', headers, body: prompt });
-  return { status: res.status, body: (await res.json()) as Record<string, unknown> };
+  return { status: res.status, retryAfter: res.headers.get('retry-after'), body: (await res.json()) as Record<string, unknown> };
 }
 
 describe('the ai edge function under Deno', () => {
@@ -175,6 +180,18 @@ describe('the ai edge function under Deno', () => {
     const { error } = await other.client.auth.signOut();
     expect(error).toBeNull();
     expect((await callFunction(other.accessToken)).status).toBe(401);
+  });
+
+  it('counts each user\'s calls in the project\'s table with the service role: the 11th in a minute gets 429', async () => {
+    const busy = await signUp(backend);
+    for (let i = 0; i < 10; i++) expect((await callFunction(busy.accessToken)).status).toBe(200);
+    const limited = await callFunction(busy.accessToken);
+    expect({ status: limited.status, code: limited.body.code }).toEqual({ status: 429, code: 'ai_rate_limited' });
+    expect(Number(limited.retryAfter)).toBeGreaterThanOrEqual(1);
+    expect(Number(limited.retryAfter)).toBeLessThanOrEqual(60);
+    expect(seen).toHaveLength(10);
+    expect(await backend.adminQuery('select 1 from public.ai_calls where user_id = $1', [busy.id])).toHaveLength(10);
+    expect((await callFunction(user.accessToken)).status).toBe(200);
   });
 
   it('ran offline: Deno fetched no module', () => {

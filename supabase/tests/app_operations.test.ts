@@ -172,8 +172,10 @@ describe('session data', () => {
   });
 
   it('the direct deletion update (used when the procedure fails) writes and clears the three columns', async () => {
-    const requested = '2026-03-05T08:00:00.000Z';
-    const scheduled = '2026-04-04T08:00:00.000Z';
+    // Within the 30 days: a deletion that is due can no longer be cleared.
+    const at = Math.floor(Date.now() / 1000) * 1000;
+    const requested = new Date(at).toISOString();
+    const scheduled = new Date(at + 30 * 86_400_000).toISOString();
     const mark = await db
       .from('profiles')
       .update({ is_pending_deletion: true, deletion_requested_at: requested, deletion_scheduled_for: scheduled })

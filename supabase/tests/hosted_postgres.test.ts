@@ -30,8 +30,11 @@ const OWNER = '00000000-0000-4000-8000-00000000000a';
 const OTHER = '00000000-0000-4000-8000-00000000000b';
 const ATTEMPT = '00000000-0000-4000-8000-0000000000a1';
 const DOOMED_ATTEMPT = '00000000-0000-4000-8000-0000000000a2';
+// The user of the write limits' cases, whose rows the access cases never see.
+const WRITER = '00000000-0000-4000-8000-00000000000c';
 
-type Actor = 'owner' | 'other' | 'anon';
+type Actor = 'owner' | 'other' | 'anon' | 'writer';
+type MatrixActor = Exclude<Actor, 'writer'>;
 /** rows: done, rows returned; none: no error, nothing returned; denied: 42501. */
 type Outcome = 'rows' | 'none' | 'denied';
 
@@ -51,7 +54,8 @@ interface Engine {
 
 function claimsOf(actor: Actor): { role: 'anon' | 'authenticated'; claims: Record<string, unknown> } {
   if (actor === 'anon') return { role: 'anon', claims: { role: 'anon' } };
-  return { role: 'authenticated', claims: { sub: actor === 'owner' ? OWNER : OTHER, role: 'authenticated' } };
+  const sub = actor === 'owner' ? OWNER : actor === 'other' ? OTHER : WRITER;
+  return { role: 'authenticated', claims: { sub, role: 'authenticated' } };
 }
 
 function rowText(row: Record<string, unknown>): string {
@@ -126,10 +130,10 @@ interface Case {
 }
 const cases: Case[] = [];
 
-function add(what: string, expected: Record<Actor, Outcome>, sql: (actor: Actor) => string) {
+function add(what: string, expected: Record<MatrixActor, Outcome>, sql: (actor: Actor) => string) {
   // Deletes run with the owner last, so the others try on a row that is still there;
   // everything else runs with the owner first, so the others' attempts must leave its values.
-  const order: Actor[] = what.includes(' delete') ? ['anon', 'other', 'owner'] : ['owner', 'other', 'anon'];
+  const order: MatrixActor[] = what.includes(' delete') ? ['anon', 'other', 'owner'] : ['owner', 'other', 'anon'];
   for (const actor of order) cases.push({ what, actor, expected: expected[actor], sql });
 }
 
@@ -217,7 +221,7 @@ add('support_requests delete', deny, () => 'delete from public.support_requests 
 const avatar = (name: string) =>
   `insert into storage.objects (bucket_id, name, metadata)
    values ('avatars', '${name}', '{"mimetype": "image/png", "size": 4}')`;
-add('storage.objects avatars insert', { owner: 'none', other: 'denied', anon: 'denied' }, (a) => avatar(`${OWNER}-${a}.png`));
+add('storage.objects avatars insert', { owner: 'none', other: 'denied', anon: 'denied' }, (a) => avatar(`${OWNER}-${a === 'owner' ? 1 : 2}.png`));
 add('storage.objects question-images insert', deny, () =>
   `insert into storage.objects (bucket_id, name, metadata) values ('question-images', 'new.png', '{"mimetype": "image/png", "size": 4}')`,
 );
@@ -229,9 +233,130 @@ add('request_account_deletion() call', { owner: 'rows', other: 'rows', anon: 'de
 add('cancel_account_deletion() call', { owner: 'rows', other: 'rows', anon: 'denied' }, () => 'select public.cancel_account_deletion()');
 add('purge_expired_accounts() call', deny, () => 'select public.purge_expired_accounts()');
 
+// The write limits, in order, as the writer (or the service's maintenance as
+// the owner of the database): 'ok' or the SQLSTATE both engines must give.
+interface LimitCase {
+  what: string;
+  as: 'writer' | 'admin';
+  sql: string;
+  expected: 'ok' | string;
+}
+const attempt = (score: number, total: number, extra = '') =>
+  `insert into public.quiz_attempts (user_id, category_id, score, total_questions${extra ? ', ' + extra.split('=')[0] : ''})
+   values ('${WRITER}', 'sc_logic', ${score}, ${total}${extra ? ', ' + extra.split('=')[1] : ''}) returning 1`;
+const answers = (n: number) =>
+  `(select jsonb_agg(jsonb_build_object('question_id', 'q' || g, 'selected_option_index', 0, 'is_correct', true)) from generate_series(1, ${n}) g)`;
+const ticket = (subject: string, message: string) =>
+  `insert into public.support_requests (user_id, subject, message) values ('${WRITER}', ${lit(subject)}, ${lit(message)})`;
+const writerAvatar = (name: string) =>
+  `insert into storage.objects (bucket_id, name, metadata) values ('avatars', ${lit(name)}, '{"mimetype": "image/png", "size": 4}')`;
+/** Statements that raise when their check fails; a row when they all pass. */
+const check = (body: string) => `do $check$ begin ${body} end $check$; select 1`;
+const limitCases: LimitCase[] = [
+  // Profiles: the names the forms allow, and no more.
+  { what: 'a first name of 50', as: 'writer', sql: `update public.profiles set first_name = repeat('a', 50), last_name = repeat('b', 50), username = repeat('c', 30), display_name = repeat('a', 50) || ' ' || repeat('b', 50) where id = '${WRITER}' returning 1`, expected: 'ok' },
+  { what: 'a first name of 51', as: 'writer', sql: `update public.profiles set first_name = repeat('a', 51) where id = '${WRITER}'`, expected: '23514' },
+  { what: 'a last name of 51', as: 'writer', sql: `update public.profiles set last_name = repeat('a', 51) where id = '${WRITER}'`, expected: '23514' },
+  { what: 'a username of 31', as: 'writer', sql: `update public.profiles set username = repeat('a', 31) where id = '${WRITER}'`, expected: '23514' },
+  { what: 'a display name of 102', as: 'writer', sql: `update public.profiles set display_name = repeat('a', 102) where id = '${WRITER}'`, expected: '23514' },
+  {
+    what: 'a sign-up with over-long names still makes a profile within the limits',
+    as: 'admin',
+    sql: `insert into auth.users (id, email, raw_user_meta_data)
+      values ('00000000-0000-4000-8000-00000000000d', 'long@example.test', jsonb_build_object('display_name', repeat('d', 300), 'first_name', repeat('f', 300), 'username', repeat('u', 300)));
+      select 1 from public.profiles where id = '00000000-0000-4000-8000-00000000000d'
+        and char_length(display_name) = 101 and char_length(first_name) = 50 and char_length(username) = 30`,
+    expected: 'ok',
+  },
+  // Results: 0 <= score <= total, nothing negative, nothing far ahead.
+  { what: 'an attempt of 5 of 5 made at +14 h local time', as: 'writer', sql: attempt(5, 5, `created_at=(now() at time zone 'utc') + interval '14 hours'`), expected: 'ok' },
+  { what: 'an attempt of 0 of 0', as: 'writer', sql: attempt(0, 0), expected: 'ok' },
+  { what: 'an attempt of 999 of 5', as: 'writer', sql: attempt(999, 5), expected: '23514' },
+  { what: 'an attempt of -1 of 5', as: 'writer', sql: attempt(-1, 5), expected: '23514' },
+  { what: 'an attempt of 0 of -1', as: 'writer', sql: attempt(0, -1), expected: '23514' },
+  { what: 'an attempt of 501 questions', as: 'writer', sql: attempt(0, 501), expected: '23514' },
+  { what: 'an attempt of a negative duration', as: 'writer', sql: attempt(1, 5, 'duration_seconds=-1'), expected: '23514' },
+  { what: 'an attempt dated 2099', as: 'writer', sql: attempt(1, 5, `created_at='2099-01-01T00:00:00'`), expected: '23514' },
+  { what: 'an answer of negative time', as: 'writer', sql: `select public.submit_quiz_attempt('{"score": 1, "total_questions": 1}', '[{"question_id": "q1", "time_taken_seconds": -5}]') is not null`, expected: '23514' },
+  { what: 'an answer dated 2099', as: 'writer', sql: `select public.submit_quiz_attempt('{"score": 1, "total_questions": 1}', '[{"question_id": "q1", "created_at": "2099-01-01T00:00:00"}]') is not null`, expected: '23514' },
+  { what: 'an attempt of 170 answers in one call', as: 'writer', sql: `select public.submit_quiz_attempt('{"score": 170, "total_questions": 170, "duration_seconds": 7200, "is_mock_exam": true}', ${answers(170)}) is not null`, expected: 'ok' },
+  { what: 'an attempt of 501 answers in one call', as: 'writer', sql: `select public.submit_quiz_attempt('{"score": 0, "total_questions": 0}', ${answers(501)}) is not null`, expected: '23514' },
+  {
+    what: 'a 501st answer inserted on its own',
+    as: 'writer',
+    sql: `select public.submit_quiz_attempt('{"score": 0, "total_questions": 0, "category_id": "five-hundred"}', ${answers(500)}) is not null;
+      insert into public.quiz_attempt_answers (attempt_id, question_id)
+      select id, 'one-more' from public.quiz_attempts where category_id = 'five-hundred'`,
+    expected: '23514',
+  },
+  { what: 'a daily score of 20 of 20', as: 'writer', sql: `insert into public.user_daily_quizzes (user_id, quiz_date, score, total_questions) values ('${WRITER}', (now() at time zone 'utc')::date + 1, 20, 20) returning 1`, expected: 'ok' },
+  { what: 'a daily score of 21 of 20', as: 'writer', sql: `insert into public.user_daily_quizzes (user_id, quiz_date, score, total_questions) values ('${WRITER}', '2026-01-02', 21, 20)`, expected: '23514' },
+  { what: 'a daily score for 2099', as: 'writer', sql: `insert into public.user_daily_quizzes (user_id, quiz_date, score, total_questions) values ('${WRITER}', '2099-01-01', 1, 20)`, expected: '23514' },
+  // Tickets: readable sizes, five an hour.
+  { what: 'a ticket subject of 201', as: 'writer', sql: ticket('s'.repeat(201), 'm'), expected: '23514' },
+  { what: 'a ticket message of 5001', as: 'writer', sql: ticket('s', 'm'.repeat(5001)), expected: '23514' },
+  { what: 'a blank ticket subject', as: 'writer', sql: ticket('   ', 'm'), expected: '23514' },
+  ...[1, 2, 3, 4, 5].map((n) => ({ what: `ticket ${n} of the hour`, as: 'writer' as const, sql: ticket('s'.repeat(200), `${n}`.repeat(5000)), expected: 'ok' })),
+  { what: 'ticket 6 of the hour', as: 'writer', sql: ticket('Again', 'Help'), expected: 'PT429' },
+  // Avatars: the app's names only, two at a time at most.
+  ...[`${WRITER}-..%2F${OWNER}.png`, `${WRITER}-../${OWNER}.png`, `${WRITER}.gif`, `${WRITER}.html`, `${WRITER}-x.png`, `${WRITER}-1\u202egnp.png`, `${WRITER}`, `${OWNER}.png`].map((name) => ({
+    what: `the avatar name ${JSON.stringify(name)}`,
+    as: 'writer' as const,
+    sql: writerAvatar(name),
+    expected: '42501',
+  })),
+  { what: 'the sign-up avatar', as: 'writer', sql: writerAvatar(`${WRITER}.jpg`), expected: 'ok' },
+  { what: 'an edited avatar beside it', as: 'writer', sql: writerAvatar(`${WRITER}-1767225600000.webp`), expected: 'ok' },
+  { what: 'a third avatar before the old ones are removed', as: 'writer', sql: writerAvatar(`${WRITER}-1767225600001.png`), expected: 'ok' },
+  { what: 'a fourth avatar before the old ones are removed', as: 'writer', sql: writerAvatar(`${WRITER}-1767225600002.png`), expected: '42501' },
+  {
+    what: 'the clean-up lists the replaced avatars',
+    as: 'admin',
+    sql: `update storage.objects set created_at = now() - interval '1 minute' where name = '${WRITER}-1767225600000.webp';
+      update storage.objects set created_at = now() - interval '2 minutes' where name = '${WRITER}.jpg';
+      select 1 where array(select name from public.avatars_to_remove()) = array['${WRITER}-1767225600000.webp', '${WRITER}.jpg']`,
+    expected: 'ok',
+  },
+  // The ai function's per-user count, written with the service role only.
+  { what: 'a client counting its own ai call', as: 'writer', sql: `select public.take_ai_call('${WRITER}')`, expected: '42501' },
+  {
+    what: '10 ai calls in a minute, then a wait',
+    as: 'admin',
+    sql: check(`for i in 1 .. 10 loop
+        if public.take_ai_call('${WRITER}') <> 0 then raise exception 'call % was refused', i; end if;
+      end loop;
+      if public.take_ai_call('${WRITER}') not between 1 and 60 then raise exception 'the 11th call was not refused'; end if;
+      if (select count(*) from public.ai_calls where user_id = '${WRITER}') <> 10 then raise exception 'a refused call was counted'; end if;`),
+    expected: 'ok',
+  },
+  {
+    what: '200 ai calls in a day, then a wait of hours',
+    as: 'admin',
+    sql: check(`delete from public.ai_calls;
+      insert into public.ai_calls (user_id, called_at)
+        select '${WRITER}', now() - interval '2 hours' - g * interval '1 second' from generate_series(1, 200) g;
+      if public.take_ai_call('${WRITER}') not between 3600 * 21 and 3600 * 22 then raise exception 'no wait of about 22 hours'; end if;`),
+    expected: 'ok',
+  },
+  // Erasure: no restore after the grace period; the purged user's pictures are listed for removal.
+  { what: 'a restore after the scheduled deletion', as: 'admin', sql: `update public.profiles set is_pending_deletion = true, deletion_requested_at = now() - interval '31 days', deletion_scheduled_for = now() - interval '1 minute' where id = '${WRITER}'`, expected: 'ok' },
+  { what: 'the restore itself', as: 'writer', sql: 'select public.cancel_account_deletion()', expected: 'P0001' },
+  {
+    what: 'the purge, after which the pictures of the account are listed for removal',
+    as: 'admin',
+    sql: check(`if public.purge_expired_accounts() <> 1 then raise exception 'the account was not purged'; end if;
+      if array(select name from public.avatars_to_remove()) <> array['${WRITER}-1767225600000.webp', '${WRITER}-1767225600001.png', '${WRITER}.jpg'] then
+        raise exception 'listed: %', array(select name from public.avatars_to_remove());
+      end if;
+      if exists (select 1 from public.ai_calls) then raise exception 'the calls of the account stayed'; end if;`),
+    expected: 'ok',
+  },
+];
+
 const FIXTURE_USERS = `insert into auth.users (id, email, raw_user_meta_data) values
   ('${OWNER}', 'owner@example.test', '{"display_name": "Test Examinee"}'),
-  ('${OTHER}', 'other@example.test', '{"display_name": "Other Examinee"}')`;
+  ('${OTHER}', 'other@example.test', '{"display_name": "Other Examinee"}'),
+  ('${WRITER}', 'writer@example.test', '{"display_name": "Writer Examinee"}')`;
 const FIXTURE_ROWS = `insert into public.quiz_attempts
     (id, user_id, category_id, mock_exam_id, score, total_questions, duration_seconds, is_mock_exam, created_at)
   values ('${ATTEMPT}', '${OWNER}', 'sc_logic', null, 3, 5, 60, false, '2026-03-05T10:00:00'),
@@ -254,12 +379,14 @@ describe.skipIf(!bin && !required)(`the hosted path on a real PostgreSQL server$
   let pg: TestPostgres | undefined;
   let engines: Engine[] = [];
   let contentBefore: Result | undefined;
+  let buildOutput = '';
 
   beforeAll(async () => {
     if (!bin) throw new Error(`PostgreSQL is required here (CI): ${MISSING}`);
     const [server, embedded] = await Promise.all([startTestPostgres(bin), openMigratedDatabase({ seed: true })]);
     pg = server;
     const built = await server.psql(buildScript());
+    buildOutput = built.stderr;
     if (built.error) throw new Error(`building the database on PostgreSQL ${server.version} failed:\n${built.stderr}`);
     engines = [pgliteEngine(embedded), postgresEngine(server)];
     for (const e of engines) {
@@ -301,6 +428,18 @@ describe.skipIf(!bin && !required)(`the hosted path on a real PostgreSQL server$
     const outcomes = results.map((r) =>
       r.error === '42501' ? 'denied' : r.error ? `error ${r.error}` : r.rows.length > 0 ? 'rows' : 'none',
     );
+    expect(Object.fromEntries(engines.map((e, i) => [e.name, outcomes[i]]))).toEqual(
+      Object.fromEntries(engines.map((e) => [e.name, expected])),
+    );
+  });
+
+  it('says at migration time that nothing schedules the purge without pg_cron', () => {
+    expect(buildOutput).toMatch(/NOTICE:.*pg_cron is not installed: purge_expired_accounts\(\) is not scheduled/);
+  });
+
+  it.each(limitCases)('write limit: $what: $expected', async ({ as, sql, expected }) => {
+    const results = await Promise.all(engines.map((e) => (as === 'admin' ? e.admin(sql) : e.as('writer', sql))));
+    const outcomes = results.map((r) => r.error ?? (r.rows.length > 0 || !/returning|select 1/.test(sql) ? 'ok' : 'nothing'));
     expect(Object.fromEntries(engines.map((e, i) => [e.name, outcomes[i]]))).toEqual(
       Object.fromEntries(engines.map((e) => [e.name, expected])),
     );
