@@ -195,7 +195,7 @@ test('search the FAQs, send a ticket, read the privacy policy and choose the tut
   await expect(sheet).toBeVisible();
   await look(page, testInfo, 'tutor language');
   await sheet.getByRole('radio', { name: /Filipino/ }).click();
-  await expect(page.getByRole('button', { name: 'AI Language' })).toHaveAccessibleDescription("Veyra's tutor language: Filipino");
+  await expect(page.getByRole('button', { name: 'AI Language' })).toHaveAccessibleName(/Veyra's tutor language: Filipino/);
   expect(await page.evaluate(() => localStorage.getItem('veyra_language'))).toBe('Filipino');
   expect(pageErrors).toEqual([]);
 });

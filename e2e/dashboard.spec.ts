@@ -56,7 +56,7 @@ test('the dashboard: readiness, badges, streak, flashcards, calendar and the dai
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
 
   // Readiness from the stored attempts (a cold start with a saved session must not show 0 %).
-  const readiness = page.getByRole('button', { name: /^Readiness Score\./ });
+  const readiness = page.getByRole('button', { name: /Readiness Score/ });
   await expect(readiness).toContainText('Excellent progress! You have met the target safety margin (scoring 83% overall)');
   await expect(readiness.getByRole('img', { name: 'Readiness score 83%' })).toHaveText('83%', { timeout: 5000 });
   await expect(page.getByLabel('Study streak')).toContainText('1-Day Study Streak! 🔥');
