@@ -298,6 +298,8 @@ test('edit the profile with a new picture (smaller, re-encoded, without its meta
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Study reminder time updated successfully!')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Reminder Time/ })).toContainText('9:30');
+  // The green snack bar of the one palette, its white text readable.
+  await look(page, testInfo, 'reminder saved');
   expect(await page.evaluate(() => [localStorage.getItem('daily_reminder_hour'), localStorage.getItem('daily_reminder_minute')])).toEqual(['21', '30']);
   expect(pageErrors).toEqual([]);
 });
