@@ -1,5 +1,6 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
 import { adminQuery } from './support/admin_sql.ts';
+import { expectFocusRing } from './support/focus.ts';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser, sentMail } from './support/backend.ts';
 import { saveScreenshot, settle } from './support/screenshots.ts';
@@ -116,6 +117,7 @@ test('schedule the deletion, be held at the pending screen, restore the account'
   await dialog.getByLabel('Your current password', { exact: true }).fill('not-the-password');
   await dialog.getByRole('button', { name: 'Delete Account' }).click();
   await expect(dialog.getByText('Incorrect password. Please verify and try again.')).toBeVisible();
+  await expectFocusRing(dialog.getByLabel('Your current password', { exact: true }));
   await look(page, testInfo, 'deletion dialog after a wrong password');
 
   await dialog.getByLabel('Your current password', { exact: true }).fill(user.password);
@@ -164,6 +166,7 @@ test('search the FAQs, send a ticket, read the privacy policy and choose the tut
   expect(all).toBeGreaterThan(0);
   await faqs.getByRole('button').first().click();
   await look(page, testInfo, 'help faqs');
+  await expectFocusRing(page.getByRole('searchbox', { name: 'Search frequently asked questions' }));
   await page.getByRole('searchbox', { name: 'Search frequently asked questions' }).fill('no such words anywhere');
   await expect(page.getByText('No results found')).toBeVisible();
   await page.getByRole('button', { name: 'Clear search' }).click();
@@ -173,6 +176,7 @@ test('search the FAQs, send a ticket, read the privacy policy and choose the tut
   await expect(page.getByRole('tabpanel', { name: 'Contact Support' }).getByText(user.email)).toBeVisible();
   await page.getByLabel('Subject', { exact: true }).fill('Timer froze');
   await page.getByLabel('Message', { exact: true }).fill('The mock exam timer stopped at 12:00.');
+  await expectFocusRing(page.getByLabel('Message', { exact: true }));
   await look(page, testInfo, 'ticket form');
   await page.getByRole('button', { name: 'Submit Support Request' }).click();
   const done = page.getByRole('dialog', { name: 'Ticket Submitted!' });
@@ -195,7 +199,7 @@ test('search the FAQs, send a ticket, read the privacy policy and choose the tut
   await expect(sheet).toBeVisible();
   await look(page, testInfo, 'tutor language');
   await sheet.getByRole('radio', { name: /Filipino/ }).click();
-  await expect(page.getByRole('button', { name: 'AI Language' })).toHaveAccessibleDescription("Veyra's tutor language: Filipino");
+  await expect(page.getByRole('button', { name: 'AI Language' })).toHaveAccessibleName(/Veyra's tutor language: Filipino/);
   expect(await page.evaluate(() => localStorage.getItem('veyra_language'))).toBe('Filipino');
   expect(pageErrors).toEqual([]);
 });
@@ -256,6 +260,7 @@ test('edit the profile with a new picture (smaller, re-encoded, without its meta
   await page.getByLabel('Last Name', { exact: true }).fill('Santos');
   await page.getByLabel('Username', { exact: true }).fill('maria_s');
   await page.getByLabel('Target Exam Level', { exact: true }).selectOption({ label: 'Sub-Professional' });
+  await expectFocusRing(page.getByLabel('Username', { exact: true }));
   await look(page, testInfo, 'edit profile');
   await page.getByRole('button', { name: 'Save Changes' }).click();
 
@@ -293,6 +298,8 @@ test('edit the profile with a new picture (smaller, re-encoded, without its meta
   await picker.getByRole('button', { name: 'OK' }).click();
   await expect(page.getByText('Study reminder time updated successfully!')).toBeVisible();
   await expect(page.getByRole('button', { name: /^Reminder Time/ })).toContainText('9:30');
+  // The green snack bar of the one palette, its white text readable.
+  await look(page, testInfo, 'reminder saved');
   expect(await page.evaluate(() => [localStorage.getItem('daily_reminder_hour'), localStorage.getItem('daily_reminder_minute')])).toEqual(['21', '30']);
   expect(pageErrors).toEqual([]);
 });

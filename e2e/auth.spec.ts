@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { expect, test, type Page } from '@playwright/test';
 import { backendClient, createTestUser, sentMail } from './support/backend.ts';
+import { expectFocusRing } from './support/focus.ts';
 import { expectAccessible } from './support/axe.ts';
 import { saveScreenshot, settle } from './support/screenshots.ts';
 import { openTab } from './support/session.ts';
@@ -41,6 +42,7 @@ test('register with an avatar, land in the shell, sign out, and sign in again af
   await page.getByLabel('Email Address').fill(email);
   await passwordField(page).fill(password);
   await page.getByLabel('Confirm Password', { exact: true }).fill(password);
+  await expectFocusRing(page.getByLabel('Username'));
   await saveScreenshot(page, testInfo, 'sign-up form with avatar');
   await expectAccessible(page, testInfo, 'sign-up form with avatar');
 
@@ -107,6 +109,7 @@ test('the password-reset link from the outbox signs the user in', async ({ page 
   const dialog = page.getByRole('dialog', { name: 'Forgot Password' });
   await expect(dialog.getByLabel('Email Address')).toHaveValue(user.email);
   await settle(page);
+  await expectFocusRing(dialog.getByLabel('Email Address'));
   await saveScreenshot(page, testInfo, 'forgotten-password dialog');
   await expectAccessible(page, testInfo, 'forgotten-password dialog');
   await dialog.getByRole('button', { name: 'Send Link' }).click();

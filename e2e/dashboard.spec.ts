@@ -56,7 +56,7 @@ test('the dashboard: readiness, badges, streak, flashcards, calendar and the dai
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
 
   // Readiness from the stored attempts (a cold start with a saved session must not show 0 %).
-  const readiness = page.getByRole('button', { name: /^Readiness Score\./ });
+  const readiness = page.getByRole('button', { name: /Readiness Score/ });
   await expect(readiness).toContainText('Excellent progress! You have met the target safety margin (scoring 83% overall)');
   await expect(readiness.getByRole('img', { name: 'Readiness score 83%' })).toHaveText('83%', { timeout: 5000 });
   await expect(page.getByLabel('Study streak')).toContainText('1-Day Study Streak! 🔥');
@@ -97,14 +97,16 @@ test('the dashboard: readiness, badges, streak, flashcards, calendar and the dai
   expect(ics).toContain('DTSTART:20260809T070000');
   expect(ics).toContain('DTEND:20260809T120000');
 
-  // The readiness page.
+  // The readiness page: it takes the focus (on its title), and Back gives it back to the card.
   await readiness.click();
   await expect(page.getByRole('heading', { name: 'Readiness Score', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Readiness Score', level: 1 })).toBeFocused();
   await expect(page.getByText('Ready', { exact: true })).toBeVisible();
   await expect(page.getByRole('progressbar', { name: 'Readiness score' })).toHaveAttribute('aria-valuenow', '83');
   await saveScreenshot(page, testInfo, 'readiness page');
   await expectAccessible(page, testInfo, 'readiness page');
   await page.getByRole('button', { name: 'Back' }).click();
+  await expect(readiness).toBeFocused();
 
   // The badges screen.
   await page.getByRole('button', { name: /^View All \(\d+\) >$/ }).click();
@@ -132,5 +134,17 @@ test('the dashboard: readiness, badges, streak, flashcards, calendar and the dai
   await expectAccessible(page, testInfo, 'daily quiz history');
   await page.getByRole('button', { name: 'Back' }).click();
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+
+  // The SIMULATOR card's list of mock exams has its own way back to the dashboard.
+  const simulator = page.getByRole('button', { name: /Full Mock Exam/ });
+  await simulator.click();
+  await expect(page.getByRole('heading', { name: 'Mock Exams', level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: 'Mock Exams', level: 1 })).toBeFocused();
+  await expect(page.getByRole('button', { name: 'Back' })).toBeVisible();
+  await saveScreenshot(page, testInfo, 'mock exams from the dashboard');
+  await expectAccessible(page, testInfo, 'mock exams from the dashboard');
+  await page.getByRole('button', { name: 'Back' }).click();
+  await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
+  await expect(simulator).toBeFocused();
   expect(pageErrors).toEqual([]);
 });

@@ -67,9 +67,10 @@ test('a topic from the reviewer: answer, leave, resume, finish, review, and the 
   await saveScreenshot(page, testInfo, 'reviewer');
   await expectAccessible(page, testInfo, 'reviewer');
 
-  // First visit: three answers, then leave.
+  // First visit: the quiz takes the focus on its title; three answers, then leave.
   await card(page).click();
   await expect(page.getByRole('heading', { name: topic, level: 1 })).toBeVisible();
+  await expect(page.getByRole('heading', { name: topic, level: 1 })).toBeFocused();
   for (let n = 1; n <= 3; n++) await answerWithA(page, n, total);
   await saveScreenshot(page, testInfo, 'quiz on question 4');
   await expectAccessible(page, testInfo, 'quiz on question 4');
@@ -93,6 +94,8 @@ test('a topic from the reviewer: answer, leave, resume, finish, review, and the 
   await page.getByRole('button', { name: 'Close' }).click();
   await expect(page.getByRole('heading', { name: topic, level: 1 })).toBeHidden();
   await expect(card(page)).toContainText(`${Math.round((3 / total) * 100)}%`);
+  // Back on the card that opened it.
+  await expect(card(page)).toBeFocused();
   await saveScreenshot(page, testInfo, 'reviewer after leaving');
   await expectAccessible(page, testInfo, 'reviewer after leaving');
 

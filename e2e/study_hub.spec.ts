@@ -1,4 +1,5 @@
 import { expect, test, type Page } from '@playwright/test';
+import { expectFocusRing } from './support/focus.ts';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser, e2eBackendUrl } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
@@ -65,7 +66,9 @@ test('a reading lesson: search, grid, read aloud, progress and its topic quiz', 
   // Search and filters narrow the catalogue; the grid shows the same lessons.
   const search = page.getByRole('searchbox', { name: 'Search study topics, formulas...' });
   await search.fill('NUMBER SERIES');
+  await expectFocusRing(search);
   await expect(page.getByRole('list', { name: 'Lessons' }).getByRole('listitem')).toHaveCount(2);
+  await expectFocusRing(page.getByRole('combobox', { name: 'Format' }));
   await page.getByRole('combobox', { name: 'Format' }).selectOption('Reading');
   await expect(page.getByRole('list', { name: 'Lessons' }).getByRole('listitem')).toHaveCount(1);
   await page.getByRole('button', { name: 'Show as grid' }).click();

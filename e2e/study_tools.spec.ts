@@ -1,4 +1,5 @@
 import { expect, test, type Page, type TestInfo } from '@playwright/test';
+import { expectFocusRing } from './support/focus.ts';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser } from './support/backend.ts';
 import { saveScreenshot, settle } from './support/screenshots.ts';
@@ -140,6 +141,7 @@ test('the Constitution reader from the dashboard: search and a jump from the con
 
   const search = page.getByRole('searchbox', { name: 'Search articles, sections, RA 6713' });
   await search.fill('Bill of Rights');
+  await expectFocusRing(search);
   await expect(articles.getByRole('heading', { level: 2 })).toHaveText(['ARTICLE III - BILL OF RIGHTS']);
   await search.fill('public');
   await expect(articles.getByRole('heading', { name: 'ARTICLE II - STATE POLICIES & PRINCIPLES' })).toBeVisible();

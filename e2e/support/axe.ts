@@ -2,6 +2,9 @@ import AxeBuilder from '@axe-core/playwright';
 import { expect, type Page, type TestInfo } from '@playwright/test';
 
 const tags = ['wcag2a', 'wcag2aa', 'wcag21aa', 'best-practice'];
+// Experimental in axe, so no tag brings it: a control's accessible name must contain its visible
+// text, or speech users cannot say what they see.
+const extraRules = { 'label-content-name-mismatch': { enabled: true } };
 
 /**
  * Runs axe on what the page shows now and fails on any serious or critical
@@ -21,7 +24,7 @@ export async function expectAccessible(page: Page, testInfo: TestInfo, screen: s
       new Promise((resolve) => setTimeout(resolve, 3000)),
     ]),
   );
-  const result = await new AxeBuilder({ page }).withTags(tags).analyze();
+  const result = await new AxeBuilder({ page }).options({ rules: extraRules }).withTags(tags).analyze();
   await testInfo.attach(`axe ${screen}`, { body: JSON.stringify(result.violations, null, 2), contentType: 'application/json' });
   const blocking = result.violations
     .filter((v) => v.impact === 'serious' || v.impact === 'critical')

@@ -66,7 +66,7 @@ describe('an e-mail user', () => {
     await openAccountTab();
 
     // The tile and the button open the same dialog.
-    await userEvent.click(screen.getAllByRole('button', { name: 'Delete Account' })[0]);
+    await userEvent.click(screen.getByRole('button', { name: /^Delete Account Permanently remove/ }));
     let dialog = await screen.findByRole('dialog', { name: 'Delete Account' });
     await userEvent.click(within(dialog).getByRole('button', { name: 'Cancel' }));
     await waitFor(() => expect(screen.queryByRole('dialog')).toBeNull());

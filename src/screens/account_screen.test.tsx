@@ -166,20 +166,20 @@ describe('the tutor language', () => {
   it('starts in English, stores the chosen value (not its label) and shows it', async () => {
     const test = await examinee();
     const prefs = show(test.service);
-    const tile = await screen.findByRole('button', { name: 'AI Language' });
-    expect(tile).toHaveAccessibleDescription("Veyra's tutor language: English");
+    const tile = await screen.findByRole('button', { name: /^AI Language/ });
+    expect(tile).toHaveAccessibleName("AI Language Veyra's tutor language: English English");
     await userEvent.click(tile);
     const sheet = await screen.findByRole('dialog', { name: 'AI Tutor Language' });
     expect(within(sheet).getByRole('radio', { name: /English/ })).toBeChecked();
     await userEvent.click(within(sheet).getByRole('radio', { name: /Filipino \(Tagalog\)/ }));
-    await waitFor(() => expect(tile).toHaveAccessibleDescription("Veyra's tutor language: Filipino"));
+    await waitFor(() => expect(tile).toHaveAccessibleName(/Veyra's tutor language: Filipino/));
     expect(prefs.snapshot().veyra_language).toBe('Filipino');
   });
 
   it('reads the stored language when the screen is created', async () => {
     const test = await examinee();
     show(test.service, new MemoryPreferences({ veyra_language: 'Filipino' }));
-    await waitFor(() => expect(screen.getByRole('button', { name: 'AI Language' })).toHaveAccessibleDescription("Veyra's tutor language: Filipino"));
+    await waitFor(() => expect(screen.getByRole('button', { name: /^AI Language/ })).toHaveAccessibleName(/Veyra's tutor language: Filipino/));
   });
 });
 
@@ -187,7 +187,7 @@ describe('the password dialog', () => {
   it('checks the fields, sends the password trimmed, and the new one signs in', async () => {
     const test = await examinee();
     show(test.service);
-    await userEvent.click(await screen.findByRole('button', { name: 'Security' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Security/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Reset Password' });
     const reset = within(dialog).getByRole('button', { name: 'Reset' });
     const field = within(dialog).getByLabelText('New Password');
@@ -218,7 +218,7 @@ describe('the password dialog', () => {
     const test = await examinee();
     show(test.service);
     test.net.fail((method, url) => method === 'PUT' && url.pathname.endsWith('/auth/v1/user'));
-    await userEvent.click(await screen.findByRole('button', { name: 'Security' }));
+    await userEvent.click(await screen.findByRole('button', { name: /^Security/ }));
     const dialog = await screen.findByRole('dialog', { name: 'Reset Password' });
     await userEvent.type(within(dialog).getByLabelText('New Password'), 'fresh-pass-7');
     await userEvent.type(within(dialog).getByLabelText('Confirm Password'), 'fresh-pass-7');

@@ -1,4 +1,4 @@
-import { Component, useEffect, useId, useReducer, useRef, useState, type ErrorInfo, type FormEvent, type ReactNode, type Ref, type RefObject } from 'react';
+import { Component, useEffect, useReducer, useRef, useState, type ErrorInfo, type FormEvent, type ReactNode, type Ref, type RefObject } from 'react';
 import {
   AtSign,
   BadgeCheck,
@@ -467,21 +467,19 @@ interface SettingsTileProps {
 }
 
 function SettingsTile({ icon: Icon, color, title, subtitle, trailing, danger = false, onTap }: SettingsTileProps) {
-  const id = useId();
+  // Named by all it shows (title, subtitle, chip), so speech input can say any of it.
   return (
-    <button type="button" className={styles.tile} onClick={onTap} aria-labelledby={`${id}-title`} aria-describedby={`${id}-subtitle`}>
+    <button type="button" className={styles.tile} onClick={onTap}>
       <span className={styles.tileIcon} style={{ background: withOpacity(color, 0.12) }} aria-hidden>
         <Icon size={20} color={color} />
       </span>
       <span className={styles.tileText}>
-        <span id={`${id}-title`} className={styles.tileTitle} style={danger ? { color: '#C81E1E' } : undefined}>
+        <span className={styles.tileTitle} style={danger ? { color: '#C81E1E' } : undefined}>
           {title}
-        </span>
-        <span id={`${id}-subtitle`} className={styles.tileSubtitle}>
-          {subtitle}
-        </span>
+        </span>{' '}
+        <span className={styles.tileSubtitle}>{subtitle}</span>
       </span>
-      {trailing ?? <ChevronRight size={20} color="#8A8A9A" aria-hidden />}
+      {trailing ? <> {trailing}</> : <ChevronRight size={20} color="#8A8A9A" aria-hidden />}
     </button>
   );
 }

@@ -398,7 +398,7 @@ describe('AuthScreen', () => {
     expect(await screen.findByText('An error occurred. Please try again.')).toBeInTheDocument();
   });
 
-  it('the forgotten-password dialog: pre-filled, its own messages, one request for a double tap, disabled while sending, then "Link Sent!"', async () => {
+  it('the forgotten-password dialog: pre-filled, its own messages, one request for a double tap, Send Link disabled while sending, then "Link Sent!"', async () => {
     const { email } = await registered();
     const { net, authBodies, user } = showAuthScreen();
     await fill(user, { 'Email Address': 'typed@example.com' });
@@ -427,12 +427,11 @@ describe('AuthScreen', () => {
       send.click();
     });
     await held.reached();
-    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeDisabled();
     expect(within(dialog).getByRole('button', { name: 'Send Link' })).toBeDisabled();
     expect(within(dialog).getByRole('progressbar', { name: 'Sending' })).toBeInTheDocument();
-    // Neither Escape nor a tap outside leaves it half-sent.
-    await user.keyboard('{Escape}');
-    expect(screen.getByRole('dialog', { name: 'Forgot Password' })).toBeInTheDocument();
+    // A tap outside does not close it while sending either.
+    await user.click(dialog);
+    expect(screen.getByRole('dialog', { name: 'Forgot Password' })).toBe(dialog);
 
     held.release();
     const result = await screen.findByRole('dialog', { name: 'Link Sent!' });
@@ -445,6 +444,32 @@ describe('AuthScreen', () => {
 
     await user.click(within(result).getByRole('button', { name: 'Close' }));
     expect(screen.queryByRole('dialog')).toBeNull();
+  });
+
+  it.each([
+    { leave: 'Cancel', press: (user: Setup['user']) => user.click(screen.getByRole('button', { name: 'Cancel' })) },
+    { leave: 'Escape', press: (user: Setup['user']) => user.keyboard('{Escape}') },
+  ])('$leave leaves the dialog while its request stalls; the late answer opens nothing', async ({ press }) => {
+    const { email } = await registered();
+    const { service, net, user } = showAuthScreen();
+    await user.click(screen.getByRole('button', { name: 'Forgot Password?' }));
+    const dialog = screen.getByRole('dialog', { name: 'Forgot Password' });
+    await user.type(within(dialog).getByLabelText('Email Address', { selector: 'input' }), email);
+    const held = net.hold((method, url) => method === 'POST' && url.pathname === '/auth/v1/recover');
+    await user.click(within(dialog).getByRole('button', { name: 'Send Link' }));
+    await held.reached();
+    expect(within(dialog).getByRole('button', { name: 'Cancel' })).toBeEnabled();
+
+    await press(user);
+    expect(screen.queryByRole('dialog')).toBeNull();
+    // The request goes on in the background and does not hold the form; its answer shows nothing.
+    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeInTheDocument();
+    held.release();
+    await waitFor(() => expect(backend.console.some((line) => line.startsWith(`[mail] to ${email}:`))).toBe(true));
+    await waitFor(() => expect(service.isBusy).toBe(false));
+    expect(screen.getByRole('button', { name: 'SIGN IN' })).toBeInTheDocument();
+    expect(screen.queryByRole('dialog')).toBeNull();
+    expect(net.count('POST', '/auth/v1/recover')).toBe(1);
   });
 
   it('a failed reset request shows the "Error" dialog; Cancel closes the dialog without sending', async () => {

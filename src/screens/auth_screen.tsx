@@ -1,4 +1,4 @@
-import { useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
 import {
   AtSign,
   Camera,
@@ -23,7 +23,7 @@ import type { LinkOpener } from '../platform/link_opener';
 import { useImagePicker, useLinkOpener } from '../platform/platform_provider';
 import { useSupabaseService } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { DialogTitle, showDialog, showSnackBar, SnackBarColors, TextField, useLeaveGuard, useMounted, useNavigator, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
+import { DialogTitle, showDialog, showSnackBar, SnackBarColors, TextField, useMounted, useNavigator, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
 import styles from './auth_screen.module.css';
 
 // ---- validation ------------------------------------------------------------
@@ -103,6 +103,11 @@ export function AuthScreen() {
   const [fadeRun, setFadeRun] = useState(0);
   // A tap's state change shows only at the next render; this stops a second tap before it.
   const submitting = useRef(false);
+  const [isSubmitting, setIsSubmitting] = useState(false);
+  // Reset mails still under way after their dialog was left: the service stays busy with them,
+  // which must not hold the form.
+  const [resetsInBackground, setResetsInBackground] = useState(0);
+  const showBusy = isSubmitting || (service.isBusy && resetsInBackground === 0);
 
   const avatarUrl = useImageSourceUrl(avatar);
 
@@ -129,6 +134,7 @@ export function AuthScreen() {
     const email = fields.email.trim();
     const password = fields.password.trim();
     submitting.current = true;
+    setIsSubmitting(true);
     try {
       let ok: boolean;
       if (isSignUp) {
@@ -155,7 +161,15 @@ export function AuthScreen() {
       }
     } finally {
       submitting.current = false;
+      if (isMounted()) setIsSubmitting(false);
     }
+  };
+
+  const resetLeftRunning = (request: Promise<unknown>) => {
+    setResetsInBackground((count) => count + 1);
+    void request.finally(() => {
+      if (isMounted()) setResetsInBackground((count) => count - 1);
+    });
   };
 
   const onSubmit = (event: FormEvent) => {
@@ -184,6 +198,7 @@ export function AuthScreen() {
           service={service}
           initialEmail={fields.email}
           onSent={(sent, address) => showResetResultDialog(nav, sent, address)}
+          onLeftWhileSending={resetLeftRunning}
         />
       ),
     });
@@ -307,7 +322,7 @@ export function AuthScreen() {
             )}
 
             <div className={styles.submitArea}>
-              {service.isBusy ? (
+              {showBusy ? (
                 <Spinner className={styles.spinner} label="Please wait" />
               ) : (
                 <SubmitButton label={isSignUp ? 'CREATE ACCOUNT' : 'SIGN IN'} />
@@ -418,19 +433,31 @@ function ForgotPasswordDialog({
   service,
   initialEmail,
   onSent,
+  onLeftWhileSending,
 }: {
   route: RouteHandle;
   service: SupabaseService;
   initialEmail: string;
   onSent: (sent: boolean, address: string) => void;
+  /** The dialog was closed while its request ran; the request goes on. */
+  onLeftWhileSending: (request: Promise<boolean>) => void;
 }) {
   const [email, setEmail] = useState(initialEmail);
   const [error, setError] = useState<string | null>(null);
   const [sending, setSending] = useState(false);
   const sendingNow = useRef(false);
+  const request = useRef<Promise<boolean> | null>(null);
   const isMounted = useMounted();
-  // Escape and the back key must not leave a request half-sent either.
-  useLeaveGuard(sending ? () => false : null);
+  const leftWhileSending = useRef(onLeftWhileSending);
+  useLayoutEffect(() => {
+    leftWhileSending.current = onLeftWhileSending;
+  });
+  useEffect(
+    () => () => {
+      if (request.current) leftWhileSending.current(request.current);
+    },
+    [],
+  );
 
   const send = async () => {
     if (sendingNow.current) return;
@@ -439,10 +466,13 @@ function ForgotPasswordDialog({
     if (invalid) return;
     sendingNow.current = true;
     setSending(true);
+    // Cancel, Escape and the back key still close the dialog: the request then ends unseen.
     let sent: boolean;
     try {
-      sent = await service.sendPasswordResetEmail(email.trim());
+      request.current = service.sendPasswordResetEmail(email.trim());
+      sent = await request.current;
     } finally {
+      request.current = null;
       sendingNow.current = false;
       if (isMounted()) setSending(false);
     }
@@ -489,7 +519,7 @@ function ForgotPasswordDialog({
           }
         />
         <div className={styles.dialogActions}>
-          <button type="button" className={styles.textButton} disabled={sending} onClick={() => route.close()}>
+          <button type="button" className={styles.textButton} onClick={() => route.close()}>
             Cancel
           </button>
           <button type="submit" className={styles.primaryButton} disabled={sending} aria-label="Send Link">

@@ -85,9 +85,10 @@ describe('DashboardScreen', () => {
       await service.submitQuizAttempt([], 1200, 15, 20, { category: 'sc_vocabulary' });
       await service.submitQuizAttempt([], 600, 8, 10, { isMockExam: true });
     });
-    const card = screen.getByRole('button', { name: /^Readiness Score\./ });
+    const card = screen.getByRole('button', { name: /Readiness Score/ });
     await waitFor(() => expect(card).not.toHaveTextContent('Complete at least one Mock Exam'));
-    expect(card.getAttribute('aria-label')).toMatch(/Readiness Score\. (Excellent progress!|Good job keeping up)/);
+    // Named by what it shows: the gauge's figure, the title and the message.
+    await waitFor(() => expect(card).toHaveAccessibleName(/^\d+% Readiness Score (Excellent progress!|Good job keeping up)/));
     const badges = await screen.findByRole('list', { name: 'Earned badges' });
     expect(within(badges).getByText('Mock Survivor')).toBeInTheDocument();
     expect(screen.getByRole('button', { name: /^View All \(\d+\) >$/ })).toBeInTheDocument();

@@ -1,4 +1,4 @@
-import { memo, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { memo, useEffect, useId, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import {
   Brain,
   Calculator,
@@ -299,15 +299,24 @@ function Avatar({ url }: { url: string | null }) {
 
 function ReadinessCard({ isLoading, score, message, onOpen }: { isLoading: boolean; score: number; message: string | null; onOpen: () => void }) {
   const text = isLoading ? 'Analyzing your learning patterns...' : (message ?? 'Take some quizzes to get your score!');
+  const id = useId();
+  // Named by what it shows, the gauge's figure as it counts up included, so speech input can say it.
   return (
-    <button type="button" className={`${styles.card} ${styles.readinessCard}`} onClick={onOpen} aria-label={`Readiness Score. ${text}`}>
-      <PremiumScoreIndicator isLoading={isLoading} score={score} />
+    <button
+      type="button"
+      className={`${styles.card} ${styles.readinessCard}`}
+      onClick={onOpen}
+      aria-labelledby={`${id}-value ${id}-title ${id}-text`}
+    >
+      <PremiumScoreIndicator isLoading={isLoading} score={score} valueId={`${id}-value`} />
       <span className={styles.cardText}>
-        <span className={styles.cardTitle}>
+        <span id={`${id}-title`} className={styles.cardTitle}>
           Readiness Score <Sparkles size={16} color={brand} aria-hidden />
         </span>
         {/* While loading, the room of the message that follows, so the cards below stay where they are. */}
-        <span className={isLoading ? `${styles.cardBody} ${styles.cardBodyPending}` : styles.cardBody}>{text}</span>
+        <span id={`${id}-text`} className={isLoading ? `${styles.cardBody} ${styles.cardBodyPending}` : styles.cardBody}>
+          {text}
+        </span>
       </span>
     </button>
   );
@@ -374,7 +383,14 @@ function DailyQuizCard({ isLoading, score, nextQuiz, onStart, onHistory }: Daily
           <span className={styles.quizStatus}>{status}</span>
         </div>
       ) : (
-        <button type="button" className={styles.quizRowButton} onClick={onStart} aria-label="Start the daily quiz" aria-busy={isLoading || undefined}>
+        <button
+          type="button"
+          className={styles.quizRowButton}
+          onClick={onStart}
+          // What it shows, then what it does.
+          aria-label={isLoading ? 'Start the daily quiz' : 'Test your knowledge today: start the daily quiz'}
+          aria-busy={isLoading || undefined}
+        >
           {icon}
           <span className={styles.quizStatus}>{status}</span>
           {!isLoading ? <ChevronRight size={22} color={brand} aria-hidden /> : null}

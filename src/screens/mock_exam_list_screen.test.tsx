@@ -152,6 +152,22 @@ const level = (name: string) => screen.getByRole('button', { name, pressed: true
 const examOpened = () => screen.findByRole('heading', { name: 'Mock Exam Simulator' }, { timeout: 10000 });
 
 describe('the list', () => {
+  it('pushed over another screen (the dashboard card) it has a Back button that returns there', async () => {
+    const { service } = await examinee();
+    renderScreen(<MockExamListScreen />, { service, over: 'Dashboard' });
+    await card('Sprint Exam');
+    await userEvent.click(screen.getByRole('button', { name: 'Back' }));
+    expect(await screen.findByRole('heading', { name: 'Dashboard' })).toBeInTheDocument();
+    expect(screen.queryByRole('heading', { name: 'Mock Exams' })).toBeNull();
+  });
+
+  it('as a tab it has no Back button', async () => {
+    const { service } = await examinee();
+    show(service);
+    await card('Sprint Exam');
+    expect(screen.queryByRole('button', { name: 'Back' })).toBeNull();
+  });
+
   it.each([
     ['professional', 'Professional', ['Sprint Exam', 'Empty Exam']],
     ['subprofessional', 'Sub-professional', ['Clerical Drill']],

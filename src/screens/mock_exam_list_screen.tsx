@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import {
+  ArrowLeft,
   ArrowRight,
   ChartColumn,
   CircleAlert,
@@ -25,6 +26,7 @@ import { MockExamScreen } from './mock_exam_screen';
 import { errorText } from '../core/errors';
 import styles from './mock_exam_list_screen.module.css';
 import { PageHeader, RefreshButton } from '../widgets/page_header';
+import { IconButton } from '../widgets/tool_app_bar';
 
 export type ExamLevel = 'professional' | 'subprofessional';
 
@@ -508,6 +510,15 @@ export function MockExamListScreen() {
       <PageHeader
         title="Mock Exams"
         subtitle="Practice under official exam timers."
+        leading={
+          // Pushed from the dashboard's card, the list covers the tab bar (on a phone) or stands in
+          // the dashboard's tab: its own way back, as every pushed screen has.
+          nav.canPop() ? (
+            <IconButton label="Back" onClick={() => void nav.maybePop()}>
+              <ArrowLeft size={24} aria-hidden />
+            </IconButton>
+          ) : null
+        }
         actions={<RefreshButton label="Refresh mock exams" onClick={() => void loadMockExams()} />}
       />
       <div className={styles.switchRow}>

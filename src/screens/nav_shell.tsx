@@ -245,7 +245,13 @@ function AccountCard({ selected, collapsed, onTap }: { selected: boolean; collap
       {collapsed ? null : (
         <span className={styles.accountText}>
           <span className={styles.accountName}>{name}</span>
-          {email !== '' ? <span className={styles.accountEmail}>{email}</span> : null}
+          {/* A space between the lines, so the text read as one runs "name e-mail" like the card's name. */}
+          {email !== '' ? (
+            <>
+              {' '}
+              <span className={styles.accountEmail}>{email}</span>
+            </>
+          ) : null}
         </span>
       )}
     </button>

@@ -80,7 +80,7 @@ export function NotificationsSettingsScreen() {
           </div>
           <div className={styles.divider} aria-hidden />
           <button type="button" className={styles.row} onClick={() => void selectTime()} disabled={state.saving} aria-label={`Reminder Time ${formatReminderTime(state.time)}`}>
-            <span className={styles.rowLabel}>Reminder Time</span>
+            <span className={styles.rowLabel}>Reminder Time</span>{' '}
             <span className={styles.time}>
               {formatReminderTime(state.time)}
               <Pencil size={18} aria-hidden />

@@ -133,6 +133,72 @@ describe('page routes', () => {
   });
 });
 
+describe('focus', () => {
+  it('a pushed page takes the focus on its heading; closed, the focus goes back to its opener', async () => {
+    setUp();
+    const opener = screen.getByRole('button', { name: 'home taps 0' });
+    await userEvent.click(opener);
+    act(() => void nav('home').push(<Probe name="readiness" />));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'readiness' }));
+
+    act(() => nav('readiness').pop());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'home taps 1' }));
+  });
+
+  it('a page put in place of another goes back to the first one\'s opener', async () => {
+    setUp();
+    await userEvent.click(screen.getByRole('button', { name: 'home taps 0' }));
+    act(() => void nav('home').push(<Probe name="quiz" />));
+    act(() => void nav('quiz').replace(<Probe name="review" />));
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'review' }));
+    act(() => nav('review').pop());
+    expect(document.activeElement).toBe(screen.getByRole('button', { name: 'home taps 1' }));
+  });
+
+  it('a screen that focuses something of its own keeps it; an opener that is gone leaves the focus on the page beneath', async () => {
+    function Lesson() {
+      return (
+        <section>
+          <h1>lesson</h1>
+          <p ref={(p) => p?.focus()} tabIndex={-1}>
+            The reading
+          </p>
+        </section>
+      );
+    }
+    function Home() {
+      const [shown, setShown] = useState(true);
+      return (
+        <>
+          <Probe name="home" />
+          {shown ? <button onClick={() => setShown(false)}>Open once</button> : null}
+        </>
+      );
+    }
+    setUp(<Home />);
+    await userEvent.click(screen.getByRole('button', { name: 'Open once' }));
+    act(() => void nav('home').push(<Lesson />));
+    expect(document.activeElement).toBe(screen.getByText('The reading'));
+    await act(async () => void (await nav('home').popToFirst()));
+    expect(screen.queryByText('The reading')).toBeNull();
+    expect(document.activeElement).toBe(screen.getByRole('heading', { name: 'home' }));
+  });
+
+  it('closing a dialog over a page leaves the page\'s focus alone', async () => {
+    setUp();
+    act(() => void nav('home').push(<Probe name="lesson" />));
+    const lessonButton = screen.getByRole('button', { name: 'lesson taps 0' });
+    lessonButton.focus();
+    let closed!: Promise<unknown>;
+    act(() => {
+      closed = showDialog(nav('lesson'), { builder: (route) => <AppDialog title="Note" actions={<button onClick={() => route.close()}>OK</button>} /> });
+    });
+    await userEvent.click(await screen.findByRole('button', { name: 'OK' }));
+    await closed;
+    await waitFor(() => expect(document.activeElement).toBe(lessonButton));
+  });
+});
+
 describe('leave guards', () => {
   const cases: Array<{ leave: string; run: () => Promise<unknown> | void; guarded: boolean }> = [
     { leave: 'maybePop', run: () => nav('exam').maybePop(), guarded: true },

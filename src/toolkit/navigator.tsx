@@ -82,6 +82,8 @@ class RouteEntry {
   readonly promise: Promise<unknown>;
   element: ReactNode = null;
   settled = false;
+  /** What had the focus when this page was pushed: it gets the focus back when the page goes. */
+  opener: HTMLElement | null = null;
   private resolve!: (value: unknown) => void;
   private _handle: NavigatorHandle | null = null;
 
@@ -118,6 +120,39 @@ class RouteEntry {
   }
 }
 
+function lastPageIndex(routes: readonly RouteEntry[]): number {
+  let last = 0;
+  routes.forEach((route, index) => {
+    if (route.spec.kind === 'page') last = index;
+  });
+  return last;
+}
+
+function focusedElement(): HTMLElement | null {
+  if (typeof document === 'undefined') return null;
+  const active = document.activeElement;
+  return active instanceof HTMLElement && active !== document.body ? active : null;
+}
+
+/** Whether the focus has nowhere to be: on the body, or on an element that is gone. */
+function focusIsLost(): boolean {
+  const active = document.activeElement;
+  return active === null || active === document.body || !active.isConnected;
+}
+
+/**
+ * Gives the focus to a page: its first heading that can take it (so a screen reader reads the
+ * screen's title first), else the page itself. Neither is a control, so neither shows a ring.
+ */
+function focusPage(frame: HTMLElement): void {
+  for (const target of [...frame.querySelectorAll<HTMLElement>('h1'), frame]) {
+    if (!target.hasAttribute('tabindex')) target.setAttribute('tabindex', '-1');
+    target.setAttribute('data-page-focus', '');
+    target.focus({ preventScroll: true });
+    if (document.activeElement === target) return;
+  }
+}
+
 function settledPromise<T>(): RoutePromise<T> {
   return Object.assign(Promise.resolve(undefined), {
     close: () => {},
@@ -137,6 +172,8 @@ export class NavigatorState {
   routes: readonly RouteEntry[];
   passthrough = false;
   disposed = false;
+  /** The page that a closed page uncovered, and the control there that had opened it. */
+  focusReturn: { page: RouteEntry; to: HTMLElement | null } | null = null;
   private readonly listeners = new Set<Listener>();
   private mounts = 0;
 
@@ -176,6 +213,7 @@ export class NavigatorState {
   pushRoute<T>(spec: RouteSpec): RoutePromise<T> {
     if (this.disposed) return settledPromise<T>();
     const entry = new RouteEntry(this, spec);
+    if (spec.kind === 'page') entry.opener = focusedElement();
     entry.element = spec.content(entry.handle.route);
     this.setRoutes([...this.routes, entry]);
     return entry.routePromise<T>();
@@ -186,6 +224,8 @@ export class NavigatorState {
     if (this.disposed || index < 0) return settledPromise<T>();
     if (index === 0) throw new Error('The first screen of a stack cannot be replaced.');
     const entry = new RouteEntry(this, spec);
+    // The page put in its place goes back to the same opener (a quiz's review to its topic card).
+    entry.opener = old.spec.kind === 'page' ? old.opener : focusedElement();
     entry.element = spec.content(entry.handle.route);
     const routes = [...this.routes];
     routes[index] = entry;
@@ -197,7 +237,11 @@ export class NavigatorState {
   removeRoute(route: RouteEntry, result: unknown): void {
     const index = this.routes.indexOf(route);
     if (this.disposed || index <= 0) return;
-    this.setRoutes(this.routes.filter((r) => r !== route));
+    const remaining = this.routes.filter((r) => r !== route);
+    if (route.spec.kind === 'page' && index === lastPageIndex(this.routes)) {
+      this.focusReturn = { page: remaining[lastPageIndex(remaining)], to: route.opener };
+    }
+    this.setRoutes(remaining);
     route.complete(result);
   }
 
@@ -346,10 +390,7 @@ export function Navigator({ home, navigatorKey, passthrough = false }: Navigator
     };
   }, [state, navigatorKey]);
 
-  let lastPage = 0;
-  routes.forEach((route, index) => {
-    if (route.spec.kind === 'page') lastPage = index;
-  });
+  const lastPage = lastPageIndex(routes);
 
   return (
     <div className={styles.navigator}>
@@ -381,9 +422,34 @@ function RouteView({ entry, covered, children }: { entry: RouteEntry; covered: b
 export const hiddenStyle = { visibility: 'hidden', pointerEvents: 'none' } as const;
 
 function PageFrame({ covered, children }: RouteFrameProps) {
-  const first = useContext(RouteContext)?.isFirst ?? false;
+  const entry = useContext(RouteContext);
+  const first = entry?.isFirst ?? false;
+  const frame = useRef<HTMLDivElement>(null);
+
+  // A pushed page takes the focus, unless its screen has already put it somewhere inside
+  // (its own effects run before this one).
+  useEffect(() => {
+    const page = frame.current;
+    if (first || !page || page.contains(document.activeElement)) return;
+    focusPage(page);
+  }, [first]);
+
+  // Uncovered by a page that closed: the focus goes back to the control that opened it. Checked on
+  // every redraw of the stack, which is after the page has lost its inert state.
+  useLayoutEffect(() => {
+    const page = frame.current;
+    const pending = entry?.navigator.focusReturn;
+    if (!entry || !page || covered || !pending || pending.page !== entry) return;
+    entry.navigator.focusReturn = null;
+    if (!focusIsLost()) return;
+    const opener = pending.to;
+    if (opener?.isConnected && page.contains(opener)) opener.focus({ preventScroll: true });
+    if (focusIsLost()) focusPage(page);
+  });
+
   return (
     <div
+      ref={frame}
       className={first ? styles.page : `${styles.page} ${styles.pushedPage}`}
       style={covered ? hiddenStyle : undefined}
       aria-hidden={covered || undefined}

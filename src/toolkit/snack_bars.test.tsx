@@ -1,6 +1,8 @@
 import { act, render, screen, waitFor } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { SnackBarColors, SnackBarHost, clearSnackBars, showSnackBar } from './snack_bars';
+import { contrastRatio } from '../core/colors';
+import { AppColors } from '../core/theme';
 import { installDomShims } from '../test_support/components';
 
 beforeAll(installDomShims);
@@ -15,6 +17,13 @@ describe('snack bars', () => {
     const failure = await screen.findByText('Failed to submit ticket. Please try again.');
     expect(plain.closest('[role="status"]')).toHaveStyle({ background: '#323232' });
     expect(failure.closest('[role="status"]')).toHaveStyle({ background: '#D71212' });
+  });
+
+  it.each([
+    ['default', AppColors.snackBar],
+    ...Object.entries(SnackBarColors),
+  ])('white text on the %s snack bar (%s) reads at 4.5:1 or more', (_name, background) => {
+    expect(contrastRatio(AppColors.white, background)).toBeGreaterThanOrEqual(4.5);
   });
 
   it('a message asked for before any host is up (at start-up) shows once the host comes', async () => {

@@ -40,10 +40,12 @@ export interface SnackBarOptions {
   action?: { label: string; onPressed: () => void };
 }
 
-/** Snack bar colours that recur across screens. */
+/**
+ * The one palette of coloured snack bars, on every screen. White text on them must read (4.5:1),
+ * so the darker green and red of the app's texts, not the bright tones of icons and fills.
+ */
 export const SnackBarColors = {
-  success: AppColors.success,
-  // White text on it must read (4.5:1), so the darker red of the app's texts.
+  success: AppColors.successText,
   error: AppColors.errorText,
 } as const;
 

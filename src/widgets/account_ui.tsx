@@ -1,16 +1,13 @@
 import { useId, useState, type ReactNode } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
-import { Spinner as RingSpinner } from '../toolkit';
+import { Spinner as RingSpinner, SnackBarColors } from '../toolkit';
 import styles from './account_ui.module.css';
 import { ToolAppBar } from './tool_app_bar';
 
 export { styles as accountStyles };
 
-/**
- * Snack-bar backgrounds of the account screens: the palette's green and red darkened so that
- * white text on them meets WCAG AA contrast (4.5:1), which the bright tones do not.
- */
-export const snackColors = { success: '#047857', error: '#B91C1C' } as const;
+/** Snack-bar backgrounds of the account screens: the toolkit's one palette. */
+export const snackColors = SnackBarColors;
 
 /** The pushed account screens' bar: a back arrow at the left and the centred title. */
 export function AccountTopBar({ title, onBack, solid = false }: { title: string; onBack: () => void; solid?: boolean }) {

@@ -7,14 +7,17 @@ export interface PageHeaderProps {
   subtitle: string;
   /** Controls at the right, such as a RefreshButton. */
   actions?: ReactNode;
+  /** A control at the left, such as a back arrow where the page was pushed rather than shown as a tab. */
+  leading?: ReactNode;
   /** The screen's own class: its width as --page-header-max-width. */
   className?: string;
 }
 
 /** The header of a tab's first page: a large title with a line under it, and controls at the right. */
-export function PageHeader({ title, subtitle, actions, className }: PageHeaderProps) {
+export function PageHeader({ title, subtitle, actions, leading, className }: PageHeaderProps) {
   return (
     <header className={className ? `${styles.header} ${className}` : styles.header}>
+      {leading}
       <div className={styles.text}>
         <h1 className={styles.title}>{title}</h1>
         <p className={styles.subtitle}>{subtitle}</p>

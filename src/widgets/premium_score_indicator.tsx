@@ -26,10 +26,12 @@ export interface PremiumScoreIndicatorProps {
   isLoading: boolean;
   /** 0 to 100. */
   score: number;
+  /** Id of the figure in the centre, for a control that names itself by it. */
+  valueId?: string;
 }
 
 /** The readiness card's gauge: a breathing circle while loading, then a ring that fills up to the score. */
-export function PremiumScoreIndicator({ isLoading, score }: PremiumScoreIndicatorProps) {
+export function PremiumScoreIndicator({ isLoading, score, valueId }: PremiumScoreIndicatorProps) {
   const [elapsed, setElapsed] = useState(0);
 
   useEffect(() => {
@@ -67,7 +69,7 @@ export function PremiumScoreIndicator({ isLoading, score }: PremiumScoreIndicato
         roundCap
         aria-hidden
       />
-      <span className={styles.value} aria-hidden>
+      <span id={valueId} className={styles.value} aria-hidden>
         {text}
       </span>
     </div>
