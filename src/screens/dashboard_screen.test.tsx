@@ -161,7 +161,7 @@ describe('the daily quiz card on a held clock', () => {
   }
 
   const card = () => screen.getByRole('region', { name: 'Daily Quiz' });
-  const startButton = () => within(card()).queryByRole('button', { name: 'Start the daily quiz' });
+  const startButton = () => within(card()).queryByRole('button', { name: /start the daily quiz$/i });
 
   /** Sets the reminder on its screen, opened over the dashboard (which stays mounted below it), and goes back. */
   async function setReminder(nav: () => NavigatorHandle, value: string) {
