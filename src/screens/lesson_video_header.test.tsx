@@ -115,6 +115,25 @@ describe('the network player', () => {
     expect(player.calls.at(-1)).toBe('seek 40.7');
   });
 
+  it('keeps the controls up while the video is full screen, so focus comes back to Full screen, and hides them 4 s after', async () => {
+    await show(videoLesson('https://cdn.example.org/a.webm'));
+    fireEvent.click(button('Pause'));
+    fireEvent.click(button('Play'));
+    fireEvent.click(button('Full screen'));
+    await pass();
+    expect(screen.getByRole('region', { name: 'Full-screen video' })).toBeInTheDocument();
+    // Longer there than the controls' delay: the bar under the page must not hide meanwhile.
+    await pass(10_000);
+    const bar = document.querySelector('[aria-label="Back 10 seconds"]')?.closest('[data-shown]');
+    expect(bar).toBeTruthy();
+    fireEvent.click(button('Exit full screen'));
+    await pass();
+    expect(button('Full screen')).toHaveFocus();
+    expect(controlsShown()).toBe(true);
+    await pass(4000);
+    expect(controlsShown()).toBe(false);
+  });
+
   it('shows replay at the end and reports each playthrough once', async () => {
     const { devices, completions } = await show(videoLesson('https://cdn.example.org/a.webm'));
     const [player] = devices.network;

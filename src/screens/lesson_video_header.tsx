@@ -255,8 +255,10 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
                 const player = video.fullScreenPlayer();
                 if (!player) return;
                 const opener = event.currentTarget;
+                video.holdControls(true);
                 void nav.push(<FullScreenVideoPage player={player} />).then(() => {
                   if (opener.isConnected) opener.focus({ preventScroll: true });
+                  video.holdControls(false);
                 });
               }}
             >

@@ -36,6 +36,7 @@ export class LessonVideoState extends ScreenStore {
 
   private tickTimer: ReturnType<typeof setInterval> | null = null;
   private controlsTimer: ReturnType<typeof setTimeout> | null = null;
+  private controlsHeld = false;
   private stopEmbeddedStates: (() => void) | null = null;
   /** Moves on with every set-up and with the close, so an older set-up's awaits stand down. */
   private setupRun = 0;
@@ -290,9 +291,23 @@ export class LessonVideoState extends ScreenStore {
     });
   };
 
+  /**
+   * While the full-screen page shows the video, the header's controls stay up: focus comes back
+   * to their Full screen button, which a hidden (inert) bar would drop to the page.
+   */
+  holdControls(held: boolean): void {
+    this.controlsHeld = held;
+    if (held) {
+      this.clearControlsTimer();
+      if (!this.showControls) this.redraw(() => (this.showControls = true));
+    } else {
+      this.startControlsTimer();
+    }
+  }
+
   startControlsTimer(): void {
     this.clearControlsTimer();
-    if (!this.isPlaying) return;
+    if (!this.isPlaying || this.controlsHeld) return;
     this.controlsTimer = setTimeout(() => {
       this.controlsTimer = null;
       if (this.shown && this.isPlaying) this.redraw(() => (this.showControls = false));
