@@ -1,7 +1,7 @@
 import { act, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { MemoryCalendar } from '../platform/calendar';
-import { GeminiService } from '../services/gemini_service';
+import { GeminiService } from '../services/flashcard_prompt';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
 import { clearSnackBars } from '../toolkit';
