@@ -249,7 +249,7 @@ export function MockExamScreen(props: MockExamScreenProps) {
         onClose={state.close}
         onImageTap={state.showZoomableImage}
         onSelect={state.selectOption}
-        onPad={state.showPadModal}
+        onPad={state.openPad}
         onToggleNumbers={state.toggleNumbers}
         onJump={state.jumpTo}
         onPrevious={state.previous}

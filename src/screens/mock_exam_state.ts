@@ -132,7 +132,7 @@ export class MockExamState extends QuestionSessionStore {
       this.isLoading = false;
     });
     this.startTimer();
-    void this.initPrefs();
+    void this.startSavedProgress();
   }
 
   protected override detach(): void {
@@ -174,7 +174,8 @@ export class MockExamState extends QuestionSessionStore {
     return { ...super.progressSnapshot(), secondsRemaining: this.currentSecondsRemaining() };
   }
 
-  private async initPrefs(): Promise<void> {
+  /** Reads the saved progress and applies it; from then on saves go through. */
+  private async startSavedProgress(): Promise<void> {
     const prefs = this.prefs;
     const entries = mockExamProgressEntries(this.service.currentUser?.id, this.props.mockExam.id);
     await this.loadProgress(prefs, entries);

@@ -233,7 +233,7 @@ export abstract class QuestionSessionStore extends ScreenStore {
   protected opened<T>(_route: RoutePromise<T>): void {}
 
   /** Wide layouts float the pad over the screen; narrow ones open it as a sheet. */
-  showPadModal = (): void => {
+  openPad = (): void => {
     if (!this.padAllowed) return;
     if (getLayoutWidth() > sheetAsDialogAbove) {
       this.redraw(() => (this.showFloatingPad = true));

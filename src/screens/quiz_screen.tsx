@@ -251,7 +251,7 @@ export function QuizScreen(props: QuizScreenProps) {
         showNumbers={showNumbers}
         onTutor={state.showTutor}
         onSolution={state.showSolution}
-        onPad={state.showPadModal}
+        onPad={state.openPad}
         onToggleNumbers={state.toggleNumbers}
       />
     );

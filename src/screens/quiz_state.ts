@@ -103,7 +103,7 @@ export class QuizState extends QuestionSessionStore {
         if (this.shown) this.redraw(() => this.setQuestions(list));
       });
     }
-    void this.initPrefs();
+    void this.startSavedProgress();
   }
 
   protected override detach(): void {
@@ -113,7 +113,8 @@ export class QuizState extends QuestionSessionStore {
 
   // ---- progress ------------------------------------------------------------
 
-  private async initPrefs(): Promise<void> {
+  /** Reads the saved progress and applies it; from then on saves go through. */
+  private async startSavedProgress(): Promise<void> {
     const prefs = this.prefs;
     // The daily quiz draws new questions each time: answers kept by position would land on others.
     if (this.props.isDailyQuiz) return;
