@@ -59,6 +59,8 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   page.on('pageerror', (error) => pageErrors.push(error.message));
   const user = await createTestUser();
   const exam = await addShortExam();
+  // The page's clock runs as usual but can be moved on, so the countdown is driven rather than waited for.
+  await page.clock.install();
 
   await signIn(page, user);
   await openTab(page, 'Mock Exams');
@@ -85,16 +87,18 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
   await expect(page.getByRole('region', { name: 'Question 1' })).toContainText('VOCABULARY');
   await page.getByRole('button', { name: 'A. Quick' }).click();
   await page.getByRole('button', { name: 'NEXT', exact: true }).click();
-  await page.waitForTimeout(3000);
+  await page.clock.runFor(3000);
   await page.getByRole('button', { name: 'C. 42' }).click();
   const leftAtSave = await secondsLeft(page);
+  expect(leftAtSave).toBeLessThanOrEqual(57);
   await expect(page.getByText('Answered: 2 / 3')).toBeVisible();
   await saveScreenshot(page, testInfo, 'exam before the reload');
   await expectAccessible(page, testInfo, 'exam before the reload');
 
   await page.reload();
   await expect(page.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
-  await page.waitForTimeout(2000); // time away from the exam is not counted
+  // Time away from the exam is not counted.
+  await page.clock.runFor(30_000);
   await openTab(page, 'Mock Exams');
   await expect(card).not.toContainText('Completed');
   await card.click();
@@ -113,7 +117,9 @@ test('a one-minute exam resumes after a reload, submits itself at zero, shows it
 
   // Left alone, the clock runs out and the exam submits itself.
   const timesUp = page.getByRole('dialog', { name: "Time's Up!" });
-  await expect(timesUp).toBeVisible({ timeout: (resumed + 15) * 1000 });
+  await expect(timesUp).toHaveCount(0);
+  await page.clock.runFor((resumed + 1) * 1000);
+  await expect(timesUp).toBeVisible();
   await expect(timesUp).toContainText('Your Mock Exam has been automatically submitted.');
   await settle(page);
   await saveScreenshot(page, testInfo, 'time is up');

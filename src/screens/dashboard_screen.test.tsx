@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import userEvent from '@testing-library/user-event';
 import { MemoryCalendar } from '../platform/calendar';
 import { MemoryPreferences } from '../platform/preferences';
-import { GeminiService } from '../services/gemini_service';
+import { GeminiService } from '../services/flashcard_prompt';
 import {
   guestService,
   newUserService,

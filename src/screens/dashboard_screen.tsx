@@ -23,7 +23,7 @@ import type { QuizAttempt } from '../models/attempt';
 import { onAppResume } from '../platform/app_resume';
 import { useDeviceCalendar, usePreferences } from '../platform/platform_provider';
 import { BadgeService, earnedBadgesOf, type BadgeData } from '../services/badge_service';
-import { GeminiService } from '../services/gemini_service';
+import { GeminiService } from '../services/flashcard_prompt';
 import { useSupabaseServiceReading, useSupabaseServiceRef, type ServiceReads } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
 import { showDialog, showSnackBar, useNavigator, type NavigatorHandle, Spinner } from '../toolkit';

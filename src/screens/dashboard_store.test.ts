@@ -3,7 +3,7 @@ import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { flashcardsDeck } from '../models/flashcard';
 import { MemoryPreferences, type Preferences } from '../platform/preferences';
 import type { AiTextGenerator } from '../services/ai';
-import { GeminiService } from '../services/gemini_service';
+import { GeminiService } from '../services/flashcard_prompt';
 import { captureDebug, clockAt, signedInService, StartedServices } from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
 import { dayKey } from '../utils/date_time';

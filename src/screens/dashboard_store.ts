@@ -3,7 +3,7 @@ import { Flashcard, flashcardsDeck } from '../models/flashcard';
 import type { Question } from '../models/question';
 import type { Preferences } from '../platform/preferences';
 import { loadDailyFlashcards } from '../services/daily_flashcards';
-import type { GeminiService } from '../services/gemini_service';
+import type { GeminiService } from '../services/flashcard_prompt';
 import type { SupabaseService } from '../services/supabase_service';
 import { dailyQuizDay, defaultReminderTime, type ReminderTime } from '../utils/daily_quiz_day';
 import { dayKey } from '../utils/date_time';

@@ -1,4 +1,4 @@
-import { act, configure, screen, waitFor, within } from '@testing-library/react';
+import { configure, screen, waitFor, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { QuizAttempt } from '../models/attempt';
@@ -7,7 +7,7 @@ import { MockExam } from '../models/mock_exam';
 import { MemoryPreferences } from '../platform/preferences';
 import type { SupabaseService } from '../services/supabase_service';
 import { password, readyService, registerUser, signedInService, type TestService } from '../test_support/backend';
-import { installDomShims, renderScreen, unmountAndDispose } from '../test_support/components';
+import { installDomShims, renderScreen, settle, unmountAndDispose } from '../test_support/components';
 import {
   MockExamListScreen,
   entranceMs,
@@ -310,7 +310,7 @@ describe('starting an exam', () => {
     const empty = await screen.findByRole('dialog', { name: 'Empty Mock Exam' });
     held.release();
     await net.idle();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(screen.getByRole('dialog', { name: 'Empty Mock Exam' })).toBe(empty);
     expect(screen.queryByRole('heading', { name: 'Mock Exam Simulator', hidden: true })).toBeNull();
 
@@ -335,7 +335,7 @@ describe('starting an exam', () => {
     const sheet = await screen.findByRole('dialog', { name: 'Sprint Exam' });
     held.release();
     await net.idle();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 50)));
+    await settle();
     expect(screen.getByRole('dialog', { name: 'Sprint Exam' })).toBe(sheet);
     expect(screen.queryByRole('heading', { name: 'Mock Exam Results', hidden: true })).toBeNull();
   });

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
+import { useEffect, useRef, useState, useSyncExternalStore, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import {
   ArrowLeft,
   ArrowRight,
@@ -13,20 +13,20 @@ import {
 } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import type { QuizAttempt } from '../models/attempt';
-import type { CoreCategory } from '../models/category';
 import type { MockExam } from '../models/mock_exam';
 import { useSupabaseServiceReading, useSupabaseServiceRef, type ServiceReads } from '../services/service_provider';
-import { AppDialog, DialogTitle, SnackBarColors, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RoutePromise, Spinner } from '../toolkit';
+import { AppDialog, DialogTitle, showDialog, useNavigator, type NavigatorHandle, type RoutePromise, Spinner } from '../toolkit';
 import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
-import { rebuildAnswersMap } from '../utils/answers';
 import { dayKey } from '../utils/date_time';
 import { sameLevel } from '../utils/levels';
 import { MockExamResultsScreen } from './mock_exam_results_screen';
 import { MockExamScreen } from './mock_exam_screen';
-import { errorText } from '../core/errors';
+import { MockExamListState, type Entrance, type MockExamListViews } from './mock_exam_list_state';
 import styles from './mock_exam_list_screen.module.css';
 import { PageHeader, RefreshButton } from '../widgets/page_header';
 import { IconButton } from '../widgets/tool_app_bar';
+
+export { subCategoryNamesOf } from './mock_exam_list_state';
 
 export type ExamLevel = 'professional' | 'subprofessional';
 
@@ -53,22 +53,8 @@ export function latestAttemptOf(history: readonly QuizAttempt[], examId: string)
   return latest;
 }
 
-/** Sub-category id to name over the whole tree; a repeated id keeps the last name. */
-export function subCategoryNamesOf(tree: readonly CoreCategory[]): Map<string, string> {
-  const names = new Map<string, string>();
-  for (const core of tree) for (const sub of core.subCategories) names.set(sub.id, sub.name);
-  return names;
-}
-
 function levelName(level: string): string {
   return sameLevel(level, 'professional') ? 'Professional' : 'Sub-professional';
-}
-
-interface Entrance {
-  /** Counts successful loads; cards of a new load are new elements, so their entrance runs again. */
-  run: number;
-  /** performance.now() when the entrance started. */
-  startedAt: number;
 }
 
 /** Card i's share of the entrance, from `elapsed` ms into it; nothing once it has ended. */
@@ -250,137 +236,47 @@ function showLoadingDialog(nav: NavigatorHandle): RoutePromise<unknown> {
   });
 }
 
-/**
- * The back key closed the loading dialog before the load ended: the user gave up waiting, so
- * nothing opens, and whatever they opened since stays as it is.
- */
-function cancelled(loading: RoutePromise<unknown>): boolean {
-  return !loading.route.isActive;
+function showNoQuestionsDialog(nav: NavigatorHandle, title: string): void {
+  void showDialog(nav, {
+    barrierDismissible: true,
+    builder: (route) => (
+      <AppDialog
+        title="Empty Mock Exam"
+        radius={20}
+        actions={
+          <button type="button" className={styles.textButton} onClick={() => route.close()}>
+            OK
+          </button>
+        }
+      >
+        {`No questions have been uploaded for "${title}" yet. Please check again later or contact support.`}
+      </AppDialog>
+    ),
+  });
+}
+
+function listViews(nav: NavigatorHandle): MockExamListViews {
+  return {
+    showLoading: () => showLoadingDialog(nav),
+    showNoQuestions: (title) => showNoQuestionsDialog(nav, title),
+    exam: (exam, questions, subCategoryNames) => <MockExamScreen mockExam={exam} questions={questions} subCategoryNames={subCategoryNames} />,
+    results: (exam, questions, userAnswers, score) => (
+      <MockExamResultsScreen questions={questions} userAnswers={userAnswers} score={score} mockExam={exam} />
+    ),
+  };
 }
 
 /** The "Mock Exams" tab: the timed exams of one level, each started or, once taken, reviewed or reset. */
 export function MockExamListScreen() {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
-  const mounted = useMounted();
-  const [mockExams, setMockExams] = useState<readonly MockExam[]>([]);
-  const [isLoading, setIsLoading] = useState(true);
-  const [errorMessage, setErrorMessage] = useState<string | null>(null);
-  const [selectedLevel, setSelectedLevel] = useState('professional');
-  const [entrance, setEntrance] = useState<Entrance>({ run: 0, startedAt: -Infinity });
-  // Only the load started last may show its result.
-  const latestLoad = useRef(0);
-
-  const loadMockExams = useCallback(async (): Promise<void> => {
-    const run = ++latestLoad.current;
-    setIsLoading(true);
-    setErrorMessage(null);
-    try {
-      const exams = await service.fetchMockExams();
-      if (!mounted() || run !== latestLoad.current) return;
-      setMockExams(exams);
-      setIsLoading(false);
-      setEntrance((e) => ({ run: e.run + 1, startedAt: performance.now() }));
-    } catch (error) {
-      if (!mounted() || run !== latestLoad.current) return;
-      setErrorMessage(errorText(error));
-      setIsLoading(false);
-    }
-  }, [service, mounted]);
-
+  const [state] = useState(() => new MockExamListState(service, nav, listViews(nav)));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
   useEffect(() => {
-    // Read once: a profile still loading at this moment leaves the level as it is.
-    const profile = service.activeProfile;
-    if (profile) setSelectedLevel(profile.levelPreference);
-    void loadMockExams();
-  }, [service, loadMockExams]);
-
-  const showNoQuestionsDialog = (title: string) => {
-    void showDialog(nav, {
-      barrierDismissible: true,
-      builder: (route) => (
-        <AppDialog
-          title="Empty Mock Exam"
-          radius={20}
-          actions={
-            <button type="button" className={styles.textButton} onClick={() => route.close()}>
-              OK
-            </button>
-          }
-        >
-          {`No questions have been uploaded for "${title}" yet. Please check again later or contact support.`}
-        </AppDialog>
-      ),
-    });
-  };
-
-  const proceedToLoadMockExam = async (exam: MockExam): Promise<void> => {
-    const loading = showLoadingDialog(nav);
-    try {
-      const [questions, tree] = await Promise.all([
-        service.fetchQuestionsByMockExamId(exam.id),
-        service.fetchCoreCategories(),
-      ]);
-      if (cancelled(loading)) return;
-      loading.close();
-      if (!mounted()) return;
-      if (questions.length === 0) {
-        showNoQuestionsDialog(exam.title);
-        return;
-      }
-      const subCategoryNames = subCategoryNamesOf(tree);
-      if (mounted()) {
-        void nav.push(<MockExamScreen
-            mockExam={exam}
-            questions={questions}
-            subCategoryNames={subCategoryNames}
-          />);
-      }
-    } catch (error) {
-      loading.close();
-      if (!mounted()) return;
-      showSnackBar(`Failed to start mock exam: ${errorText(error)}`);
-    }
-  };
-
-  const loadAndShowResults = async (exam: MockExam, attempt: QuizAttempt): Promise<void> => {
-    const loading = showLoadingDialog(nav);
-    try {
-      const questions = await service.fetchQuestionsByMockExamId(exam.id);
-      const stored = attempt.id !== null ? await service.fetchAttemptAnswers(attempt.id) : [];
-      if (cancelled(loading)) return;
-      loading.close();
-      const userAnswers = rebuildAnswersMap(questions, stored, subCategoryNamesOf(service.categoryTree));
-      if (mounted()) {
-        void nav.push(
-          <MockExamResultsScreen questions={questions} userAnswers={userAnswers} score={attempt.score} mockExam={exam} />,
-        );
-      }
-    } catch (error) {
-      loading.close();
-      if (!mounted()) return;
-      showSnackBar(`Failed to load exam results: ${errorText(error)}`);
-    }
-  };
-
-  const performReset = async (exam: MockExam): Promise<void> => {
-    setIsLoading(true);
-    try {
-      const reset = await service.resetMockExamAttempt(exam.id);
-      if (!mounted()) return;
-      setIsLoading(false);
-      if (reset) {
-        void proceedToLoadMockExam(exam);
-        return;
-      }
-      const reason = service.lastError || 'Please check your connection and try again.';
-      showSnackBar(`Failed to reset exam: ${reason}`, { backgroundColor: SnackBarColors.error });
-    } catch (error) {
-      if (!mounted()) return;
-      setIsLoading(false);
-      showSnackBar(`Error resetting mock exam: ${errorText(error)}`, { backgroundColor: SnackBarColors.error });
-    }
-  };
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  const { mockExams, isLoading, errorMessage, selectedLevel, entrance, load } = state;
 
   const confirmAndResetExam = (exam: MockExam) => {
     void showDialog(nav, {
@@ -405,7 +301,7 @@ export function MockExamListScreen() {
                 className={styles.dangerButton}
                 onClick={() => {
                   route.close();
-                  void performReset(exam);
+                  void state.resetAndRetake(exam);
                 }}
               >
                 Reset Now
@@ -432,7 +328,7 @@ export function MockExamListScreen() {
           attempt={attempt}
           onViewResults={() => {
             route.close();
-            void loadAndShowResults(exam, attempt);
+            void state.openResults(exam, attempt);
           }}
           onReset={() => {
             route.close();
@@ -446,10 +342,10 @@ export function MockExamListScreen() {
   const startMockExam = (exam: MockExam) => {
     const latest = latestAttemptOf(service.attemptHistory, exam.id);
     if (latest) showCompletedExamOptions(exam, latest);
-    else void proceedToLoadMockExam(exam);
+    else void state.openExam(exam);
   };
 
-  const buildEmptyState = () => (
+  const emptyState = () => (
     <div className={styles.centre}>
       <div className={styles.panel}>
         <ListChecks size={72} color={AppColors.inactive} aria-hidden />
@@ -457,27 +353,27 @@ export function MockExamListScreen() {
         <p className={styles.panelText}>
           {`There are no active mock exams available for the ${levelName(selectedLevel)} level at this time.`}
         </p>
-        <button type="button" className={`elevated-button ${styles.panelButton}`} onClick={() => void loadMockExams()}>
+        <button type="button" className={`elevated-button ${styles.panelButton}`} onClick={() => void load()}>
           Refresh Screen
         </button>
       </div>
     </div>
   );
 
-  const buildError = () => (
+  const errorPanel = () => (
     <div className={styles.centre}>
       <div className={styles.panel} role="alert">
         <CircleAlert size={64} color={AppColors.accentRed} aria-hidden />
         <p className={styles.panelTitle}>Failed to load Mock Exams</p>
         <p className={styles.panelText}>{errorMessage}</p>
-        <button type="button" className={`elevated-button ${styles.panelButton}`} onClick={() => void loadMockExams()}>
+        <button type="button" className={`elevated-button ${styles.panelButton}`} onClick={() => void load()}>
           Try Again
         </button>
       </div>
     </div>
   );
 
-  const buildBody = () => {
+  const body = () => {
     if (isLoading) {
       return (
         <div className={styles.centre}>
@@ -485,9 +381,9 @@ export function MockExamListScreen() {
         </div>
       );
     }
-    if (errorMessage !== null) return buildError();
+    if (errorMessage !== null) return errorPanel();
     const exams = examsOfLevel(mockExams, selectedLevel);
-    if (exams.length === 0) return buildEmptyState();
+    if (exams.length === 0) return emptyState();
     return <ExamList exams={exams} entrance={entrance} onTap={startMockExam} />;
   };
 
@@ -498,7 +394,7 @@ export function MockExamListScreen() {
         type="button"
         className={selected ? `${styles.segment} ${styles.segmentSelected}` : styles.segment}
         aria-pressed={selected}
-        onClick={() => setSelectedLevel(level)}
+        onClick={() => state.selectLevel(level)}
       >
         {levelName(level)}
       </button>
@@ -519,7 +415,7 @@ export function MockExamListScreen() {
             </IconButton>
           ) : null
         }
-        actions={<RefreshButton label="Refresh mock exams" onClick={() => void loadMockExams()} />}
+        actions={<RefreshButton label="Refresh mock exams" onClick={() => void load()} />}
       />
       <div className={styles.switchRow}>
         <div className={styles.levelSwitch} role="group" aria-label="Exam level">
@@ -527,7 +423,7 @@ export function MockExamListScreen() {
           {segment('subprofessional')}
         </div>
       </div>
-      {buildBody()}
+      {body()}
     </main>
   );
 }

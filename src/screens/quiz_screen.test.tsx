@@ -496,7 +496,7 @@ describe('QuizScreen finishing', () => {
   });
 
   it('the results button, shown once every question is answered, opens the review without storing', async () => {
-    const { service, client, userId } = await signedIn();
+    const { service, client, userId, net } = await signedIn();
     const preferences = new MemoryPreferences();
     useFakeClock();
     await openQuiz(service, topic, { preferences });
@@ -513,7 +513,8 @@ describe('QuizScreen finishing', () => {
     expect(screen.getByTestId('correct-count')).toHaveTextContent('2');
 
     vi.useRealTimers();
-    await act(() => new Promise((resolve) => setTimeout(resolve, 100)));
+    await act(() => net.idle());
+    expect(net.count('POST', 'submit_quiz_attempt')).toBe(0);
     expect(await attemptsOf(client, userId)).toEqual([]);
     const { data } = await client.from('user_daily_quizzes').select('id');
     expect(data).toEqual([]);

@@ -3,7 +3,7 @@ import userEvent from '@testing-library/user-event';
 import { MemoryPreferences } from '../platform/preferences';
 import type { SupabaseService } from '../services/supabase_service';
 import { guestService, newUserService, startBackendProcess, type BackendProcess } from '../test_support/backend';
-import { installDomShims, renderScreen, unmountAndDispose } from '../test_support/components';
+import { installDomShims, renderScreen, settle, unmountAndDispose } from '../test_support/components';
 import { quizProgressEntries } from './saved_progress';
 import { entranceStart, iconForSubSlug, ReviewerScreen } from './reviewer_screen';
 import { Shapes, SpellCheck } from 'lucide-react';
@@ -255,17 +255,20 @@ describe('ReviewerScreen', () => {
     fireEvent.click(card);
     await held.reached();
     fireEvent.click(card);
-    await sleep(50);
-    expect(reads(isCountRead('professional'))).toBe(1);
+    // A second check would have been sent at the tap, long before the first one's answer opens the quiz.
     held.release();
     expect(await screen.findByText('Lab question 1', {}, { timeout: 5000 })).toBeInTheDocument();
+    await net.idle();
+    expect(reads(isCountRead('professional'))).toBe(1);
     expect(quizzes()).toHaveLength(1);
     // The quiz loads its questions itself, once.
     expect(reads(isTwentyQuestions('professional'))).toBe(1);
 
     // Open: the covered card gets no second quiz either.
     fireEvent.click(card);
-    await sleep(100);
+    // What a tap sets off starts with a read; once none is in flight, a second quiz would be up.
+    await net.idle();
+    await settle();
     expect(quizzes()).toHaveLength(1);
     expect(reads(isCountRead('professional'))).toBe(1);
     expect(reads(isTwentyQuestions('professional'))).toBe(1);
@@ -281,15 +284,21 @@ describe('ReviewerScreen', () => {
     showReviewer(service, new MemoryPreferences());
     expect(await figureOf('Twenty Questions')).toBe('0%');
     await treeReadGrowsOld(service);
+    const mark = net.requests.length;
+    const reads = (matches: (method: string, url: URL) => boolean) => net.requests.slice(mark).filter((r) => matches(r.method, r.url)).length;
     const held = net.hold(isCountRead('professional'));
     fireEvent.click(screen.getByRole('button', { name: topic('Twenty Questions') }));
     await held.reached();
     // Without questions this one would tell so in its dialog at once.
     fireEvent.click(screen.getByRole('button', { name: topic('Empty Topic') }));
-    await sleep(200);
+    await settle();
     expect(screen.queryByRole('dialog')).toBeNull();
     held.release();
     expect(await screen.findByText('Lab question 1', {}, { timeout: 5000 })).toBeInTheDocument();
+    // The other card's check, had it been sent, is answered by now.
+    await net.idle();
+    await settle();
+    expect(reads(isCountRead('professional'))).toBe(1);
     expect(screen.queryByRole('dialog')).toBeNull();
     expect(screen.getAllByRole('heading', { level: 1 }).map((h) => h.textContent)).toContain('Twenty Questions');
   });

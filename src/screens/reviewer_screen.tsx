@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useReducer, useRef, useState } from 'react';
 import {
   AlignLeft,
   Archive,
@@ -221,43 +221,62 @@ export function SubCategoryCard({ subCategory, coreColor, index, icon: Icon, onT
   );
 }
 
+interface ReviewerList {
+  categories: readonly CoreCategory[];
+  loading: boolean;
+  refreshing: boolean;
+  error: string | null;
+  /** Counts successful loads; each one replays the entrance. */
+  entrance: number;
+}
+
+type ReviewerListAction =
+  | { type: 'load' }
+  | { type: 'refresh' }
+  | { type: 'loaded'; categories: readonly CoreCategory[] }
+  | { type: 'failed'; error: string };
+
+function reduceReviewerList(state: ReviewerList, action: ReviewerListAction): ReviewerList {
+  switch (action.type) {
+    case 'load':
+      return { ...state, loading: true };
+    case 'refresh':
+      return { ...state, refreshing: true };
+    case 'loaded':
+      return { categories: action.categories, loading: false, refreshing: false, error: null, entrance: state.entrance + 1 };
+    case 'failed':
+      return { ...state, error: action.error, loading: false, refreshing: false };
+  }
+}
+
+const initialReviewerList: ReviewerList = { categories: [], loading: true, refreshing: false, error: null, entrance: 0 };
+
 /** The "Reviewer" tab: the topics of each core category, with their progress, each opening its practice quiz. */
 export function ReviewerScreen() {
   const service = useSupabaseServiceRef();
   const nav = useNavigator();
   const mounted = useMounted();
   const preferences = usePreferences();
-  const [categories, setCategories] = useState<readonly CoreCategory[]>([]);
-  const [loading, setLoading] = useState(true);
-  const [refreshing, setRefreshing] = useState(false);
-  const [error, setError] = useState<string | null>(null);
-  // Counts successful loads; each one replays the entrance.
-  const [entrance, setEntrance] = useState(0);
+  const [{ categories, loading, refreshing, error, entrance }, dispatch] = useReducer(reduceReviewerList, initialReviewerList);
 
   const loadCategories = useCallback(
     async ({ silent = false }: { silent?: boolean } = {}): Promise<void> => {
-      if (!silent) setLoading(true);
+      if (!silent) dispatch({ type: 'load' });
       try {
         // A refresh reads the backend again; the first load may take the tree the service has just read.
         const tree = await service.fetchCoreCategories({ fresh: silent });
         if (!mounted()) return;
-        setCategories(tree);
-        setLoading(false);
-        setRefreshing(false);
-        setError(null);
-        setEntrance((n) => n + 1);
+        dispatch({ type: 'loaded', categories: tree });
       } catch (caught) {
         if (!mounted()) return;
-        setError(errorText(caught));
-        setLoading(false);
-        setRefreshing(false);
+        dispatch({ type: 'failed', error: errorText(caught) });
       }
     },
     [service, mounted],
   );
 
   const onRefresh = useCallback(async (): Promise<void> => {
-    setRefreshing(true);
+    dispatch({ type: 'refresh' });
     await loadCategories({ silent: true });
   }, [loadCategories]);
 
@@ -300,7 +319,7 @@ export function ReviewerScreen() {
     );
   };
 
-  const buildSubCategoryCard = (subCategory: SubCategory, color: number, index: number) => (
+  const subCategoryCard = (subCategory: SubCategory, color: number, index: number) => (
     <SubCategoryCard
       key={subCategory.id}
       subCategory={subCategory}
@@ -312,7 +331,7 @@ export function ReviewerScreen() {
     />
   );
 
-  const buildCoreCategorySection = (core: CoreCategory, sectionIndex: number) => {
+  const coreCategorySection = (core: CoreCategory, sectionIndex: number) => {
     const start = entranceStart(sectionIndex);
     const color = parseColor(core.color);
     return (
@@ -330,13 +349,13 @@ export function ReviewerScreen() {
         <h2 className={styles.sectionTitle}>{core.name}</h2>
         <p className={styles.sectionCount}>{core.subCategories.length} topics available</p>
         <div className={styles.cards}>
-          {core.subCategories.map((sub, index) => buildSubCategoryCard(sub, color, index))}
+          {core.subCategories.map((sub, index) => subCategoryCard(sub, color, index))}
         </div>
       </section>
     );
   };
 
-  const buildError = () => (
+  const errorPanel = () => (
     <div className={styles.panel} role="alert">
       <CloudOff size={64} color={AppColors.error} aria-hidden />
       <p className={styles.panelTitle}>Oops! Something went wrong.</p>
@@ -347,7 +366,7 @@ export function ReviewerScreen() {
     </div>
   );
 
-  const buildEmptyState = () => (
+  const emptyState = () => (
     <PullToRefresh onRefresh={onRefresh} className={styles.scroll} label="Topics">
       <div className={styles.emptyArea}>
         <div className={styles.panel}>
@@ -359,7 +378,7 @@ export function ReviewerScreen() {
     </PullToRefresh>
   );
 
-  const buildBody = () => {
+  const body = () => {
     if (loading) {
       return (
         <div className={styles.centre}>
@@ -367,12 +386,12 @@ export function ReviewerScreen() {
         </div>
       );
     }
-    if (error !== null) return <div className={styles.centre}>{buildError()}</div>;
+    if (error !== null) return <div className={styles.centre}>{errorPanel()}</div>;
     const shown = categories.filter((core) => core.subCategories.length > 0);
-    if (shown.length === 0) return buildEmptyState();
+    if (shown.length === 0) return emptyState();
     return (
       <PullToRefresh onRefresh={onRefresh} className={styles.scroll} label="Topics">
-        <div className={styles.list}>{shown.map((core, i) => buildCoreCategorySection(core, i))}</div>
+        <div className={styles.list}>{shown.map((core, i) => coreCategorySection(core, i))}</div>
       </PullToRefresh>
     );
   };
@@ -385,7 +404,7 @@ export function ReviewerScreen() {
         subtitle="Choose a topic and start reviewing."
         actions={<RefreshButton label="Refresh list" disabled={loading} turned={refreshing} onClick={() => void onRefresh()} />}
       />
-      {buildBody()}
+      {body()}
     </main>
   );
 }

@@ -2,7 +2,7 @@ import type { CoreCategory } from '../models/category';
 import { Flashcard } from '../models/flashcard';
 import type { Preferences } from '../platform/preferences';
 import { dayKey } from '../utils/date_time';
-import type { GeminiService } from './gemini_service';
+import type { GeminiService } from './flashcard_prompt';
 import { shuffled } from './supabase_service_fallbacks';
 import { errorText } from '../core/errors';
 

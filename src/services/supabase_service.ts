@@ -8,7 +8,8 @@ import { CoreCategory } from '../models/category';
 import { MockExam } from '../models/mock_exam';
 import { UserProfile } from '../models/profile';
 import { Question } from '../models/question';
-import { calendarDaysBetween, dayKey, localDate, toUtcIsoString } from '../utils/date_time';
+import { dayKey, localDate, toUtcIsoString } from '../utils/date_time';
+import { nextStudyStreak } from '../utils/study_streak';
 import { namesLengthError } from '../utils/name_limits';
 import type { ImageSource } from '../platform/image_picker';
 import { readCategoryTree, type QuestionCounts } from './category_tree';
@@ -541,13 +542,7 @@ export class SupabaseService extends ChangeNotifier {
     const profile = this._activeProfile;
     if (!profile) return;
     const now = this._now();
-    const days = calendarDaysBetween(profile.lastActiveAt, now);
-    const old = profile.studyStreak;
-    let streak: number;
-    if (days === 1) streak = old + 1;
-    else if (days > 1) streak = 1;
-    else if (days === 0 && old === 0) streak = 1;
-    else streak = old;
+    const streak = nextStudyStreak(profile.studyStreak, profile.lastActiveAt, now);
     try {
       await this._updateOwnProfile(
         profile.id,

@@ -4,7 +4,7 @@ import { CoreCategory, SubCategory } from '../models/category';
 import { MemoryPreferences } from '../platform/preferences';
 import { local } from '../test_support/time_zones';
 import { flashcardTopics, loadDailyFlashcards, readCachedFlashcards } from './daily_flashcards';
-import { GeminiService, flashcardPrompt, parseFlashcardReply } from './gemini_service';
+import { GeminiService, flashcardPrompt, parseFlashcardReply } from './flashcard_prompt';
 import { captureDebug, modelReply, seededRandom, signedInService, startModelStub, type TestService } from '../test_support/backend';
 import { builtInCategoryTree } from './supabase_service_fallbacks';
 
