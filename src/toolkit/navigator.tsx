@@ -170,10 +170,11 @@ async function passesGuards(route: RouteEntry): Promise<boolean> {
 /** One stack of routes. Its first route is the navigator's `home` and cannot be popped. */
 export class NavigatorState {
   routes: readonly RouteEntry[];
-  passthrough = false;
+  /** Screens of this stack push onto the enclosing stack instead (set from the Navigator's props). */
+  passthrough: boolean;
   disposed = false;
   /** The page that a closed page uncovered, and the control there that had opened it. */
-  focusReturn: { page: RouteEntry; to: HTMLElement | null } | null = null;
+  private focusReturn: { page: RouteEntry; to: HTMLElement | null } | null = null;
   private readonly listeners = new Set<Listener>();
   private mounts = 0;
 
@@ -181,7 +182,9 @@ export class NavigatorState {
     readonly parent: NavigatorState | null,
     /** The route of the parent stack that holds this navigator. */
     readonly hostRoute: RouteEntry | null,
+    passthrough = false,
   ) {
+    this.passthrough = passthrough;
     this.routes = [new RouteEntry(this, { kind: 'page', content: () => null })];
   }
 
@@ -275,11 +278,28 @@ export class NavigatorState {
     return (await this.leaveRoute(top)) !== 'none';
   }
 
-  mount(): void {
-    this.mounts += 1;
+  setPassthrough(passthrough: boolean): void {
+    this.passthrough = passthrough;
   }
 
-  unmount(): void {
+  /**
+   * The control to give the focus back to when `page` is the one a closed page uncovered, taken
+   * once; undefined when the focus is not owed to that page.
+   */
+  takeFocusReturn(page: RouteEntry): HTMLElement | null | undefined {
+    const pending = this.focusReturn;
+    if (!pending || pending.page !== page) return undefined;
+    this.focusReturn = null;
+    return pending.to;
+  }
+
+  mount(key?: NavigatorKey): void {
+    this.mounts += 1;
+    if (key) key.current = this;
+  }
+
+  unmount(key?: NavigatorKey): void {
+    if (key && key.current === this) key.current = null;
     this.mounts -= 1;
     // Deferred, so a remount in the same tick (React's development double effects) keeps the stack.
     setTimeout(() => {
@@ -377,17 +397,17 @@ export interface NavigatorProps {
 /** A stack of screens. The outermost one is the root stack; dialogs and sheets always go there. */
 export function Navigator({ home, navigatorKey, passthrough = false }: NavigatorProps) {
   const hostRoute = useContext(RouteContext);
-  const [state] = useState(() => new NavigatorState(hostRoute?.navigator ?? null, hostRoute));
-  state.passthrough = passthrough;
+  const [state] = useState(() => new NavigatorState(hostRoute?.navigator ?? null, hostRoute, passthrough));
   const routes = useSyncExternalStore(state.subscribe, state.getSnapshot, state.getSnapshot);
 
+  // Not during render: a change of layout reaches the stack before the next tap can push.
   useLayoutEffect(() => {
-    state.mount();
-    if (navigatorKey) navigatorKey.current = state;
-    return () => {
-      if (navigatorKey && navigatorKey.current === state) navigatorKey.current = null;
-      state.unmount();
-    };
+    state.setPassthrough(passthrough);
+  }, [state, passthrough]);
+
+  useLayoutEffect(() => {
+    state.mount(navigatorKey);
+    return () => state.unmount(navigatorKey);
   }, [state, navigatorKey]);
 
   const lastPage = lastPageIndex(routes);
@@ -438,11 +458,9 @@ function PageFrame({ covered, children }: RouteFrameProps) {
   // every redraw of the stack, which is after the page has lost its inert state.
   useLayoutEffect(() => {
     const page = frame.current;
-    const pending = entry?.navigator.focusReturn;
-    if (!entry || !page || covered || !pending || pending.page !== entry) return;
-    entry.navigator.focusReturn = null;
-    if (!focusIsLost()) return;
-    const opener = pending.to;
+    if (!entry || !page || covered) return;
+    const opener = entry.navigator.takeFocusReturn(entry);
+    if (opener === undefined || !focusIsLost()) return;
     if (opener?.isConnected && page.contains(opener)) opener.focus({ preventScroll: true });
     if (focusIsLost()) focusPage(page);
   });
