@@ -62,6 +62,12 @@ const layerRules = Object.entries(layersAbove).flatMap(([folder, above]) => [
   },
 ]);
 
+const compilerRules = Object.fromEntries(
+  Object.entries(reactHooks.configs['recommended-latest'].rules).filter(
+    ([name]) => !['react-hooks/rules-of-hooks', 'react-hooks/exhaustive-deps'].includes(name),
+  ),
+);
+
 export default tseslint.config(
   { ignores: ['dist', 'node_modules', 'android', '.data', 'test-results', 'playwright-report', 'coverage'] },
   {
@@ -85,6 +91,9 @@ export default tseslint.config(
     },
     rules: {
       'import-x/no-cycle': 'error',
+      // The React Compiler's rules: no state set straight from an effect or during render, nothing
+      // mutated that render handed out (props, state, context values, module variables).
+      ...compilerRules,
     },
   },
   {

@@ -69,6 +69,37 @@ describe('home gate', () => {
     expect(shown()).toEqual(['Dashboard']);
   });
 
+  it('only the home the app starts with is drawn behind the start-up view; after a sign-out and in again it shows at once', () => {
+    setLayoutWidth(390);
+    const service = new FakeSessionService();
+    service.signIn('u1');
+    // The start-up views that came and went on the page since the last look (a
+    // removed part keeps its content, so each is found in its removal at least).
+    const changes = new MutationObserver(() => {});
+    changes.observe(document.body, { childList: true, subtree: true });
+    const startViews = () => {
+      const views = new Set<Element>();
+      for (const record of changes.takeRecords()) {
+        for (const node of [...record.addedNodes, ...record.removedNodes]) {
+          if (!(node instanceof Element)) continue;
+          const selector = '[role="status"][aria-label="Starting ZIV Veyra"]';
+          if (node.matches(selector)) views.add(node);
+          node.querySelectorAll(selector).forEach((view) => views.add(view));
+        }
+      }
+      return views.size;
+    };
+
+    mountApp(service);
+    expect(shown()).toEqual(['Dashboard']);
+    expect(startViews()).toBe(1);
+    act(() => service.signOut());
+    act(() => service.signIn('u1'));
+    expect(shown()).toEqual(['Dashboard']);
+    expect(startViews()).toBe(0);
+    changes.disconnect();
+  });
+
   it('notifications keep the shell and its selected tab', async () => {
     setLayoutWidth(390);
     const service = new FakeSessionService();
@@ -147,6 +178,7 @@ describe('start-up', () => {
     fail = false;
     await userEvent.click(screen.getByRole('button', { name: 'Try Again' }));
     expect(start).toHaveBeenCalledTimes(2);
+    expect(screen.getByRole('status', { name: 'Starting ZIV Veyra' })).toBeInTheDocument();
     await act(async () => finish());
     expect(shown()).toEqual(['Sign In']);
     error.mockRestore();

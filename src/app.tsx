@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
 import { logoSrc, logoSrcSet } from './core/logo_images';
 import { PlatformProvider, useBackButton, type Platform } from './platform/platform_provider';
 import { AuthScreen } from './screens/auth_screen';
@@ -24,6 +24,37 @@ export const appTitle = 'ZIV Veyra';
 // The gate: who is signed in, and whether their account is being deleted.
 const gateReads: ServiceReads = (service) => [service.currentUser?.id ?? null, service.activeProfile?.isPendingDeletion ?? false];
 
+function gateOf(service: SupabaseService): string {
+  const user = service.currentUser;
+  return !user ? 'auth' : service.activeProfile?.isPendingDeletion ? `pending:${user.id}` : `shell:${user.id}`;
+}
+
+/** Whether the gate has left the one the app started with; once left, it stays left, even when it comes back. */
+class GateHistory {
+  private left = false;
+
+  constructor(private readonly first: string) {}
+
+  /** Follows the service's changes, noting a gate other than the first. */
+  follow(service: SupabaseService, onChange: () => void): () => void {
+    const note = () => {
+      if (gateOf(service) !== this.first) this.left = true;
+    };
+    const listener = () => {
+      note();
+      onChange();
+    };
+    // A change before the view subscribed counts as well.
+    note();
+    service.addListener(listener);
+    return () => service.removeListener(listener);
+  }
+
+  hasLeft(service: SupabaseService): boolean {
+    return this.left || gateOf(service) !== this.first;
+  }
+}
+
 export function ZivVeyraApp() {
   const service = useSupabaseServiceReading(gateReads);
   const [rootKey] = useState(() => new NavigatorKey());
@@ -31,17 +62,14 @@ export function ZivVeyraApp() {
 
   const user = service.currentUser;
   const profile = service.activeProfile;
-  const gate = !user ? 'auth' : profile?.isPendingDeletion ? `pending:${user.id}` : `shell:${user.id}`;
+  const gate = gateOf(service);
 
   // Until the first change of gate the start-up view is on screen anyway, so
   // the first home may render behind it (see HomeLoader); after a sign-in the
   // screen the user was on stays until the new home is drawn.
-  const [firstGate] = useState(gate);
-  const [gateChanged, setGateChanged] = useState(false);
-  useEffect(() => {
-    if (gate !== firstGate) setGateChanged(true);
-  }, [gate, firstGate]);
-  const behindStartView = !gateChanged && gate === firstGate;
+  const [gates] = useState(() => new GateHistory(gate));
+  const followGates = useCallback((onChange: () => void) => gates.follow(service, onChange), [gates, service]);
+  const behindStartView = !useSyncExternalStore(followGates, () => gates.hasLeft(service));
 
   let home;
   if (!user) {
@@ -108,24 +136,22 @@ export function AppStartup({ start, platform }: AppStartupProps) {
   const [startup, setStartup] = useState<Startup>({ status: 'starting' });
   const running = useRef(false);
 
-  const run = useCallback(async () => {
+  // The view starts out starting; Try Again shows it again before the next run.
+  const run = useCallback(() => {
     if (running.current) return;
     running.current = true;
-    setStartup({ status: 'starting' });
-    try {
-      const service = await start();
-      setStartup({ status: 'ready', service });
-    } catch (error) {
-      console.error('Start-up failed: ', error);
-      setStartup({ status: 'failed', error });
-    } finally {
+    void startUp(start).then((next) => {
       running.current = false;
-    }
+      setStartup(next);
+    });
   }, [start]);
 
-  useEffect(() => {
-    void run();
-  }, [run]);
+  useEffect(run, [run]);
+  const retry = () => {
+    if (running.current) return;
+    setStartup({ status: 'starting' });
+    run();
+  };
 
   if (startup.status === 'ready') {
     return (
@@ -136,8 +162,18 @@ export function AppStartup({ start, platform }: AppStartupProps) {
       </PlatformProvider>
     );
   }
-  if (startup.status === 'failed') return <StartupFailure error={startup.error} onRetry={() => void run()} />;
+  if (startup.status === 'failed') return <StartupFailure error={startup.error} onRetry={retry} />;
   return <StartingView />;
+}
+
+/** Runs `start`, giving what to show next: the service, or the failure (logged). */
+async function startUp(start: () => Promise<SupabaseService>): Promise<Startup> {
+  try {
+    return { status: 'ready', service: await start() };
+  } catch (error) {
+    console.error('Start-up failed: ', error);
+    return { status: 'failed', error };
+  }
 }
 
 /** The same view index.html paints before the script runs, from the same files. */

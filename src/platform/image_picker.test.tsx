@@ -148,4 +148,22 @@ describe('useImageSourceUrl', () => {
     URL.createObjectURL = saved.create;
     URL.revokeObjectURL = saved.revoke;
   });
+
+  it('gives two views of one file one address, released when the last of them goes', () => {
+    const revoked: string[] = [];
+    const saved = { create: URL.createObjectURL, revoke: URL.revokeObjectURL };
+    URL.createObjectURL = () => 'blob:test/shared';
+    URL.revokeObjectURL = (url: string) => void revoked.push(url);
+
+    const file = new File(['a'], 'a.png', { type: 'image/png' });
+    const first = renderHook(() => useImageSourceUrl(file));
+    const second = renderHook(() => useImageSourceUrl(file));
+    expect([first.result.current, second.result.current]).toEqual(['blob:test/shared', 'blob:test/shared']);
+    first.unmount();
+    expect(revoked).toEqual([]);
+    second.unmount();
+    expect(revoked).toEqual(['blob:test/shared']);
+    URL.createObjectURL = saved.create;
+    URL.revokeObjectURL = saved.revoke;
+  });
 });

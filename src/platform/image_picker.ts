@@ -1,4 +1,4 @@
-import { useEffect, useState } from 'react';
+import { useMemo, useSyncExternalStore } from 'react';
 import { Capacitor } from '@capacitor/core';
 import type { GalleryImageOptions, GalleryPhotos } from '@capacitor/camera';
 import { errorText } from '../core/errors';
@@ -215,16 +215,33 @@ export function createImagePicker(): ImagePicker {
   return Capacitor.isNativePlatform() ? new NativeImagePicker() : new WebImagePicker();
 }
 
+/** The object addresses of the files on show, each held while anything shows its file. */
+const objectUrls = new Map<Blob, { url: string; holders: number }>();
+
+function holdObjectUrl(file: Blob): () => void {
+  let entry = objectUrls.get(file);
+  if (!entry) {
+    entry = { url: URL.createObjectURL(file), holders: 0 };
+    objectUrls.set(file, entry);
+  }
+  entry.holders++;
+  const held = entry;
+  return () => {
+    if (--held.holders > 0) return;
+    objectUrls.delete(file);
+    URL.revokeObjectURL(held.url);
+  };
+}
+
+const noSubscription = () => () => {};
+const noUrl = () => null;
+
 /** An address to show a picked image in an <img>; a File gets an object address that is released when no longer shown. */
 export function useImageSourceUrl(source: ImageSource | null): string | null {
-  const [objectUrl, setObjectUrl] = useState<{ source: Blob; url: string } | null>(null);
-  useEffect(() => {
-    if (source === null || typeof source === 'string') return;
-    const url = URL.createObjectURL(source);
-    setObjectUrl({ source, url });
-    return () => URL.revokeObjectURL(url);
-  }, [source]);
-  if (source === null) return null;
-  if (typeof source === 'string') return source;
-  return objectUrl?.source === source ? objectUrl.url : null;
+  const file = source === null || typeof source === 'string' ? null : source;
+  // The address is made once the view has subscribed (after its first render, which has none).
+  const subscribe = useMemo(() => (file ? () => holdObjectUrl(file) : noSubscription), [file]);
+  const getUrl = useMemo(() => (file ? () => objectUrls.get(file)?.url ?? null : noUrl), [file]);
+  const objectUrl = useSyncExternalStore(subscribe, getUrl, getUrl);
+  return typeof source === 'string' ? source : objectUrl;
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { render, screen } from '@testing-library/react';
 import { MemoryLinkOpener } from './link_opener';
 import { PlatformProvider, usePlatform, usePreferences } from './platform_provider';
@@ -5,7 +6,10 @@ import { MemoryPreferences } from './preferences';
 
 let seen: ReturnType<typeof usePlatform> | null = null;
 function Reader() {
-  seen = usePlatform();
+  const platform = usePlatform();
+  useEffect(() => {
+    seen = platform;
+  });
   const preferences = usePreferences();
   return <p>{preferences instanceof MemoryPreferences ? 'memory' : 'device'}</p>;
 }

@@ -76,8 +76,8 @@ export function ConstitutionScreen({ showBackControl = !hasDeviceBackKey() }: Co
   const jumpReady = useRef(false);
   const stopScroll = useRef<() => void>(() => {});
 
+  // The screen starts out loading; Try Again shows the spinner before it loads again.
   const loadTexts = useCallback(() => {
-    setTexts({ status: 'loading' });
     import('../core/constitution_sections').then(
       (module) => {
         if (mounted()) setTexts({ status: 'ready', sections: module.constitutionSections });
@@ -90,6 +90,10 @@ export function ConstitutionScreen({ showBackControl = !hasDeviceBackKey() }: Co
   }, [mounted]);
 
   useEffect(loadTexts, [loadTexts]);
+  const retryTexts = () => {
+    setTexts({ status: 'loading' });
+    loadTexts();
+  };
   useEffect(() => () => stopScroll.current(), []);
 
   // The device's back key closes the drawer before it leaves the screen.
@@ -144,7 +148,7 @@ export function ConstitutionScreen({ showBackControl = !hasDeviceBackKey() }: Co
       <div className={styles.center} role="alert">
         <p className={styles.emptyTitle}>The articles could not be loaded.</p>
         <p className={styles.emptyText}>Check your internet connection and try again.</p>
-        <button type="button" className={styles.retry} onClick={loadTexts}>
+        <button type="button" className={styles.retry} onClick={retryTexts}>
           Try Again
         </button>
       </div>

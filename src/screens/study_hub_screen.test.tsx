@@ -167,4 +167,18 @@ describe('opening a lesson', () => {
     // The top bar's title and the body's own heading: one viewer.
     await waitFor(() => expect(screen.getAllByRole('heading', { name: 'Lesson r1', level: 1 })).toHaveLength(2));
   });
+
+  it('gives the focus back to the card of the lesson closed, each time it is closed', async () => {
+    const user = userEvent.setup();
+    const service = new StudyService();
+    service.rows = [row('r1'), row('r2')];
+    show(service);
+    const card = async (title: string) => within(await lessonList()).getByRole('button', { name: new RegExp(`^${title}`) });
+    for (const title of ['Lesson r2', 'Lesson r2', 'Lesson r1']) {
+      await user.click(await card(title));
+      await waitFor(() => expect(screen.getAllByRole('heading', { name: title, level: 1 })).toHaveLength(2));
+      await user.click(screen.getByRole('button', { name: 'Back' }));
+      await waitFor(async () => expect(await card(title)).toHaveFocus());
+    }
+  });
 });

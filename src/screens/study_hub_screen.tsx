@@ -101,20 +101,21 @@ export function StudyHubScreen() {
   }, [state]);
 
   // Keyboard and screen-reader users come back to the card they opened, once the
-  // catalogue the lesson's progress reports reloaded shows it again.
-  const [returnFocusTo, setReturnFocusTo] = useState<string | null>(null);
+  // catalogue the lesson's progress reports reloaded shows it again (checked after
+  // every drawing, as the reload ends in one).
   const page = useRef<HTMLDivElement>(null);
   useEffect(() => {
-    if (returnFocusTo === null || state.isLoading) return;
-    const target = [...(page.current?.querySelectorAll<HTMLElement>('[data-lesson-id]') ?? [])].find((el) => el.dataset.lessonId === returnFocusTo);
+    const lessonId = state.focusReturn;
+    if (lessonId === null || state.isLoading) return;
+    const target = [...(page.current?.querySelectorAll<HTMLElement>('[data-lesson-id]') ?? [])].find((el) => el.dataset.lessonId === lessonId);
     target?.focus({ preventScroll: true });
-    setReturnFocusTo(null);
-  }, [returnFocusTo, state.isLoading]);
+    state.focusReturned();
+  });
 
   const openLesson = (module: StudyModule) => {
     void state.open(module, async (m) => {
       await nav.push(<StudyModuleDetailScreen module={m} onProgressUpdated={state.fetchModules} />);
-      setReturnFocusTo(m.id);
+      state.returnFocusTo(m.id);
     });
   };
 

@@ -24,6 +24,8 @@ export class StudyHubState extends ScreenStore {
   selectedCategory = allFilter;
   searchQuery = '';
   isGridView = false;
+  /** The lesson whose card is to take the focus back, until the screen has given it. */
+  focusReturn: string | null = null;
 
   /** Only the load started last may show its list and end the spinner. */
   private loadRun = 0;
@@ -105,6 +107,16 @@ export class StudyHubState extends ScreenStore {
       this.selectedCategory = allFilter;
       this.searchQuery = '';
     });
+  }
+
+  /** Returns the focus to this lesson's card once the catalogue shows it again (its viewer has closed). */
+  returnFocusTo(lessonId: string): void {
+    this.redraw(() => (this.focusReturn = lessonId));
+  }
+
+  /** The focus went back (or its card is not shown); nothing on screen changes. */
+  focusReturned(): void {
+    this.focusReturn = null;
   }
 
   /** Opens a lesson with `open`, which completes when its viewer closes; taps meanwhile are ignored. */

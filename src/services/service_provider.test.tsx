@@ -22,25 +22,24 @@ function asService(fake: CountingService): SupabaseService {
   return fake as unknown as SupabaseService;
 }
 
-const renders = { watching: 0, reading: 0 };
+// Each probe tells of its renders through `onRender`, so a test can count them.
+type Probe = { onRender?: () => void };
 
-function Watching() {
-  renders.watching++;
+function Watching({ onRender }: Probe) {
+  onRender?.();
   const service = useSupabaseService() as unknown as CountingService;
   return <p>watching {service.value}</p>;
 }
 
-function Reading() {
-  renders.reading++;
+function Reading({ onRender }: Probe) {
+  onRender?.();
   const service = useSupabaseServiceRef() as unknown as CountingService;
   return <p>reading {service.value}</p>;
 }
 
 const valueReads: ServiceReads = (service) => [(service as unknown as CountingService).value];
-let selectiveRenders = 0;
-
-function Selective() {
-  selectiveRenders++;
+function Selective({ onRender }: Probe) {
+  onRender?.();
   const service = useSupabaseServiceReading(valueReads) as unknown as CountingService;
   return <p>selective {service.value}</p>;
 }
@@ -48,10 +47,10 @@ function Selective() {
 describe('SupabaseServiceProvider', () => {
   it('redraws a reading component only when a value it names changes', () => {
     const service = new CountingService();
-    selectiveRenders = 0;
+    let selectiveRenders = 0;
     render(
       <SupabaseServiceProvider service={asService(service)}>
-        <Selective />
+        <Selective onRender={() => selectiveRenders++} />
       </SupabaseServiceProvider>,
     );
     act(() => service.bumpOther());
@@ -66,12 +65,11 @@ describe('SupabaseServiceProvider', () => {
 
   it('redraws subscribers on every notification and leaves ref readers alone', () => {
     const service = new CountingService();
-    renders.watching = 0;
-    renders.reading = 0;
+    const renders = { watching: 0, reading: 0 };
     render(
       <SupabaseServiceProvider service={asService(service)}>
-        <Watching />
-        <Reading />
+        <Watching onRender={() => renders.watching++} />
+        <Reading onRender={() => renders.reading++} />
       </SupabaseServiceProvider>,
     );
     act(() => service.bump());

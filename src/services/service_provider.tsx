@@ -62,6 +62,16 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
   return a.length === b.length && a.every((value, index) => Object.is(value, b[index]));
 }
 
+/** A snapshot of what `reads` picks: the last values stay the snapshot while every one of them is the same. */
+function readingSnapshot(service: SupabaseService, reads: ServiceReads): () => readonly unknown[] {
+  let last: readonly unknown[] | null = null;
+  return () => {
+    const next = reads(service);
+    if (last === null || !sameValues(last, next)) last = next;
+    return last;
+  };
+}
+
 /**
  * The service; the calling component redraws only when one of the values
  * `reads` picks changes (each compared with Object.is), not on every
@@ -70,15 +80,7 @@ function sameValues(a: readonly unknown[], b: readonly unknown[]): boolean {
  */
 export function useSupabaseServiceReading(reads: ServiceReads): SupabaseService {
   const store = useStore('useSupabaseServiceReading');
-  // The last values stay the snapshot while every one of them is the same.
-  const getSnapshot = useMemo(() => {
-    let last: readonly unknown[] | null = null;
-    return () => {
-      const next = reads(store.service);
-      if (last === null || !sameValues(last, next)) last = next;
-      return last;
-    };
-  }, [store, reads]);
+  const getSnapshot = useMemo(() => readingSnapshot(store.service, reads), [store, reads]);
   useSyncExternalStore(store.subscribe, getSnapshot, getSnapshot);
   return store.service;
 }

@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, render, screen } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { Navigator, useNavigator, type NavigatorHandle } from './navigator';
@@ -9,7 +10,10 @@ beforeAll(installDomShims);
 
 let handle: NavigatorHandle;
 function Home() {
-  handle = useNavigator();
+  const nav = useNavigator();
+  useEffect(() => {
+    handle = nav;
+  });
   return <h1>Mock Exams</h1>;
 }
 

@@ -25,4 +25,19 @@ describe('PremiumScoreIndicator', () => {
     act(() => vi.advanceTimersByTime(gaugeAnimationMs + 100));
     expect(screen.getByRole('img', { name: 'Readiness score 29%' }).textContent).toBe('29%');
   });
+
+  test('a new score, or the same one after loading again, fills the ring again from empty', () => {
+    const view = render(<PremiumScoreIndicator isLoading={false} score={29} />);
+    act(() => vi.advanceTimersByTime(gaugeAnimationMs + 100));
+    view.rerender(<PremiumScoreIndicator isLoading={false} score={57} />);
+    expect(screen.getByRole('img', { name: 'Readiness score 57%' }).textContent).toBe('0%');
+    act(() => vi.advanceTimersByTime(gaugeAnimationMs + 100));
+    expect(screen.getByRole('img', { name: 'Readiness score 57%' }).textContent).toBe('57%');
+
+    view.rerender(<PremiumScoreIndicator isLoading score={57} />);
+    view.rerender(<PremiumScoreIndicator isLoading={false} score={57} />);
+    expect(screen.getByRole('img', { name: 'Readiness score 57%' }).textContent).toBe('0%');
+    act(() => vi.advanceTimersByTime(gaugeAnimationMs + 100));
+    expect(screen.getByRole('img', { name: 'Readiness score 57%' }).textContent).toBe('57%');
+  });
 });

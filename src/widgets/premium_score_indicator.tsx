@@ -32,10 +32,21 @@ export interface PremiumScoreIndicatorProps {
 
 /** The readiness card's gauge: a breathing circle while loading, then a ring that fills up to the score. */
 export function PremiumScoreIndicator({ isLoading, score, valueId }: PremiumScoreIndicatorProps) {
+  if (isLoading) {
+    return (
+      <div className={styles.pulse} role="progressbar" aria-label="Readiness score loading">
+        <Sparkles size={24} color={AppColors.brandBlue} aria-hidden className={styles.pulseIcon} />
+      </div>
+    );
+  }
+  // A new score fills the ring again from empty.
+  return <FillingGauge key={score} score={score} valueId={valueId} />;
+}
+
+function FillingGauge({ score, valueId }: { score: number; valueId?: string }) {
   const [elapsed, setElapsed] = useState(0);
 
   useEffect(() => {
-    if (isLoading) return;
     let frame = 0;
     let start: number | null = null;
     const tick = (time: number) => {
@@ -44,18 +55,10 @@ export function PremiumScoreIndicator({ isLoading, score, valueId }: PremiumScor
       setElapsed(spent);
       if (spent < gaugeAnimationMs) frame = requestAnimationFrame(tick);
     };
-    setElapsed(0);
     frame = requestAnimationFrame(tick);
     return () => cancelAnimationFrame(frame);
-  }, [isLoading, score]);
+  }, []);
 
-  if (isLoading) {
-    return (
-      <div className={styles.pulse} role="progressbar" aria-label="Readiness score loading">
-        <Sparkles size={24} color={AppColors.brandBlue} aria-hidden className={styles.pulseIcon} />
-      </div>
-    );
-  }
   const { fraction, text } = gaugeFrame(elapsed, score);
   const rounded = Math.trunc(Math.min(100, Math.max(0, score)));
   return (

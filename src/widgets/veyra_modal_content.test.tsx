@@ -1,3 +1,4 @@
+import { useEffect } from 'react';
 import { act, screen, within } from '@testing-library/react';
 import userEvent from '@testing-library/user-event';
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
@@ -76,7 +77,10 @@ beforeEach(() => {
 
 let nav: NavigatorHandle;
 function Quiz() {
-  nav = useNavigator();
+  const handle = useNavigator();
+  useEffect(() => {
+    nav = handle;
+  });
   return <h1>Quiz</h1>;
 }
 

@@ -1,0 +1,25 @@
+import { screen, within } from '@testing-library/react';
+import userEvent from '@testing-library/user-event';
+import { installDomShims, renderScreen } from '../test_support/components';
+import { ConstitutionScreen } from './constitution_screen';
+
+beforeAll(installDomShims);
+
+// The texts are code fetched on demand, once per file: here the first fetch fails, as offline.
+const fetches = vi.hoisted(() => ({ count: 0 }));
+vi.mock('../core/constitution_sections', async (importOriginal) => {
+  if (fetches.count++ === 0) throw new Error('Failed to fetch dynamically imported module');
+  return importOriginal();
+});
+
+it('says when the texts could not be loaded, and Try Again shows the spinner and then the articles', async () => {
+  vi.spyOn(console, 'warn').mockImplementation(() => {});
+  renderScreen(<ConstitutionScreen />);
+  const alert = await screen.findByRole('alert');
+  expect(alert).toHaveTextContent('The articles could not be loaded.');
+
+  await userEvent.setup().click(within(alert).getByRole('button', { name: 'Try Again' }));
+  expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+  await screen.findByRole('region', { name: 'Articles' });
+  expect(screen.queryByRole('alert')).toBeNull();
+});
