@@ -1,4 +1,4 @@
-import { createContext, useContext, useMemo, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { createContext, useContext, useMemo, useSyncExternalStore, type ReactNode } from 'react';
 import type { SupabaseService } from './supabase_service';
 
 /**
@@ -32,14 +32,10 @@ class ServiceVersion {
 const ServiceContext = createContext<ServiceVersion | null>(null);
 
 export function SupabaseServiceProvider({ service, children }: { service: SupabaseService; children?: ReactNode }) {
-  // One version store per service object; a new service gets a fresh one.
-  const [store, setStore] = useState(() => new ServiceVersion(service));
-  let current = store;
-  if (store.service !== service) {
-    current = new ServiceVersion(service);
-    setStore(current);
-  }
-  return <ServiceContext.Provider value={current}>{children}</ServiceContext.Provider>;
+  // One version store per service object; a new service gets a fresh one. It holds no
+  // subscription until a reader subscribes, so making it during render is pure.
+  const store = useMemo(() => new ServiceVersion(service), [service]);
+  return <ServiceContext.Provider value={store}>{children}</ServiceContext.Provider>;
 }
 
 function useStore(hook: string): ServiceVersion {
