@@ -229,6 +229,9 @@ describe('DashboardScreen when the user data cannot be loaded', () => {
     expect(streak).not.toHaveTextContent(/Start Your Day!|0d/);
     const days = screen.getByRole('region', { name: 'Last 7 Days' });
     expect(days).toHaveTextContent('Your activity shows once your data loads.');
+    const readiness = screen.getByRole('button', { name: /Readiness Score/ });
+    expect(readiness).toHaveTextContent('Your readiness score shows once your data loads.');
+    expect(readiness).not.toHaveTextContent('0%');
     expect(within(days).queryAllByRole('listitem')).toEqual([]);
 
     up();
@@ -238,6 +241,7 @@ describe('DashboardScreen when the user data cannot be loaded', () => {
     await waitFor(() => expect(name).toHaveFocus());
     expect(streak).toHaveTextContent(/\d+-Day Study Streak!/);
     expect(within(days).getAllByRole('listitem')).toHaveLength(7);
+    expect(readiness).not.toHaveTextContent('once your data loads');
   });
 });
 

@@ -164,6 +164,7 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   const cards = [
     <ReadinessCard
       key="readiness"
+      unloaded={unloaded}
       isLoading={store.isReadinessLoading}
       score={readiness?.score ?? 0}
       message={readiness?.message ?? null}
@@ -297,8 +298,25 @@ function Avatar({ url }: { url: string | null }) {
   );
 }
 
-function ReadinessCard({ isLoading, score, message, onOpen }: { isLoading: boolean; score: number; message: string | null; onOpen: () => void }) {
-  const text = isLoading ? 'Analyzing your learning patterns...' : (message ?? 'Take some quizzes to get your score!');
+function ReadinessCard({
+  unloaded,
+  isLoading,
+  score,
+  message,
+  onOpen,
+}: {
+  unloaded: boolean;
+  isLoading: boolean;
+  score: number;
+  message: string | null;
+  onOpen: () => void;
+}) {
+  // Without the user's attempts a 0% would read as their score: the card says what is missing.
+  const text = unloaded
+    ? 'Your readiness score shows once your data loads.'
+    : isLoading
+      ? 'Analyzing your learning patterns...'
+      : (message ?? 'Take some quizzes to get your score!');
   const id = useId();
   // Named by what it shows, the gauge's figure as it counts up included, so speech input can say it.
   return (
@@ -308,7 +326,7 @@ function ReadinessCard({ isLoading, score, message, onOpen }: { isLoading: boole
       onClick={onOpen}
       aria-labelledby={`${id}-value ${id}-title ${id}-text`}
     >
-      <PremiumScoreIndicator isLoading={isLoading} score={score} valueId={`${id}-value`} />
+      {unloaded ? <span id={`${id}-value`} hidden /> : <PremiumScoreIndicator isLoading={isLoading} score={score} valueId={`${id}-value`} />}
       <span className={styles.cardText}>
         <span id={`${id}-title`} className={styles.cardTitle}>
           Readiness Score <Sparkles size={16} color={brand} aria-hidden />
