@@ -275,47 +275,56 @@ function AccountPage() {
   ];
 
   return (
+    <AccountFrame>
+      <ProfileHero ref={heroRef} name={name} username={profile.username} email={email} level={level} avatarUrl={profile.profileImage} />
+      <div className={styles.stats}>
+        <StatCard label="Mock Exams" value={mockExamCount} icon={<Trophy size={20} color={AppColors.accentRed} />} color={AppColors.accentRed} />
+        <StatCard label="Day Streak" value={profile.studyStreak ?? 0} icon={<Flame size={20} color={amber} />} color="#B45309" tint={amber} />
+      </div>
+      <SectionHeader title="My Badges" trailing={`${earnedCount}/${badgeCatalogue.length} earned`} onTap={() => void nav.push(<BadgesScreen />)} />
+      <ul className={styles.badges} aria-label="My Badges">
+        {badgeTiles.map((tile) => (
+          <BadgeTile key={tile.id} badge={tile} earned={earned.has(tile.id)} />
+        ))}
+      </ul>
+      <SectionHeader title="Account Settings" />
+      <ul className={styles.settings} aria-label="Account Settings">
+        {tiles.map((tile, index) => (
+          <li key={tile.title}>
+            <SettingsTile {...tile} />
+            {index < tiles.length - 1 ? <div className={styles.divider} aria-hidden /> : null}
+          </li>
+        ))}
+      </ul>
+      <button type="button" className={styles.logout} onClick={() => void confirmLogout()} disabled={signingOut} aria-label="Log Out">
+        {signingOut ? (
+          <Spinner label="Signing out" small grey />
+        ) : (
+          <>
+            <LogOut size={20} aria-hidden />
+            Log Out
+          </>
+        )}
+      </button>
+      <button type="button" className={styles.deleteButton} onClick={openDeletion}>
+        <Trash size={20} color="#94A3B8" aria-hidden />
+        Delete Account
+      </button>
+      <p className={styles.footer}>ZIV Veyra v1.0.0</p>
+    </AccountFrame>
+  );
+}
+
+/** The tab's page and its head, around the profile or what stands in for it. */
+function AccountFrame({ children }: { children: ReactNode }) {
+  return (
     <main className={styles.page}>
       <div className={styles.scroll}>
         <header>
           <h1 className={styles.title}>My Account</h1>
           <p className={styles.subtitle}>Manage your profile and preferences</p>
         </header>
-        <ProfileHero ref={heroRef} name={name} username={profile.username} email={email} level={level} avatarUrl={profile.profileImage} />
-        <div className={styles.stats}>
-          <StatCard label="Mock Exams" value={mockExamCount} icon={<Trophy size={20} color={AppColors.accentRed} />} color={AppColors.accentRed} />
-          <StatCard label="Day Streak" value={profile.studyStreak ?? 0} icon={<Flame size={20} color={amber} />} color="#B45309" tint={amber} />
-        </div>
-        <SectionHeader title="My Badges" trailing={`${earnedCount}/${badgeCatalogue.length} earned`} onTap={() => void nav.push(<BadgesScreen />)} />
-        <ul className={styles.badges} aria-label="My Badges">
-          {badgeTiles.map((tile) => (
-            <BadgeTile key={tile.id} badge={tile} earned={earned.has(tile.id)} />
-          ))}
-        </ul>
-        <SectionHeader title="Account Settings" />
-        <ul className={styles.settings} aria-label="Account Settings">
-          {tiles.map((tile, index) => (
-            <li key={tile.title}>
-              <SettingsTile {...tile} />
-              {index < tiles.length - 1 ? <div className={styles.divider} aria-hidden /> : null}
-            </li>
-          ))}
-        </ul>
-        <button type="button" className={styles.logout} onClick={() => void confirmLogout()} disabled={signingOut} aria-label="Log Out">
-          {signingOut ? (
-            <Spinner label="Signing out" small grey />
-          ) : (
-            <>
-              <LogOut size={20} aria-hidden />
-              Log Out
-            </>
-          )}
-        </button>
-        <button type="button" className={styles.deleteButton} onClick={openDeletion}>
-          <Trash size={20} color="#94A3B8" aria-hidden />
-          Delete Account
-        </button>
-        <p className={styles.footer}>ZIV Veyra v1.0.0</p>
+        {children}
       </div>
     </main>
   );
@@ -324,15 +333,9 @@ function AccountPage() {
 /** The page's head and, where the profile card goes, why there is none and a way to try again. */
 function ProfileUnavailable({ focusAfter }: { focusAfter: RefObject<HTMLElement | null> }) {
   return (
-    <main className={styles.page}>
-      <div className={styles.scroll}>
-        <header>
-          <h1 className={styles.title}>My Account</h1>
-          <p className={styles.subtitle}>Manage your profile and preferences</p>
-        </header>
-        <UserDataError focusAfter={focusAfter} />
-      </div>
-    </main>
+    <AccountFrame>
+      <UserDataError focusAfter={focusAfter} />
+    </AccountFrame>
   );
 }
 
