@@ -1,56 +1,14 @@
-import { expect, test, type Page } from '@playwright/test';
+import { expect, test } from '@playwright/test';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser } from './support/backend.ts';
 import { saveScreenshot, settle } from './support/screenshots.ts';
+import { installFakeSpeech } from './support/fake_speech.ts';
 import { openTab, signIn } from './support/session.ts';
-
-/** The browser's speech as Chromium has it with no voice installed: none listed, every piece fails. */
-async function installVoicelessSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    type Utterance = { text: string; onend: (() => void) | null; onerror: ((e: { error: string }) => void) | null };
-    const w = window as unknown as { __spoken: string[] };
-    w.__spoken = [];
-    let queue: Utterance[] = [];
-    let current: Utterance | null = null;
-    const speakNext = () => {
-      current = queue.shift() ?? null;
-      if (!current) return;
-      const piece = current;
-      w.__spoken.push(piece.text);
-      setTimeout(() => {
-        piece.onerror?.({ error: 'synthesis-failed' });
-        speakNext();
-      });
-    };
-    const synth = {
-      getVoices: () => [],
-      speak(u: Utterance) {
-        queue.push(u);
-        if (!current) speakNext();
-      },
-      cancel() {
-        const dropped = queue;
-        queue = [];
-        for (const u of dropped) u.onerror?.({ error: 'interrupted' });
-      },
-    };
-    class FakeUtterance {
-      lang = '';
-      rate = 1;
-      pitch = 1;
-      onend: (() => void) | null = null;
-      onerror: ((e: { error: string }) => void) | null = null;
-      constructor(readonly text: string) {}
-    }
-    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: FakeUtterance });
-  });
-}
 
 test('read aloud without a voice: the user is told, above the buttons, and nothing more is spoken', async ({ page }, testInfo) => {
   const errors: string[] = [];
   page.on('pageerror', (error) => errors.push(error.message));
-  await installVoicelessSpeech(page);
+  await installFakeSpeech(page, 'voiceless');
   await signIn(page, await createTestUser());
   await openTab(page, 'StudyHub');
   await page.getByRole('list', { name: 'Lessons' }).getByRole('button', { name: /^Cracking Number Series/ }).click();

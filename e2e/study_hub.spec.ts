@@ -3,47 +3,13 @@ import { expectFocusRing } from './support/focus.ts';
 import { expectAccessible } from './support/axe.ts';
 import { createTestUser, e2eBackendUrl } from './support/backend.ts';
 import { saveScreenshot } from './support/screenshots.ts';
+import { installFakeSpeech } from './support/fake_speech.ts';
 import { openTab, signIn } from './support/session.ts';
 
 const readingTitle = 'Cracking Number Series';
 const readingId = 'lesson_number_series';
 const videoTitle = 'Number Series Warm-Up (Video)';
 const videoId = 'video_number_series_warmup';
-
-/** A speech engine in the page: it records what it is asked to say and ends only when told. */
-async function installFakeSpeech(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    type Utterance = { text: string; lang: string; rate: number; onend: (() => void) | null; onerror: ((e: { error: string }) => void) | null };
-    const queue: Utterance[] = [];
-    const w = window as unknown as Record<string, unknown>;
-    w.__spoken = [] as string[];
-    w.__finishSpeech = () => {
-      for (const u of queue.splice(0)) u.onend?.();
-    };
-    class FakeUtterance {
-      lang = '';
-      rate = 1;
-      pitch = 1;
-      onend: (() => void) | null = null;
-      onerror: ((e: { error: string }) => void) | null = null;
-      constructor(readonly text: string) {}
-    }
-    const synth = {
-      speak(u: Utterance) {
-        (w.__spoken as string[]).push(u.text);
-        queue.push(u);
-      },
-      cancel() {
-        for (const u of queue.splice(0)) u.onerror?.({ error: 'interrupted' });
-      },
-      get speaking() {
-        return queue.length > 0;
-      },
-    };
-    Object.defineProperty(window, 'speechSynthesis', { configurable: true, value: synth });
-    Object.defineProperty(window, 'SpeechSynthesisUtterance', { configurable: true, value: FakeUtterance });
-  });
-}
 
 async function openStudyHub(page: Page): Promise<void> {
   await openTab(page, 'StudyHub');
