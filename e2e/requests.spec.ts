@@ -41,7 +41,7 @@ test('a signed-in start, the reviewer and opening a quiz or an exam make few req
     'GET /rest/v1/profiles',
     'PATCH /rest/v1/profiles',
     'GET /rest/v1/quiz_attempts',
-    'GET /rest/v1/quiz_attempt_answers',
+    'GET /rest/v1/rpc/user_progress',
     'GET /rest/v1/user_daily_quizzes',
     'GET /rest/v1/study_hub_modules',
     'GET /rest/v1/mock_exams',
