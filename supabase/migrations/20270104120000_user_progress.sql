@@ -21,23 +21,29 @@
 
 create function public.user_progress(time_zone text default 'UTC')
 returns jsonb
-language sql
+language plpgsql
 stable
 security invoker
 set search_path = ''
-as $$
+as $fn$
+declare
+  result jsonb;
+begin
+  -- Planned for this caller's id (a one-shot plan knows the value): a new user
+  -- beside one with a long history gets the index, not a scan of the table.
+  execute $q$
   with mine as (
     select a.*,
            case when a.total_questions > 0 then a.score::float8 / a.total_questions else 0::float8 end as ratio,
-           (a.created_at at time zone time_zone) at time zone time_zone as local_at
+           (a.created_at at time zone $2) at time zone $2 as local_at
       from public.quiz_attempts as a
-     where a.user_id = (select auth.uid())
+     where a.user_id = $1
   ),
   ordered as (
     select m.*,
            lead(m.category_id) over w as older_category,
            lead(m.ratio) over w as older_ratio,
-           lead(m.created_at at time zone time_zone) over w as older_at
+           lead(m.created_at at time zone $2) over w as older_at
       from mine as m
     window w as (order by m.created_at desc, m.id)
   ),
@@ -95,8 +101,8 @@ as $$
          and o.category_id is not distinct from o.older_category
          and o.older_ratio < 0.8
          and o.ratio >= 0.9
-         and (o.created_at at time zone time_zone) >= o.older_at
-         and (o.created_at at time zone time_zone) < o.older_at + interval '1 hour'
+         and (o.created_at at time zone $2) >= o.older_at
+         and (o.created_at at time zone $2) < o.older_at + interval '1 hour'
     ) as found
   ),
   days as (
@@ -115,25 +121,30 @@ as $$
                a.id, a.user_id, a.category_id, a.mock_exam_id, a.score, a.total_questions,
                a.duration_seconds, a.is_mock_exam, a.created_at
           from public.quiz_attempts as a
-         where a.user_id = (select auth.uid()) and a.is_mock_exam and a.mock_exam_id is not null
+         where a.user_id = $1 and a.is_mock_exam and a.mock_exam_id is not null
          order by a.mock_exam_id, a.created_at desc, a.id
       ) as l
   ),
   answer_flags as (
+    -- Driven by the caller's attempts, one index probe each, stopping at the first hit.
     select
       exists (
         select 1
-          from public.quiz_attempts as a
-          join public.quiz_attempt_answers as q on q.attempt_id = a.id
-         where a.user_id = (select auth.uid())
-           and q.is_correct and q.time_taken_seconds > 0 and q.time_taken_seconds < 15
+          from mine as m
+          cross join lateral (
+            select 1 from public.quiz_attempt_answers as q
+             where q.attempt_id = m.id and q.is_correct and q.time_taken_seconds > 0 and q.time_taken_seconds < 15
+             limit 1
+          ) as hit
       ) as quick_correct,
       exists (
         select 1
-          from public.quiz_attempts as a
-          join public.quiz_attempt_answers as q on q.attempt_id = a.id
-         where a.user_id = (select auth.uid())
-           and not q.is_correct
+          from mine as m
+          cross join lateral (
+            select 1 from public.quiz_attempt_answers as q
+             where q.attempt_id = m.id and not q.is_correct
+             limit 1
+          ) as hit
       ) as any_incorrect
   )
   select jsonb_build_object(
@@ -162,7 +173,12 @@ as $$
            'latest_mock_attempts', l.list
          )
     from totals as t, groups as g, phoenix as p, days as d, latest_mocks as l, answer_flags as f
-$$;
+  $q$
+  into result
+  using auth.uid(), time_zone;
+  return result;
+end;
+$fn$;
 
 revoke all on function public.user_progress(text) from public;
 grant execute on function public.user_progress(text) to authenticated;
