@@ -72,7 +72,8 @@ function fixture(userId: string, count: number, random: () => number, bias: 'mix
   for (let i = 0; i < count; i++) {
     let createdAt: Date;
     let category = pick(categories);
-    let [score, total] = bias === 'strong' && random() < 0.7 ? pick(results.slice(0, 5)) : pick(results);
+    const [picked, total] = bias === 'strong' && random() < 0.7 ? pick(results.slice(0, 5)) : pick(results);
+    let score = picked;
     if (previous && random() < 0.15) {
       // A retake soon after: 59 minutes, exactly an hour, or crossing midnight.
       createdAt = new Date(previous.createdAt.getTime() + pick([59 * 60_000, 60 * 60_000, 30 * 60_000]));
@@ -81,7 +82,7 @@ function fixture(userId: string, count: number, random: () => number, bias: 'mix
       const [hour, minute] = pick(times);
       createdAt = local(2026, 3, 1 + Math.floor(random() * 28), hour, minute, Math.floor(random() * 60));
     }
-    if (bias === 'strong' && random() < 0.2) [score, total] = [Math.round(total * 0.95), total];
+    if (bias === 'strong' && random() < 0.2) score = Math.round(total * 0.95);
     const isMockExam = random() < 0.2;
     const attempt: QuizAttempt = new QuizAttempt({
       id: `00000000-0000-4000-8000-${String(made.length + 1).padStart(12, '0')}`.replace(/^0{8}/, userId.slice(0, 8)),
