@@ -19,7 +19,7 @@ import { errorText } from '../core/errors';
 
 type DashboardService = Pick<
   SupabaseService,
-  'activeProfile' | 'attemptHistory' | 'getDailyQuizScore' | 'fetchCoreCategories' | 'fetchDailyQuizQuestions'
+  'activeProfile' | 'attemptHistory' | 'currentUser' | 'getDailyQuizScore' | 'fetchCoreCategories' | 'fetchDailyQuizQuestions'
 >;
 
 export interface DashboardDeps {
@@ -138,6 +138,7 @@ export class DashboardStore extends ScreenStore {
         gemini: this.deps.gemini,
         tree,
         now: this.now(),
+        userId: service.currentUser?.id ?? null,
         random: this.deps.random,
         onGenerating: () => {
           if (this.shown && !this.isFlashcardsLoading) this.redraw(() => (this.isFlashcardsLoading = true));
