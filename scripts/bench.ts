@@ -411,7 +411,11 @@ async function measureStart(browser: Browser, saved: Awaited<ReturnType<BrowserC
   await context.addInitScript(() => {
     const w = window as unknown as { __veyraLastChange: number };
     w.__veyraLastChange = 0;
-    new MutationObserver(() => (w.__veyraLastChange = performance.now())).observe(document, { subtree: true, childList: true, characterData: true, attributes: true });
+    // The readiness gauge counts up for 1.5 s once its score is drawn: its frames are not data arriving.
+    const inGauge = (node: Node) => (node instanceof Element ? node : node.parentElement)?.closest('[aria-label^="Readiness score"]') != null;
+    new MutationObserver((records) => {
+      if (records.some((record) => !inGauge(record.target))) w.__veyraLastChange = performance.now();
+    }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   const page = await context.newPage();
   if (slowdown > 1) {

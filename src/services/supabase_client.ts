@@ -38,7 +38,7 @@ function isAuthAction(url: string, base: string): boolean {
  * refreshed) before going on with the saved user: a network that does not
  * answer must not hold the shell back. Reads then wait for the refresh.
  */
-export const sessionRestoreTimeoutMs = 300;
+export const sessionRestoreTimeoutMs = 100;
 
 /** Where the client keeps the session: `sb-<first label of the host>-auth-token`, the client's own default. */
 export function authStorageKey(url: string): string {
