@@ -412,9 +412,13 @@ async function measureStart(browser: Browser, saved: Awaited<ReturnType<BrowserC
     const w = window as unknown as { __veyraLastChange: number };
     w.__veyraLastChange = 0;
     // The readiness gauge counts up for 1.5 s once its score is drawn: its frames are not data arriving.
-    const inGauge = (node: Node) => (node instanceof Element ? node : node.parentElement)?.closest('[aria-label^="Readiness score"]') != null;
+    // (No named functions in here: the page gets this function's source text alone.)
     new MutationObserver((records) => {
-      if (records.some((record) => !inGauge(record.target))) w.__veyraLastChange = performance.now();
+      for (const record of records) {
+        const node = record.target;
+        const element = node instanceof Element ? node : node.parentElement;
+        if (!element?.closest('[aria-label^="Readiness score"]')) w.__veyraLastChange = performance.now();
+      }
     }).observe(document, { subtree: true, childList: true, characterData: true });
   });
   const page = await context.newPage();
@@ -434,8 +438,12 @@ async function measureStart(browser: Browser, saved: Awaited<ReturnType<BrowserC
   return figures;
 }
 
-/** A start with an expired saved session while the network takes every backend request and answers none: when the shell shows. */
-async function measureHangingStart(browser: Browser, saved: Awaited<ReturnType<BrowserContext['storageState']>>): Promise<number> {
+/**
+ * A start with an expired saved session while the network takes every backend
+ * request and answers none (or refuses it): when the shell shows, on the page's
+ * own clock (from the start of the navigation).
+ */
+async function measureOfflineStart(browser: Browser, saved: Awaited<ReturnType<BrowserContext['storageState']>>, network: 'hanging' | 'refusing'): Promise<number> {
   const expired = {
     ...saved,
     origins: saved.origins.map((origin) => ({
@@ -448,14 +456,20 @@ async function measureHangingStart(browser: Browser, saved: Awaited<ReturnType<B
     })),
   };
   const context = await browser.newContext({ ...phoneContext, storageState: expired });
-  await context.route(`${proxyUrl}/**`, () => undefined);
+  await context.addInitScript(() => {
+    const w = window as unknown as { __veyraShellAt: number };
+    w.__veyraShellAt = 0;
+    new MutationObserver(() => {
+      if (!w.__veyraShellAt && document.querySelector('nav[aria-label="Main"]')) w.__veyraShellAt = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await context.route(`${proxyUrl}/**`, (route) => (network === 'refusing' ? route.abort('connectionrefused') : undefined));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
-  const started = performance.now();
   await page.goto(appUrl, { waitUntil: 'commit' });
   await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 30_000 });
-  const shownMs = performance.now() - started;
+  const shownMs = await page.evaluate(() => (window as unknown as { __veyraShellAt: number }).__veyraShellAt);
   await context.close();
   return shownMs;
 }
@@ -721,7 +735,8 @@ async function main(): Promise<void> {
         four: await measureStart(browser!, saved, counts, cpuSlowdown),
         load: load1(),
       });
-      const hangingMs = await measureHangingStart(browser, newcomerSession);
+      const hangingMs = await measureOfflineStart(browser, newcomerSession, 'hanging');
+      const refusedMs = await measureOfflineStart(browser, newcomerSession, 'refusing');
       const loadHanging = load1();
       const alone = await startAt(newcomerSession);
       const seedStarted = performance.now();
@@ -732,7 +747,7 @@ async function main(): Promise<void> {
       const startText = (f: Awaited<ReturnType<typeof startAt>>) =>
         `ready ${ms(f.one.readyMs)} at 1×, ${ms(f.four.readyMs)} at ${cpuSlowdown}× CPU; ${k(f.four.bytes)} read in ${f.four.requests} requests`;
       rows.push(
-        [`start with an expired saved session, the network answering nothing (${cpuSlowdown}× CPU): the shell shows after`, ms(hangingMs), '≤ 1 s', loadHanging],
+        [`start with an expired saved session offline (${cpuSlowdown}× CPU): the shell shows after (from the navigation's start)`, `${ms(hangingMs)} with a network that answers nothing; ${ms(refusedMs)} with one that refuses`, '≤ 1 s', loadHanging],
         ['start, new user (0 attempts)', startText(alone), '–', alone.load],
         [`start, user with ${heavyAttempts.toLocaleString('en-US')} attempts (${(heavyAttempts * answersPerAttempt).toLocaleString('en-US')} answers; seeded through the backend in ${seedSeconds.toFixed(0)} s)`, `${startText(loaded)}; ${(loaded.four.readyMs / alone.four.readyMs).toFixed(2)}× the new user's time at ${cpuSlowdown}×, ${(loaded.one.readyMs / alone.one.readyMs).toFixed(2)}× at 1×; ${k(loaded.four.bytes - alone.four.bytes)} more`, '≤ 1.3× the time, ≤ 256 KiB more', loaded.load],
         [`start, new user beside the ${heavyAttempts.toLocaleString('en-US')}-attempt user`, `${startText(beside)}; ${(beside.four.readyMs / alone.four.readyMs).toFixed(2)}× at ${cpuSlowdown}×, ${(beside.one.readyMs / alone.one.readyMs).toFixed(2)}× at 1× of the same start alone`, '≤ 1.2×', beside.load],
