@@ -34,18 +34,17 @@ test('a signed-in start, the reviewer and opening a quiz or an exam make few req
   await app.goto('/');
   await expect(app.getByRole('heading', { name: 'Dashboard', level: 1 })).toBeVisible();
   // Each of these once, and nothing else. The daily flashcards ask the model on
-  // the first start of a day only; the e2e backend has no model key, so here on every start.
+  // the first start of a day only, also when the backend answers that it has no model key.
   const expected = [
     'GET /rest/v1/rpc/category_tree',
     'GET /rest/v1/app_settings',
     'GET /rest/v1/profiles',
     'PATCH /rest/v1/profiles',
     'GET /rest/v1/quiz_attempts',
-    'GET /rest/v1/quiz_attempt_answers',
+    'GET /rest/v1/rpc/user_progress',
     'GET /rest/v1/user_daily_quizzes',
     'GET /rest/v1/study_hub_modules',
     'GET /rest/v1/mock_exams',
-    'POST /functions/v1/ai',
   ].sort();
   // The hidden tabs mount in transitions that yield to the browser, so on a busy
   // machine their reads can follow a quiet half second: wait for them, then for quiet.

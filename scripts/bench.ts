@@ -12,6 +12,7 @@
 // `--reports DIR` keeps each Lighthouse run's JSON report and trace there, for
 // its audits (bootup-time, long-tasks, treemap, ...) when a score needs explaining.
 import { spawn, type ChildProcess } from 'node:child_process';
+import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
 import { createServer, request as httpRequest, type Server } from 'node:http';
 import { connect } from 'node:net';
@@ -55,6 +56,8 @@ const reportsDir = reportsAt >= 0 ? argv[reportsAt + 1] : undefined;
 if (reportsAt >= 0 && !reportsDir) throw new Error('--reports needs a directory.');
 
 const chromiumPath = process.env.CHROMIUM_PATH?.trim() || findChromium() || '/usr/bin/chromium';
+// A phone: its size, its pixel density, touch.
+const phoneContext = { viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' } as const;
 const children: ChildProcess[] = [];
 
 function log(line: string): void {
@@ -119,6 +122,8 @@ async function waitForHttp(url: string, timeoutMs = 60_000): Promise<void> {
 interface Counts {
   requests: number;
   preflights: number;
+  /** Response body bytes the backend sent (the realtime socket aside). */
+  bytes: number;
 }
 
 /** A pass-through proxy in front of the backend that counts what it forwards. */
@@ -130,6 +135,7 @@ function startCountingProxy(target: number, counts: Counts): Promise<Server> {
       { host: '127.0.0.1', port: target, method: req.method, path: req.url, headers: req.headers },
       (answer) => {
         res.writeHead(answer.statusCode ?? 502, answer.headers);
+        answer.on('data', (chunk: Buffer) => (counts.bytes += chunk.length));
         answer.pipe(res);
       },
     );
@@ -310,7 +316,7 @@ async function measureLighthouse(user: BenchUser): Promise<LighthouseFigures> {
 // ---------------------------------------------------------------------------
 // Requests at a signed-in start
 
-async function measureRequests(context: BrowserContext, user: BenchUser, counts: Counts) {
+async function measureRequests(browser: Browser, context: BrowserContext, user: BenchUser, counts: Counts) {
   const page = await context.newPage();
   counts.requests = 0;
   counts.preflights = 0;
@@ -320,15 +326,164 @@ async function measureRequests(context: BrowserContext, user: BenchUser, counts:
   const firstVisit = { ...counts };
   counts.requests = 0;
   counts.preflights = 0;
-  let pageRequests = 0;
-  page.on('request', () => pageRequests++);
   await page.reload();
   await page.getByRole('navigation', { name: 'Main' }).waitFor();
   await page.waitForLoadState('networkidle');
   await page.waitForTimeout(1500);
-  const figures = { backend: counts.requests, preflights: counts.preflights, all: pageRequests, firstVisit };
+  const sameBrowser = { ...counts };
+  const saved = await context.storageState();
   await page.close();
+
+  // What a phone pays on a fresh start: the saved session, but no cached preflights.
+  const fresh = await browser.newContext({ ...phoneContext, storageState: saved });
+  const freshPage = await fresh.newPage();
+  let pageRequests = 0;
+  freshPage.on('request', () => pageRequests++);
+  counts.requests = 0;
+  counts.preflights = 0;
+  await freshPage.goto(appUrl);
+  await freshPage.getByRole('navigation', { name: 'Main' }).waitFor();
+  await freshPage.waitForLoadState('networkidle');
+  await freshPage.waitForTimeout(1500);
+  const figures = { backend: counts.requests, preflights: counts.preflights, all: pageRequests, firstVisit, sameBrowser };
+  await fresh.close();
   return figures;
+}
+
+// ---------------------------------------------------------------------------
+// A signed-in start against the size of the user's history
+
+const heavyAttempts = 10_000;
+const answersPerAttempt = 10;
+
+/** Stores `heavyAttempts` attempts with their answers for the user, through the backend's REST API as that user. */
+async function seedHistory(url: string, user: BenchUser): Promise<void> {
+  const client = nodeClient(url);
+  const { error } = await client.auth.signInWithPassword({ email: user.email, password: user.password });
+  if (error) throw new Error(`Sign-in for seeding failed: ${error.message}`);
+  const day0 = Date.UTC(2026, 0, 1);
+  const batch = 1000;
+  for (let from = 0; from < heavyAttempts; from += batch) {
+    const attempts = Array.from({ length: Math.min(batch, heavyAttempts - from) }, (_, k) => {
+      const i = from + k;
+      const at = new Date(day0 + i * 17 * 60_000).toISOString().slice(0, 19);
+      return {
+        id: randomUUID(),
+        user_id: user.id,
+        category_id: ['sc_vocabulary', 'sc_word_problems', 'sc_logic', 'sc_constitution'][i % 4],
+        score: i % 11,
+        total_questions: 10,
+        duration_seconds: 300,
+        is_mock_exam: i % 50 === 0,
+        created_at: at,
+      };
+    });
+    const stored = await client.from('quiz_attempts').insert(attempts);
+    if (stored.error) throw new Error(`Seeding attempts failed: ${stored.error.message}`);
+    const answers = attempts.flatMap((a) =>
+      Array.from({ length: answersPerAttempt }, (_, q) => ({
+        attempt_id: a.id,
+        question_id: `q${q}`,
+        selected_option_index: q % 4,
+        selected_option_indices: [q % 4],
+        is_correct: q % 3 !== 0,
+        time_taken_seconds: 20 + q,
+        created_at: a.created_at,
+      })),
+    );
+    for (let at = 0; at < answers.length; at += 2500) {
+      const put = await client.from('quiz_attempt_answers').insert(answers.slice(at, at + 2500));
+      if (put.error) throw new Error(`Seeding answers failed: ${put.error.message}`);
+    }
+  }
+  await client.auth.signOut();
+}
+
+interface StartFigures {
+  readyMs: number;
+  bytes: number;
+  requests: number;
+}
+
+/** A start with the saved session in a fresh browser context: bytes the backend sent, and when the dashboard's last change was drawn. */
+async function measureStart(browser: Browser, saved: Awaited<ReturnType<BrowserContext['storageState']>>, counts: Counts, slowdown: number): Promise<StartFigures> {
+  const context = await browser.newContext({ ...phoneContext, storageState: saved });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __veyraLastChange: number };
+    w.__veyraLastChange = 0;
+    // The readiness gauge counts up for 1.5 s once its score is drawn: its frames are not data arriving.
+    // (No named functions in here: the page gets this function's source text alone.)
+    new MutationObserver((records) => {
+      for (const record of records) {
+        const node = record.target;
+        const element = node instanceof Element ? node : node.parentElement;
+        if (!element?.closest('[aria-label^="Readiness score"]')) w.__veyraLastChange = performance.now();
+      }
+    }).observe(document, { subtree: true, childList: true, characterData: true });
+  });
+  const page = await context.newPage();
+  if (slowdown > 1) {
+    const cdp = await context.newCDPSession(page);
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: slowdown });
+  }
+  counts.requests = 0;
+  counts.bytes = 0;
+  await page.goto(appUrl);
+  await page.getByRole('heading', { name: 'Dashboard', level: 1 }).waitFor();
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(1500);
+  const readyMs = await page.evaluate(() => (window as unknown as { __veyraLastChange: number }).__veyraLastChange);
+  const figures = { readyMs, bytes: counts.bytes, requests: counts.requests };
+  await context.close();
+  return figures;
+}
+
+/**
+ * A start with an expired saved session while the network takes every backend
+ * request and answers none (or refuses it): when the shell shows, on the page's
+ * own clock (from the start of the navigation).
+ */
+async function measureOfflineStart(browser: Browser, saved: Awaited<ReturnType<BrowserContext['storageState']>>, network: 'hanging' | 'refusing'): Promise<number> {
+  const expired = {
+    ...saved,
+    origins: saved.origins.map((origin) => ({
+      ...origin,
+      localStorage: origin.localStorage.map((item) => {
+        if (!item.name.endsWith('-auth-token')) return item;
+        const session = JSON.parse(item.value) as Record<string, unknown>;
+        return { ...item, value: JSON.stringify({ ...session, expires_at: Math.floor(Date.now() / 1000) - 7200 }) };
+      }),
+    })),
+  };
+  const context = await browser.newContext({ ...phoneContext, storageState: expired });
+  await context.addInitScript(() => {
+    const w = window as unknown as { __veyraShellAt: number };
+    w.__veyraShellAt = 0;
+    new MutationObserver(() => {
+      if (!w.__veyraShellAt && document.querySelector('nav[aria-label="Main"]')) w.__veyraShellAt = performance.now();
+    }).observe(document, { subtree: true, childList: true });
+  });
+  await context.route(`${proxyUrl}/**`, (route) => (network === 'refusing' ? route.abort('connectionrefused') : undefined));
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  await page.goto(appUrl, { waitUntil: 'commit' });
+  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 30_000 });
+  const shownMs = await page.evaluate(() => (window as unknown as { __veyraShellAt: number }).__veyraShellAt);
+  await context.close();
+  return shownMs;
+}
+
+/** Signs the user in once through the form and keeps the browser's storage (the saved session). */
+async function savedSessionOf(browser: Browser, user: BenchUser) {
+  const context = await browser.newContext(phoneContext);
+  const page = await context.newPage();
+  await signIn(page, user);
+  await page.waitForLoadState('networkidle');
+  await page.waitForTimeout(500);
+  const saved = await context.storageState();
+  await context.close();
+  return saved;
 }
 
 // ---------------------------------------------------------------------------
@@ -383,7 +538,8 @@ async function quizTaps(context: BrowserContext, user: BenchUser, topic: string)
     const card = page.getByRole('region', { name: `Question ${n}`, exact: true });
     await card.waitFor();
     const multiple = (await card.getByText('(Select all that apply)').count()) > 0;
-    latencies.push(await tapLatency(page, () => page.getByRole('group', { name: 'Options' }).getByRole('button').first().click()));
+    // A phone sends touch events, whose input delay a mouse click skips.
+    latencies.push(await tapLatency(page, () => page.getByRole('group', { name: 'Options' }).getByRole('button').first().tap()));
     if (multiple) await page.getByRole('button', { name: 'Next' }).click();
   }
   await page.close();
@@ -400,7 +556,7 @@ async function examTaps(context: BrowserContext, user: BenchUser, title: string)
   const latencies: number[] = [];
   for (let n = 1; n <= taps; n++) {
     await page.getByRole('region', { name: `Question ${n}` }).waitFor();
-    latencies.push(await tapLatency(page, () => page.getByRole('button', { name: `A. Option A${n}` }).click()));
+    latencies.push(await tapLatency(page, () => page.getByRole('button', { name: `A. Option A${n}` }).tap()));
     if (n < taps) await page.getByRole('button', { name: 'NEXT' }).click();
   }
   await page.close();
@@ -512,7 +668,7 @@ async function mainBackendOnly(): Promise<void> {
 }
 
 async function main(): Promise<void> {
-  const counts: Counts = { requests: 0, preflights: 0 };
+  const counts: Counts = { requests: 0, preflights: 0, bytes: 0 };
   let backend: LocalBackend | null = null;
   let proxy: Server | null = null;
   let browser: Browser | null = null;
@@ -545,18 +701,18 @@ async function main(): Promise<void> {
     const rows: [string, string, string, string][] = [
       ['first-load JS, sign-in page (gzip / brotli)', `${k(total(sizes.js, 'gzip'))} / ${k(total(sizes.js, 'brotli'))} in ${sizes.js.length} file(s)`, '≤ 150 KiB gzip', '–'],
       ['first-load CSS, sign-in page (gzip / brotli)', `${k(total(sizes.css, 'gzip'))} / ${k(total(sizes.css, 'brotli'))} in ${sizes.css.length} file(s)`, '–', '–'],
-      ['Lighthouse mobile performance, sign-in page (median of 3)', `${medianOf(lh.signIn, 'performance')} (${lhRuns(lh.signIn)})`, '≥ 95', lh.load.signIn],
+      ['Lighthouse mobile performance, sign-in page (median of 3)', `${medianOf(lh.signIn, 'performance')} (${lhRuns(lh.signIn)})`, '≥ 98 in every run', lh.load.signIn],
       ['Lighthouse accessibility, sign-in page', `${medianOf(lh.signIn, 'accessibility')}`, '100', lh.load.signIn],
-      ['Lighthouse mobile performance, signed-in start (median of 3)', `${medianOf(lh.signedIn, 'performance')} (${lhRuns(lh.signedIn)})`, '≥ 95', lh.load.signedIn],
+      ['Lighthouse mobile performance, signed-in start (median of 3)', `${medianOf(lh.signedIn, 'performance')} (${lhRuns(lh.signedIn)})`, '≥ 98 in every run', lh.load.signedIn],
       ['Lighthouse accessibility, signed-in start', `${medianOf(lh.signedIn, 'accessibility')}`, '100', lh.load.signedIn],
     ];
 
     if (!lighthouseOnly) {
       browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
-      const context = await browser.newContext({ viewport: { width: 390, height: 844 }, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'en-US' });
+      const context = await browser.newContext(phoneContext);
       await installEventTiming(context);
       log('requests at a signed-in start');
-      const requests = await measureRequests(context, user, counts);
+      const requests = await measureRequests(browser, context, user, counts);
       const loadRequests = load1();
       log(`taps: quiz on ${topic}`);
       const quiz = await quizTaps(context, user, topic);
@@ -568,8 +724,36 @@ async function main(): Promise<void> {
       log('backend');
       const db = await measureBackend(backend, user);
       const loadDb = load1();
+
+      log('start: a new user, then one with 10,000 attempts, then the new user again');
+      const newcomer = await createUser(backend.url);
+      const heavy = await createUser(backend.url);
+      const newcomerSession = await savedSessionOf(browser, newcomer);
+      const heavySession = await savedSessionOf(browser, heavy);
+      const startAt = async (saved: typeof newcomerSession) => ({
+        one: await measureStart(browser!, saved, counts, 1),
+        four: await measureStart(browser!, saved, counts, cpuSlowdown),
+        load: load1(),
+      });
+      const hangingMs = await measureOfflineStart(browser, newcomerSession, 'hanging');
+      const refusedMs = await measureOfflineStart(browser, newcomerSession, 'refusing');
+      const loadHanging = load1();
+      const alone = await startAt(newcomerSession);
+      const seedStarted = performance.now();
+      await seedHistory(backend.url, heavy);
+      const seedSeconds = (performance.now() - seedStarted) / 1000;
+      const loaded = await startAt(heavySession);
+      const beside = await startAt(newcomerSession);
+      const startText = (f: Awaited<ReturnType<typeof startAt>>) =>
+        `ready ${ms(f.one.readyMs)} at 1×, ${ms(f.four.readyMs)} at ${cpuSlowdown}× CPU; ${k(f.four.bytes)} read in ${f.four.requests} requests`;
       rows.push(
-        ['requests to the backend at a signed-in start (+ CORS preflights)', `${requests.backend} (+ ${requests.preflights}); ${requests.all} requests in all, files included; the first visit with its sign-in: ${requests.firstVisit.requests} (+ ${requests.firstVisit.preflights})`, '≤ 10, preflights cached', loadRequests],
+        [`start with an expired saved session offline (${cpuSlowdown}× CPU): the shell shows after (from the navigation's start)`, `${ms(hangingMs)} with a network that answers nothing; ${ms(refusedMs)} with one that refuses`, '≤ 1 s', loadHanging],
+        ['start, new user (0 attempts)', startText(alone), '–', alone.load],
+        [`start, user with ${heavyAttempts.toLocaleString('en-US')} attempts (${(heavyAttempts * answersPerAttempt).toLocaleString('en-US')} answers; seeded through the backend in ${seedSeconds.toFixed(0)} s)`, `${startText(loaded)}; ${(loaded.four.readyMs / alone.four.readyMs).toFixed(2)}× the new user's time at ${cpuSlowdown}×, ${(loaded.one.readyMs / alone.one.readyMs).toFixed(2)}× at 1×; ${k(loaded.four.bytes - alone.four.bytes)} more`, '≤ 1.3× the time, ≤ 256 KiB more', loaded.load],
+        [`start, new user beside the ${heavyAttempts.toLocaleString('en-US')}-attempt user`, `${startText(beside)}; ${(beside.four.readyMs / alone.four.readyMs).toFixed(2)}× at ${cpuSlowdown}×, ${(beside.one.readyMs / alone.one.readyMs).toFixed(2)}× at 1× of the same start alone`, '≤ 1.2×', beside.load],
+      );
+      rows.push(
+        ['requests to the backend at a signed-in start in a fresh browser (+ CORS preflights)', `${requests.backend} (+ ${requests.preflights}); ${requests.all} requests in all, files included; a reload in the browser that signed in: ${requests.sameBrowser.requests} (+ ${requests.sameBrowser.preflights}); the first visit with its sign-in: ${requests.firstVisit.requests} (+ ${requests.firstVisit.preflights})`, '≤ 10', loadRequests],
         [`tap → next paint, quiz (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(quiz))} / ${ms(percentile(quiz, 95))}`, '≤ 50 / ≤ 80 ms', loadQuiz],
         [`tap → next paint, mock exam (${taps} taps, ${cpuSlowdown}× CPU slowdown): median / p95`, `${ms(median(exam))} / ${ms(percentile(exam, 95))}`, '≤ 50 / ≤ 80 ms', loadExam],
         backendRow(db, loadDb),

@@ -180,7 +180,7 @@ async function startUp(start: () => Promise<SupabaseService>): Promise<Startup> 
 function StartingView() {
   return (
     <div className={styles.startup} role="status" aria-label="Starting ZIV Veyra">
-      <img className={styles.startupLogo} src={logoSrc} srcSet={logoSrcSet} sizes="200px" width={200} height={100} alt="ZIV Veyra" />
+      <img className={styles.startupLogo} src={logoSrc} srcSet={logoSrcSet} sizes="240px" width={240} height={120} alt="ZIV Veyra" />
       <Spinner className={styles.spinner} />
     </div>
   );
@@ -191,7 +191,7 @@ export function StartupFailure({ error, onRetry }: { error: unknown; onRetry: ()
   const detail = error instanceof Error || typeof error === 'string' ? errorText(error) : '';
   return (
     <div className={styles.startup}>
-      <img className={styles.startupLogo} src={logoSrc} srcSet={logoSrcSet} sizes="200px" width={200} height={100} alt="ZIV Veyra" />
+      <img className={styles.startupLogo} src={logoSrc} srcSet={logoSrcSet} sizes="240px" width={240} height={120} alt="ZIV Veyra" />
       <div className={styles.failure} role="alert">
         <h1>ZIV Veyra could not start</h1>
         <p>The app could not set up its connection to the ZIV Veyra service. Check your internet connection and try again.</p>

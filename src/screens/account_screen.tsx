@@ -127,7 +127,7 @@ const accountReads: ServiceReads = (service) => [
   service.currentUser,
   service.activeProfile,
   service.attemptHistory,
-  service.answerLog,
+  service.progress,
   service.categoryTree,
   service.userDataFailed,
 ];
@@ -173,8 +173,8 @@ function AccountPage() {
   const name = shownNameOf(profile);
   const email = user.email && user.email !== '' ? user.email : 'Unknown Email';
   const level = profile.levelPreference ?? 'professional';
-  const mockExamCount = service.attemptHistory.filter((attempt) => attempt.isMockExam).length;
-  const earned = BadgeService.evaluateEarnedBadges(service.answerLog, service.attemptHistory, profile, service.categoryTree);
+  const mockExamCount = service.progress.mockAttempts;
+  const earned = BadgeService.evaluateProgressBadges(service.progress, service.attemptHistory, profile, service.categoryTree);
   const earnedCount = badgeCatalogue.filter((badge) => earned.has(badge.id)).length;
 
   const saveLanguage = async (value: string) => {

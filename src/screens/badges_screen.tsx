@@ -15,7 +15,7 @@ export function BadgesScreen() {
   const width = useLayoutWidth();
   const profile = service.activeProfile;
   const tree = service.categoryTree.length > 0 ? service.categoryTree : undefined;
-  const earned = profile ? BadgeService.evaluateEarnedBadges(service.answerLog, service.attemptHistory, profile, tree) : new Set<string>();
+  const earned = profile ? BadgeService.evaluateProgressBadges(service.progress, service.attemptHistory, profile, tree) : new Set<string>();
   const owned = badgeCatalogue.filter((badge) => earned.has(badge.id));
   const locked = badgeCatalogue.filter((badge) => !earned.has(badge.id));
   const columns = width > 800 ? 6 : 2;

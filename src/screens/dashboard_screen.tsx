@@ -19,7 +19,6 @@ import {
 import { withOpacity } from '../core/colors';
 import { AppColors } from '../core/theme';
 import type { Flashcard } from '../models/flashcard';
-import type { QuizAttempt } from '../models/attempt';
 import { onAppResume } from '../platform/app_resume';
 import { useDeviceCalendar, usePreferences } from '../platform/platform_provider';
 import { BadgeService, earnedBadgesOf, type BadgeData } from '../services/badge_service';
@@ -33,12 +32,12 @@ import {
   dashboardDisplayName,
   examCalendarEvent,
   greetingFor,
-  lastSevenDays,
+  lastSevenDaysOf,
   shortDate,
   streakBanner,
 } from '../utils/dashboard_rules';
 import { formatReminderTime, nextQuizDayWord } from '../utils/daily_quiz_day';
-import { calculateLocalReadinessScore } from '../utils/readiness';
+import { readinessScoreOfProgress } from '../utils/readiness';
 import { FlashcardWidget } from '../widgets/flashcard_widget';
 import { PremiumScoreIndicator } from '../widgets/premium_score_indicator';
 import { UserDataError } from '../widgets/user_data_error';
@@ -107,7 +106,7 @@ function useDashboardStore(service: SupabaseService, props: DashboardScreenProps
 
 const dashboardReads: ServiceReads = (service) => [
   service.activeProfile,
-  service.answerLog,
+  service.progress,
   service.attemptHistory,
   service.categoryTree,
   service.examDay,
@@ -131,11 +130,11 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
   const unloaded = profile === null && service.userDataFailed;
   const nameRef = useRef<HTMLParagraphElement>(null);
   const streak = profile?.studyStreak ?? 0;
-  const earned = profile ? BadgeService.evaluateEarnedBadges(service.answerLog, service.attemptHistory, profile, service.categoryTree.length > 0 ? service.categoryTree : undefined) : new Set<string>();
+  const earned = profile ? BadgeService.evaluateProgressBadges(service.progress, service.attemptHistory, profile, service.categoryTree.length > 0 ? service.categoryTree : undefined) : new Set<string>();
   const badges = earnedBadgesOf(earned);
 
   const readiness =
-    store.readinessCategories === null ? null : calculateLocalReadinessScore(service.attemptHistory, streak, store.readinessCategories, now);
+    store.readinessCategories === null ? null : readinessScoreOfProgress(service.progress, streak, store.readinessCategories, now);
 
   const startDailyQuiz = () =>
     void store.startDailyQuiz(
@@ -217,14 +216,14 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
               <div className={styles.rowOfThree}>{cards}</div>
               <div className={styles.rowOfTwo}>
                 <StreakBannerCard streak={streak} unloaded={unloaded} />
-                <LastSevenDays attempts={service.attemptHistory} today={today} unloaded={unloaded} isDesktop />
+                <LastSevenDays activeDays={service.progress.activeDays} today={today} unloaded={unloaded} isDesktop />
               </div>
             </>
           ) : (
             <>
               {cards}
               <StreakBannerCard streak={streak} unloaded={unloaded} />
-              <LastSevenDays attempts={service.attemptHistory} today={today} unloaded={unloaded} />
+              <LastSevenDays activeDays={service.progress.activeDays} today={today} unloaded={unloaded} />
             </>
           )}
         </div>
@@ -442,19 +441,20 @@ const dayName = (date: Date) => dayNameFormat.format(new Date(Date.UTC(date.getF
 
 /** Redrawn only when the attempts or the day change (its labels take a while to format). */
 const LastSevenDays = memo(function LastSevenDays({
-  attempts,
+  activeDays,
   today,
   unloaded = false,
   isDesktop = false,
 }: {
-  attempts: readonly QuizAttempt[];
+  /** Day keys of the latest days with an attempt. */
+  activeDays: readonly string[];
   /** The start of today, in milliseconds. */
   today: number;
   /** The user's data could not be loaded: no days to mark (rather than seven without activity). */
   unloaded?: boolean;
   isDesktop?: boolean;
 }) {
-  const days = lastSevenDays(new Date(today), attempts);
+  const days = lastSevenDaysOf(new Date(today), activeDays);
   return (
     <section className={styles.card} style={{ marginTop: isDesktop ? 0 : undefined }} aria-labelledby="dashboard-last-seven">
       <h2 id="dashboard-last-seven" className={styles.cardTitle}>

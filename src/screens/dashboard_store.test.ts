@@ -51,6 +51,9 @@ function serviceView(service: SupabaseService, overrides: Partial<DashboardDeps[
     get attemptHistory() {
       return service.attemptHistory;
     },
+    get currentUser() {
+      return service.currentUser;
+    },
     getDailyQuizScore: (date) => service.getDailyQuizScore(date),
     fetchCoreCategories: () => service.fetchCoreCategories(),
     fetchDailyQuizQuestions: () => service.fetchDailyQuizQuestions(),

@@ -14,7 +14,7 @@ import { onReminderTimeChange, readReminderTime, sameTime } from './reminder_tim
 
 type DashboardService = Pick<
   SupabaseService,
-  'activeProfile' | 'attemptHistory' | 'getDailyQuizScore' | 'fetchCoreCategories' | 'fetchDailyQuizQuestions'
+  'activeProfile' | 'attemptHistory' | 'currentUser' | 'getDailyQuizScore' | 'fetchCoreCategories' | 'fetchDailyQuizQuestions'
 >;
 
 export interface DashboardDeps {
@@ -165,6 +165,7 @@ export class DashboardStore extends ScreenStore {
         gemini: this.deps.gemini,
         tree,
         now: this.now(),
+        userId: service.currentUser?.id ?? null,
         random: this.deps.random,
         onGenerating: () => {
           if (this.shown && !this.isFlashcardsLoading) this.redraw(() => (this.isFlashcardsLoading = true));

@@ -2,7 +2,7 @@ import { Clock, Flame, Info, Scale, Sparkles, Target, type LucideIcon } from 'lu
 import { AppColors } from '../core/theme';
 import { useSupabaseService } from '../services/service_provider';
 import { useNavigator } from '../toolkit';
-import { calculateDetailedReadiness, readinessAnalytics, readinessBand, readinessVerdict } from '../utils/readiness';
+import { readinessAnalyticsOfProgress, readinessBand, readinessOfProgress, readinessVerdict } from '../utils/readiness';
 import { roundHalfAwayFromZero, type SubjectDomain } from '../utils/subject_domain';
 import { RingGauge } from '../widgets/ring_gauge';
 import { ToolAppBar } from '../widgets/tool_app_bar';
@@ -47,9 +47,9 @@ function Tile({ title, icon: Icon, weight, value, caption }: TileProps) {
 export function ReadinessScorePage() {
   const service = useSupabaseService();
   const nav = useNavigator();
-  const attempts = service.attemptHistory;
-  const detail = calculateDetailedReadiness(attempts, service.activeProfile?.studyStreak ?? 0, service.categoryTree);
-  const analytics = readinessAnalytics(attempts);
+  const progress = service.progress;
+  const detail = readinessOfProgress(progress, service.activeProfile?.studyStreak ?? 0, service.categoryTree);
+  const analytics = readinessAnalyticsOfProgress(progress);
   const band = readinessBand(detail.score, bandColors);
 
   return (

@@ -9,6 +9,9 @@ export type AiPart = { text: string } | { inlineData: { mimeType: string; data: 
 export type AiTextGenerator = (parts: readonly AiPart[]) => Promise<string | null>;
 
 const aiSignInNeeded = 'Sign in to use the AI service.';
+/** The backend has no model key: a plain answer, the same until the server is set up. */
+export const aiNotConfiguredCode = 'ai_not_configured';
+const aiNotConfiguredText = 'The AI service is not configured on this server.';
 const aiUnreachable = 'The AI service could not be reached.';
 const aiUnreadable = 'The AI service sent a reply that could not be read.';
 // The backend gives the model 60 s; this covers that plus the upload of a diagram.
@@ -56,6 +59,10 @@ export async function generateAiText(
   }
   if (result.error) throw await aiFailure(result.error);
   const data: unknown = result.data;
+  if (typeof data === 'object' && data !== null && (data as Record<string, unknown>).code === aiNotConfiguredCode) {
+    const message = (data as Record<string, unknown>).error;
+    throw new BackendError(typeof message === 'string' && message !== '' ? message : aiNotConfiguredText, { code: aiNotConfiguredCode });
+  }
   if (typeof data !== 'object' || data === null || !('text' in data)) throw new BackendError(aiUnreadable);
   const text = (data as Record<string, unknown>).text;
   if (text === null || text === undefined) return null;

@@ -2,6 +2,7 @@ import type { SupabaseClient } from '@supabase/supabase-js';
 import { AttemptAnswer } from '../models/attempt_answer';
 import { QuizAttempt } from '../models/attempt';
 import type { CoreCategory } from '../models/category';
+import { progressSummaryFromJson, type ProgressSummary } from '../models/progress_summary';
 import type { Question } from '../models/question';
 import { dayKey, toLocalIsoString } from '../utils/date_time';
 import { log, readOneRow, unwrap, type JsonMap } from './backend_calls';
@@ -11,25 +12,35 @@ import { dailyQuizComposition, shuffled } from './supabase_service_fallbacks';
 // The user's results as the backend holds them: attempts with their answers,
 // and the daily quiz. Each read or write gives its data or throws a BackendError.
 
-/** The user's attempts, newest first. */
-export async function readAttempts(client: SupabaseClient, userId: string): Promise<QuizAttempt[]> {
+/** How many of the newest attempts the device holds: the rules that need rows read the newest ten. */
+export const recentAttemptLimit = 100;
+
+/** The user's newest attempts, newest first, at most `limit`. */
+export async function readAttempts(client: SupabaseClient, userId: string, limit = recentAttemptLimit): Promise<QuizAttempt[]> {
   const rows = unwrap(
-    await client.from('quiz_attempts').select('*').eq('user_id', userId).order('created_at', { ascending: false }).retry(false),
+    await client
+      .from('quiz_attempts')
+      .select('*')
+      .eq('user_id', userId)
+      .order('created_at', { ascending: false })
+      .order('id', { ascending: true })
+      .limit(limit)
+      .retry(false),
   );
   return rows.map((row) => QuizAttempt.fromJson(row));
 }
 
-/** Every stored answer the user may read (row-level security: those of their own attempts), newest first. */
-export async function readAnswerLog(client: SupabaseClient): Promise<AttemptAnswer[]> {
-  const rows = unwrap(
-    await client
-      .from('quiz_attempt_answers')
-      .select('*')
-      .order('created_at', { ascending: false })
-      .order('id', { ascending: true })
-      .retry(false),
-  );
-  return rows.map((row) => AttemptAnswer.fromJson(row));
+/** What the badges, the readiness score and the dashboard need of the whole history, worked out by the database. */
+export async function readProgress(client: SupabaseClient, timeZone: string): Promise<ProgressSummary> {
+  return progressSummaryFromJson(unwrap(await client.rpc('user_progress', { time_zone: timeZone }, { get: true }).retry(false)));
+}
+
+/** The newest attempts with the newest attempt of each mock exam that is older than all of them, newest first. */
+export function withLatestMockAttempts(recent: readonly QuizAttempt[], latestMocks: readonly QuizAttempt[]): QuizAttempt[] {
+  const known = new Set(recent.map((attempt) => attempt.id));
+  const older = latestMocks.filter((attempt) => !known.has(attempt.id));
+  if (older.length === 0) return [...recent];
+  return [...recent, ...older.sort((a, b) => b.createdAt.getTime() - a.createdAt.getTime())];
 }
 
 /** The stored answers of one attempt, in the order they were stored. */

@@ -35,14 +35,9 @@ import type { AttemptAnswer } from '../models/attempt_answer';
 import type { QuizAttempt } from '../models/attempt';
 import type { CoreCategory } from '../models/category';
 import type { UserProfile } from '../models/profile';
-import {
-  attemptRatio,
-  buildDomainTable,
-  domainOfCategory,
-  roundHalfAwayFromZero,
-  subjectDomains,
-  type SubjectDomain,
-} from '../utils/subject_domain';
+import type { ProgressSummary } from '../models/progress_summary';
+import { summarizeHistory } from '../utils/history_summary';
+import { attemptRatio, buildDomainTable, domainOfCategory, subjectDomains, type SubjectDomain } from '../utils/subject_domain';
 import { builtInCategoryTree } from './supabase_service_fallbacks';
 
 export enum BadgeCategory {
@@ -161,7 +156,6 @@ export const badgeCatalogue: readonly BadgeData[] = Object.freeze([
   badge('exam_ready', 'Exam Ready', 'Clear out your entire "Incorrect Questions" bank.', resilience, CircleCheck, palette.green),
 ]);
 
-const hourMs = 3_600_000;
 // A mean of ratios is a sum of doubles: ten attempts at exactly 80 % add up to a hair below 8.
 const meanTolerance = 1e-9;
 
@@ -175,8 +169,22 @@ function evaluateEarnedBadges(
   profile: UserProfile,
   categories: readonly CoreCategory[] = builtInCategoryTree(),
 ): Set<string> {
+  if (attempts.length === 0) return new Set<string>();
+  return evaluateProgressBadges(summarizeHistory(attempts, answers), attempts, profile, categories);
+}
+
+/**
+ * The same rules over the summary of the whole history; `recent` holds at
+ * least the newest ten attempts, newest first (the 80 % club's rule reads them).
+ */
+function evaluateProgressBadges(
+  progress: ProgressSummary,
+  recent: readonly QuizAttempt[],
+  profile: UserProfile,
+  categories: readonly CoreCategory[] = builtInCategoryTree(),
+): Set<string> {
   const earned = new Set<string>();
-  if (attempts.length === 0) return earned;
+  if (progress.attempts === 0) return earned;
   const table = buildDomainTable(categories);
 
   if (profile.displayName !== '') earned.add('first_step');
@@ -186,72 +194,53 @@ function evaluateEarnedBadges(
   if (streak >= 7) earned.add('dedicated_scholar');
   if (streak >= 30) earned.add('civil_service_regular');
 
-  let totalSeconds = 0;
-  let weekendAttempts = 0;
-  const domainRatios = new Map<SubjectDomain, number[]>(subjectDomains.map((domain) => [domain, []]));
-  for (const attempt of attempts) {
-    totalSeconds += attempt.durationSeconds;
-    const hour = attempt.createdAt.getHours();
-    if (hour < 7) earned.add('early_bird');
-    if (hour >= 22) earned.add('night_owl');
-    const weekday = attempt.createdAt.getDay();
-    if (weekday === 0 || weekday === 6) weekendAttempts++;
+  if (progress.totalSeconds >= 36_000) earned.add('deep_work');
+  if (progress.totalSeconds >= 180_000) earned.add('marathoner');
+  if (progress.earlyBird) earned.add('early_bird');
+  if (progress.nightOwl) earned.add('night_owl');
+  if (progress.weekendAttempts >= 5) earned.add('weekend_warrior');
 
-    const ratio = ratioOf(attempt);
-    const domain = domainOfCategory(attempt.category, table);
-    if (domain !== null) domainRatios.get(domain)?.push(ratio);
-
-    if (attempt.isMockExam) {
-      earned.add('mock_survivor');
-      if (ratio >= 0.8) earned.add('eligible_bound');
-      if (ratio >= 0.9) earned.add('top_notch');
-      if (attempt.totalQuestions === 50 && ratio === 1) earned.add('flawless_run');
-      if (attempt.totalQuestions > 0 && roundHalfAwayFromZero(ratio * 100) === 79) earned.add('close_call');
-      if (ratio === 1) earned.add('law_abiding_citizen');
-      continue;
+  const domainRatios = new Map<SubjectDomain, { sum: number; count: number }>(subjectDomains.map((domain) => [domain, { sum: 0, count: 0 }]));
+  for (const group of progress.groups) {
+    const domain = domainOfCategory(group.category, table);
+    if (domain === null) continue;
+    const ratios = domainRatios.get(domain);
+    if (ratios) {
+      ratios.sum += group.ratioSum;
+      ratios.count += group.attempts;
     }
-    const perfect = attempt.totalQuestions > 0 && attempt.score === attempt.totalQuestions;
-    if (domain === 'numerical' && attempt.totalQuestions >= 20 && perfect) earned.add('math_wizard');
-    if (domain === 'verbal' && perfect) earned.add('grammar_police');
-    if (domain === 'general_info' && perfect) earned.add('filipino_pride');
-    if (domain === 'analytical' && ratio >= 0.9) earned.add('logic_master');
-    if (domain === 'general_info' && ratio >= 0.9) earned.add('general_info_guru');
-    if (attempt.totalQuestions === 20 && ratio >= 0.8 && attempt.durationSeconds < 600) earned.add('speed_demon');
+    if (group.isMock) continue;
+    if (domain === 'numerical' && group.perfect20) earned.add('math_wizard');
+    if (domain === 'verbal' && group.perfect) earned.add('grammar_police');
+    if (domain === 'general_info' && group.perfect) earned.add('filipino_pride');
+    if (domain === 'analytical' && group.maxRatio >= 0.9) earned.add('logic_master');
+    if (domain === 'general_info' && group.maxRatio >= 0.9) earned.add('general_info_guru');
   }
-  if (totalSeconds >= 36_000) earned.add('deep_work');
-  if (totalSeconds >= 180_000) earned.add('marathoner');
-  if (weekendAttempts >= 5) earned.add('weekend_warrior');
-
-  const mean = (values: readonly number[]) => values.reduce((sum, value) => sum + value, 0) / values.length;
-  if (subjectDomains.every((domain) => {
-    const ratios = domainRatios.get(domain) ?? [];
-    return ratios.length > 0 && mean(ratios) >= 0.85 - meanTolerance;
-  })) {
+  if (progress.speedDemon) earned.add('speed_demon');
+  if (
+    subjectDomains.every((domain) => {
+      const ratios = domainRatios.get(domain);
+      return ratios !== undefined && ratios.count > 0 && ratios.sum / ratios.count >= 0.85 - meanTolerance;
+    })
+  ) {
     earned.add('jack_of_all_trades');
   }
 
-  if (attempts.length >= 10 && mean(attempts.slice(0, 10).map(ratioOf)) >= 0.8 - meanTolerance) earned.add('80_club');
-
-  if (answers.some((answer) => answer.isCorrect && answer.timeTakenSeconds > 0 && answer.timeTakenSeconds < 15)) {
-    earned.add('beat_the_clock');
+  const newestTen = recent.slice(0, 10);
+  if (progress.attempts >= 10 && newestTen.length === 10 && newestTen.reduce((sum, attempt) => sum + ratioOf(attempt), 0) / 10 >= 0.8 - meanTolerance) {
+    earned.add('80_club');
   }
-  if (!answers.some((answer) => !answer.isCorrect)) earned.add('exam_ready');
 
-  for (let i = 0; i + 1 < attempts.length; i++) {
-    const newer = attempts[i];
-    const older = attempts[i + 1];
-    const gap = newer.createdAt.getTime() - older.createdAt.getTime();
-    if (
-      newer.category === older.category &&
-      ratioOf(older) < 0.8 &&
-      ratioOf(newer) >= 0.9 &&
-      gap >= 0 &&
-      gap < hourMs
-    ) {
-      earned.add('phoenix_rising');
-      break;
-    }
-  }
+  if (progress.mockAttempts > 0) earned.add('mock_survivor');
+  if (progress.eligibleBound) earned.add('eligible_bound');
+  if (progress.topNotch) earned.add('top_notch');
+  if (progress.flawlessRun) earned.add('flawless_run');
+  if (progress.closeCall) earned.add('close_call');
+  if (progress.lawAbidingCitizen) earned.add('law_abiding_citizen');
+
+  if (progress.quickCorrectAnswer) earned.add('beat_the_clock');
+  if (!progress.anyIncorrectAnswer) earned.add('exam_ready');
+  if (progress.phoenixRising) earned.add('phoenix_rising');
   return earned;
 }
 
@@ -262,6 +251,8 @@ export const BadgeService = Object.freeze({
    * The category tree maps attempt categories to subject domains; the built-in tree when none is given.
    */
   evaluateEarnedBadges,
+  /** The same, from the summary of the whole history and its newest attempts (at least ten, newest first). */
+  evaluateProgressBadges,
 });
 
 /** The catalogue's badges whose id is in the set, in catalogue order. */

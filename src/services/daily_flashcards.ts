@@ -7,6 +7,8 @@ import { shuffled } from './supabase_service_fallbacks';
 import { errorText } from '../core/errors';
 
 export const flashcardCachePrefix = 'daily_flashcards_';
+// Marks a day on which the backend said it has no model: the user is not asked for again that day.
+export const flashcardsUnavailablePrefix = 'daily_flashcards_unavailable_';
 
 const fixedTopics: readonly string[] = ['VERBAL ABILITY', 'NUMERICAL ABILITY', 'ANALYTICAL ABILITY', 'GENERAL INFORMATION', 'CLERICAL ABILITY'];
 
@@ -37,6 +39,8 @@ export interface DailyFlashcardsInput {
   tree: readonly CoreCategory[];
   /** The calendar day of the cards (today, not the daily quiz's day). */
   now: Date;
+  /** The signed-in user, whose day the answer "not configured" covers. */
+  userId?: string | null;
   random?: () => number;
   /** Called before a generation starts (the section shows its spinner). */
   onGenerating?: () => void;
@@ -46,12 +50,18 @@ export interface DailyFlashcardsInput {
  * Today's cards: from the day's cache entry, else generated and cached. An
  * empty list when the model gave nothing; the caller then shows the built-in deck.
  */
-export async function loadDailyFlashcards({ prefs, gemini, tree, now, random, onGenerating }: DailyFlashcardsInput): Promise<Flashcard[]> {
+export async function loadDailyFlashcards({ prefs, gemini, tree, now, userId = null, random, onGenerating }: DailyFlashcardsInput): Promise<Flashcard[]> {
   const key = flashcardCachePrefix + dayKey(now);
   const cached = await readCachedFlashcards(prefs, key);
   if (cached.length > 0) return cached;
+  const unavailableKey = `${flashcardsUnavailablePrefix}${dayKey(now)}_${userId ?? 'signed_out'}`;
+  if ((await prefs.getString(unavailableKey)) !== null) return [];
   onGenerating?.();
-  const records = await gemini.generateDailyFlashcards(flashcardTopics(tree, random));
+  const records = await gemini.generateDailyFlashcardsOrUnavailable(flashcardTopics(tree, random));
+  if (records === 'not_configured') {
+    await prefs.setString(unavailableKey, '1');
+    return [];
+  }
   if (records.length === 0) return [];
   const cards = records.map((record) => Flashcard.fromJson(record));
   await prefs.setString(key, JSON.stringify(cards.map((card) => card.toJson())));

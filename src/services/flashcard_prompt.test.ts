@@ -84,6 +84,40 @@ describe('GeminiService.generateDailyFlashcards through the backend function', (
   });
 });
 
+describe('a backend without a model key', () => {
+  it('is asked once per day and user: no retry that day, no error line', async () => {
+    const bare = await startTestBackend();
+    const first = await signedInService(bare);
+    const second = await signedInService(bare);
+    try {
+      const prefs = new MemoryPreferences();
+      const load = (user: TestService, now: Date) =>
+        loadDailyFlashcards({
+          prefs,
+          gemini: new GeminiService((parts) => user.service.generateAiText(parts)),
+          tree: builtInCategoryTree(),
+          now,
+          userId: user.service.currentUser?.id,
+        });
+      const calls = (user: TestService) => user.net.count('POST', '/functions/v1/ai');
+
+      expect(await load(first, local(2026, 3, 5, 8))).toEqual([]);
+      expect(await load(first, local(2026, 3, 5, 21))).toEqual([]);
+      expect(calls(first)).toBe(1);
+      // Another user of the device is asked for once too, and the next day anew.
+      expect(await load(second, local(2026, 3, 5, 9))).toEqual([]);
+      expect(calls(second)).toBe(1);
+      expect(await load(first, local(2026, 3, 6, 8))).toEqual([]);
+      expect(calls(first)).toBe(2);
+      expect(debug.lines.filter((line) => line.includes('Error'))).toEqual([]);
+    } finally {
+      first.service.dispose();
+      second.service.dispose();
+      await bare.stop();
+    }
+  });
+});
+
 describe('parseFlashcardReply', () => {
   it.each([
     [null, []],

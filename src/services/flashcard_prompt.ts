@@ -1,5 +1,6 @@
 import { errorText } from '../core/errors';
-import type { AiTextGenerator } from './ai';
+import { aiNotConfiguredCode, type AiTextGenerator } from './ai';
+import { BackendError } from './backend_error';
 
 export type FlashcardRecord = { category: string; question: string; answer: string };
 
@@ -45,6 +46,15 @@ export class GeminiService {
 
   /** Five cards on the given topics, in the reply's order; an empty list on any failure or time-out. Never throws. */
   async generateDailyFlashcards(topics: readonly string[]): Promise<FlashcardRecord[]> {
+    const cards = await this.generateDailyFlashcardsOrUnavailable(topics);
+    return cards === 'not_configured' ? [] : cards;
+  }
+
+  /**
+   * The same, but says 'not_configured' when the backend has no model key:
+   * that is an answer, not a failure, and asking again the same day gives the same.
+   */
+  async generateDailyFlashcardsOrUnavailable(topics: readonly string[]): Promise<FlashcardRecord[] | 'not_configured'> {
     let timer: ReturnType<typeof setTimeout> | undefined;
     try {
       const timeout = new Promise<never>((_, reject) => {
@@ -53,6 +63,10 @@ export class GeminiService {
       const text = await Promise.race([this.generate([{ text: flashcardPrompt(topics) }]), timeout]);
       return parseFlashcardReply(text);
     } catch (error) {
+      if (error instanceof BackendError && error.code === aiNotConfiguredCode) {
+        console.debug('Gemini Flashcards: the AI service is not configured; the built-in deck is shown.');
+        return 'not_configured';
+      }
       console.debug(`Gemini Flashcards Error: ${errorText(error)}`);
       return [];
     } finally {

@@ -1,5 +1,5 @@
 import { createServer, type Server } from 'node:http';
-import type { AddressInfo } from 'node:net';
+import type { AddressInfo, Socket } from 'node:net';
 import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } from 'vitest';
 import WebSocket from 'ws';
 import { startTestBackend } from '../../server/test_backend';
@@ -248,6 +248,33 @@ describe('initSupabaseClient', () => {
     expect(service.currentUser?.id).toBe(savedUser.id);
     service.dispose();
     await client.auth.stopAutoRefresh();
+  });
+
+  it('goes on with the saved user at once when the network takes the refresh and never answers; the refresh goes on', async () => {
+    // Accepts every connection and answers none, as a hanging network does.
+    const held: Socket[] = [];
+    const silent = createServer();
+    silent.on('connection', (socket) => void held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    try {
+      const started = Date.now();
+      const { client, initialUser } = await initSupabaseClient({
+        url,
+        publishableKey: 'sb_publishable_ziv_veyra_local',
+        preferences: expiredSession(url),
+        detectSessionInUrl: false,
+        realtimeTransport: WebSocket as never,
+      });
+      expect(Date.now() - started).toBeLessThan(2000);
+      expect(initialUser?.id).toBe(savedUser.id);
+      // The refresh went out and is still unanswered.
+      expect(held.length).toBeGreaterThan(0);
+      await client.auth.stopAutoRefresh();
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
   });
 
   it('uses the client\'s own token again once the server answers the refresh', async () => {

@@ -33,8 +33,12 @@ function isAuthAction(url: string, base: string): boolean {
   return path.startsWith('signup') || path.startsWith('recover') || /^token\?(.*&)?grant_type=password(&|$)/.test(path);
 }
 
-/** Start-up waits this long for the saved session to be checked before going on with it unchecked. */
-export const sessionRestoreTimeoutMs = 5_000;
+/**
+ * Start-up waits this long for the saved session to be checked (an expired one
+ * refreshed) before going on with the saved user: a network that does not
+ * answer must not hold the shell back. Reads then wait for the refresh.
+ */
+export const sessionRestoreTimeoutMs = 100;
 
 /** Where the client keeps the session: `sb-<first label of the host>-auth-token`, the client's own default. */
 export function authStorageKey(url: string): string {
@@ -225,12 +229,17 @@ export async function initSupabaseClient(
   const callback = native ? null : parseWebLoginCallback(address());
   const key = authStorageKey(options.url ?? supabaseUrl);
   let networkFailed!: () => void;
-  const unreachable = new Promise<null>((resolve) => (networkFailed = () => resolve(null)));
+  const unreachable = new Promise<'unreachable'>((resolve) => (networkFailed = () => resolve('unreachable')));
+  // Set when start-up went on before the refresh was answered: if it then fails for lack of network, reads stop waiting for its retries.
+  let onLateNetworkFailure: (() => void) | null = null;
   const client = createSupabaseClient({
     ...options,
     preferences,
     onTokenNetworkFailure: () => {
       networkFailed();
+      const late = onLateNetworkFailure;
+      onLateNetworkFailure = null;
+      late?.();
       options.onTokenNetworkFailure?.();
     },
   });
@@ -244,12 +253,17 @@ export async function initSupabaseClient(
   const restored = await Promise.race([
     client.auth.getSession(),
     unreachable,
-    new Promise<null>((resolve) => (timer = setTimeout(() => resolve(null), options.restoreTimeoutMs ?? sessionRestoreTimeoutMs))),
+    new Promise<'unanswered'>((resolve) => (timer = setTimeout(() => resolve('unanswered'), options.restoreTimeoutMs ?? sessionRestoreTimeoutMs))),
   ]);
   clearTimeout(timer);
 
   let initialUser: User | null;
-  if (restored === null || (restored.error && isAuthRetryableFetchError(restored.error))) {
+  if (restored === 'unanswered') {
+    // The server has not answered yet: go on with the saved user; the client's
+    // reads wait for the refresh, and its outcome is announced when it comes.
+    initialUser = (await savedSession(preferences, key)).user;
+    if (initialUser) onLateNetworkFailure = () => sendWithSavedTokenUntilRefreshed(client, preferences, key);
+  } else if (restored === 'unreachable' || (restored.error && isAuthRetryableFetchError(restored.error))) {
     // The client keeps the saved session when it cannot reach the server; so does the app.
     console.warn('The saved session could not be checked now; going on with the saved user.');
     initialUser = (await savedSession(preferences, key)).user;

@@ -112,7 +112,7 @@ describe('start-up reads', () => {
       await net.idle();
       const reads = net.requests.filter((r) => r.method === 'GET').map((r) => r.url.pathname.replace(/^.*\/rest\/v1\//, ''));
       expect(reads.sort()).toEqual(
-        ['app_settings', 'profiles', 'quiz_attempt_answers', 'quiz_attempts', 'rpc/category_tree'].sort(),
+        ['app_settings', 'profiles', 'quiz_attempts', 'rpc/category_tree', 'rpc/user_progress'].sort(),
       );
       expect(net.count('PATCH', '/rest/v1/profiles')).toBe(1);
       // Each caller gets a list of its own.

@@ -7,8 +7,10 @@ import { QuizAttempt } from '../models/attempt';
 import { CoreCategory } from '../models/category';
 import { MockExam } from '../models/mock_exam';
 import { UserProfile } from '../models/profile';
+import type { ProgressSummary } from '../models/progress_summary';
+import { summarizeHistory } from '../utils/history_summary';
 import { Question } from '../models/question';
-import { dayKey, localDate, toUtcIsoString } from '../utils/date_time';
+import { dayKey, deviceTimeZone, localDate, toUtcIsoString } from '../utils/date_time';
 import { nextStudyStreak } from '../utils/study_streak';
 import { namesLengthError } from '../utils/name_limits';
 import type { ImageSource } from '../platform/image_picker';
@@ -146,8 +148,10 @@ export class SupabaseService extends ChangeNotifier {
   // again: once after each failure, so a load that fails while the backend
   // answers (a refusal, not the network) is not repeated after every read.
   private _loadOnAnswer = true;
-  // The user's stored answers, for the badge rules.
-  private _answerLog: readonly AttemptAnswer[] = [];
+  // The whole history summed up by the database, for the badges, readiness and the dashboard.
+  private _progress: ProgressSummary | null = null;
+  // The summary of the rows held, while the database's is not there.
+  private _heldSummary: { of: readonly QuizAttempt[]; summary: ProgressSummary } | null = null;
   // The user whom a password-reset link signed in, until the change-password dialog has been offered.
   private _recoveryUserId: string | null = null;
   // Reads under way, by what they read: the same read asked for meanwhile gets the same answer.
@@ -229,8 +233,17 @@ export class SupabaseService extends ChangeNotifier {
     return this._userDataFailed;
   }
 
-  get answerLog(): readonly AttemptAnswer[] {
-    return this._answerLog;
+  /**
+   * What the badge rules and the readiness score need of the whole history:
+   * the database's summary, else (not read yet, or unreadable) the summary of
+   * the attempts held. The same object until the history or the summary changes.
+   */
+  get progress(): ProgressSummary {
+    if (this._progress !== null) return this._progress;
+    if (this._heldSummary?.of !== this._attemptHistory) {
+      this._heldSummary = { of: this._attemptHistory, summary: summarizeHistory(this._attemptHistory, []) };
+    }
+    return this._heldSummary.summary;
   }
 
   /** A password-reset link signed the current user in, and the new password has not been asked for yet. */
@@ -291,9 +304,9 @@ export class SupabaseService extends ChangeNotifier {
   private _clearUserState(): void {
     this._activeProfile = null;
     this._attemptHistory = [];
-    this._answerLog = [];
     this._userDataFailed = false;
     this._loadOnAnswer = true;
+    this._progress = null;
   }
 
   private _onAuthEvent(event: AuthChangeEvent, session: Session | null): void {
@@ -428,7 +441,7 @@ export class SupabaseService extends ChangeNotifier {
       schedule: started(readExamSchedule(this._client)),
       profile: started(readOneRow(this._client, 'profiles', '*', { id: user.id })),
       history: started(attempts.readAttempts(this._client, user.id)),
-      answers: started(attempts.readAnswerLog(this._client)),
+      progress: started(attempts.readProgress(this._client, deviceTimeZone())),
     };
     try {
       const tree = await reads.tree;
@@ -462,15 +475,17 @@ export class SupabaseService extends ChangeNotifier {
       }
       return;
     }
-    // A failed read keeps the answers known so far.
+    // A failed read leaves the summary of the attempts held.
     try {
-      const answers = await reads.answers;
+      const progress = await reads.progress;
       if (stale()) return;
-      this._answerLog = answers;
+      this._progress = progress;
+      this._attemptHistory = attempts.withLatestMockAttempts(this._attemptHistory, progress.latestMockAttempts);
     } catch (error) {
-      log(`Error fetching answered questions: ${errorText(error)}`);
+      this._progress = null;
+      log(`Error fetching the progress summary: ${errorText(error)}`);
     }
-    // One notification for the whole load (the answers come in the same round
+    // One notification for the whole load (the summary comes in the same round
     // trip as the rest): each one redraws every screen that follows the service.
     if (!stale()) {
       this._userDataFailed = false;

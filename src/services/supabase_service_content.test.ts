@@ -409,30 +409,30 @@ describe('attempts', () => {
     expect(test.service.attemptHistory).toEqual([]);
   });
 
-  it('fills the answer log with the stored answers, reads it back on reload, and empties it on sign-out', async () => {
+  it("sums up the user's own stored answers and attempts in the progress summary, reads it back on reload, and drops it on sign-out", async () => {
     const first = track(await signedInService(backend));
     const other = track(await signedInService(backend));
-    expect(first.service.answerLog).toEqual([]);
-    await other.service.submitQuizAttempt([answer('z1', [0], true, 4)], 4, 1, 1, { category: 's_zulu' });
+    expect(first.service.progress.attempts).toBe(0);
+    expect(first.service.progress.anyIncorrectAnswer).toBe(false);
+    // Another user's quick right answer and wrong answer are not this user's.
+    await other.service.submitQuizAttempt([answer('z1', [0], true, 4), answer('z2', [1], false, 9)], 4, 1, 2, { category: 's_zulu' });
 
-    await first.service.submitQuizAttempt([answer('z9', [1], true, 12), answer('z1', [], false, 30)], 42, 1, 2, { category: 's_zulu' });
-    const attemptId = first.service.attemptHistory[0].id;
-    const logged = (test: { service: typeof first.service }) =>
-      test.service.answerLog.map((a) => [a.attemptId, a.questionId, a.isCorrect, a.timeTakenSeconds]).sort();
-    expect(logged(first)).toEqual([
-      [attemptId, 'z1', false, 30],
-      [attemptId, 'z9', true, 12],
-    ]);
+    await first.service.submitQuizAttempt([answer('z9', [1], true, 20), answer('z1', [], false, 30)], 42, 1, 2, { category: 's_zulu' });
+    const summed = (test: { service: typeof first.service }) => {
+      const p = test.service.progress;
+      return [p.attempts, p.totalSeconds, p.quickCorrectAnswer, p.anyIncorrectAnswer, p.groups.map((g) => [g.category, g.attempts, g.right])];
+    };
+    expect(summed(first)).toEqual([1, 42, false, true, [['s_zulu', 1, 1]]]);
 
-    // Another device of the same user, started afresh, reads the same rows; no other user's answer is among them.
+    // Another device of the same user, started afresh, reads the same summary.
     const again = track(newService(backend));
     expect(await again.service.signIn(first.email, password)).toBe(true);
     await again.net.idle();
-    expect(logged(again)).toEqual(logged(first));
+    expect(summed(again)).toEqual(summed(first));
 
     await again.service.signOut();
     await again.net.idle();
-    expect(again.service.answerLog).toEqual([]);
+    expect(again.service.progress.attempts).toBe(0);
   });
 
   it('needs a signed-in user', async () => {

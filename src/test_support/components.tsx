@@ -1,4 +1,5 @@
 // Helpers for component tests in jsdom.
+import { summarizeHistory } from '../utils/history_summary';
 import { act, cleanup, render, type RenderResult } from '@testing-library/react';
 import type { User } from '@supabase/supabase-js';
 import type { ReactNode } from 'react';
@@ -68,6 +69,7 @@ export class FakeSessionService extends ChangeNotifier {
   currentUser: User | null = null;
   activeProfile: UserProfile | null = null;
   readonly attemptHistory: readonly never[] = [];
+  readonly progress = summarizeHistory([], []);
   readonly isPasswordRecovery = false;
   userDataFailed = false;
 

@@ -60,7 +60,12 @@ const weekdayLetters = ['M', 'T', 'W', 'T', 'F', 'S', 'S'];
  * a daylight-saving change never skips or repeats a day.
  */
 export function lastSevenDays(now: Date, attempts: readonly QuizAttempt[]): ActivityDay[] {
-  const active = new Set(attempts.map((attempt) => dayKey(attempt.createdAt)));
+  return lastSevenDaysOf(now, attempts.map((attempt) => dayKey(attempt.createdAt)));
+}
+
+/** The same, from the day keys (YYYY-MM-DD) of the days with an attempt. */
+export function lastSevenDaysOf(now: Date, activeDays: readonly string[]): ActivityDay[] {
+  const active = new Set(activeDays);
   const days: ActivityDay[] = [];
   for (let back = 6; back >= 0; back--) {
     const date = new Date(now.getFullYear(), now.getMonth(), now.getDate());

@@ -130,3 +130,9 @@ export function calendarDaysBetween(from: Date, to: Date): number {
   };
   return Math.round((utcDay(to) - utcDay(from)) / 86_400_000);
 }
+
+/** The device's time zone (an IANA name such as "Asia/Manila"); UTC when the platform names none. */
+export function deviceTimeZone(): string {
+  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  return typeof zone === 'string' && zone !== '' ? zone : 'UTC';
+}

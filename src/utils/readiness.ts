@@ -1,6 +1,8 @@
 import { differenceInDays } from 'date-fns';
 import type { QuizAttempt } from '../models/attempt';
 import type { CoreCategory } from '../models/category';
+import type { ProgressSummary } from '../models/progress_summary';
+import { summarizeHistory } from './history_summary';
 import { buildDomainTable, domainOfCategory, roundHalfAwayFromZero, subjectDomains, type SubjectDomain } from './subject_domain';
 
 // The readiness score: worked out on the device from the attempt history, the
@@ -78,8 +80,18 @@ export function calculateDetailedReadiness(
   categories: readonly CoreCategory[],
   now: Date = new Date(),
 ): ReadinessDetail {
-  const hasMock = attempts.some((attempt) => attempt.isMockExam);
-  const hasPractice = attempts.some((attempt) => !attempt.isMockExam);
+  return readinessOfProgress(summarizeHistory(attempts, []), streak, categories, now);
+}
+
+/** Every value of the readiness page, from the summary of the whole history. */
+export function readinessOfProgress(
+  progress: ProgressSummary,
+  streak: number,
+  categories: readonly CoreCategory[],
+  now: Date = new Date(),
+): ReadinessDetail {
+  const hasMock = progress.mockAttempts > 0;
+  const hasPractice = progress.attempts > progress.mockAttempts;
   if (!hasMock || !hasPractice) {
     return {
       score: 0,
@@ -98,33 +110,24 @@ export function calculateDetailedReadiness(
   const table = buildDomainTable(categories);
   const right = zeroDomains();
   const counted = zeroDomains();
-  const add = (domain: SubjectDomain, score: number, total: number) => {
-    if (total <= 0) return;
-    right[domain] += Math.min(Math.max(score, 0), total);
-    counted[domain] += total;
+  const add = (domain: SubjectDomain, groupRight: number, groupCounted: number) => {
+    right[domain] += groupRight;
+    counted[domain] += groupCounted;
   };
-  let correctTotal = 0;
-  let questionTotal = 0;
-  let timedSeconds = 0;
-  let timedQuestions = 0;
-  let newest: Date | null = null;
-  for (const attempt of attempts) {
-    const n = attempt.totalQuestions;
-    const s = attempt.score;
-    if (attempt.isMockExam) {
-      for (const domain of subjectDomains) add(domain, s, n);
+  for (const group of progress.groups) {
+    if (group.isMock) {
+      // A mock exam covers every domain.
+      for (const domain of subjectDomains) add(domain, group.right, group.counted);
     } else {
-      const domain = domainOfCategory(attempt.category, table);
-      if (domain !== null) add(domain, s, n);
+      const domain = domainOfCategory(group.category, table);
+      if (domain !== null) add(domain, group.right, group.counted);
     }
-    correctTotal += s;
-    questionTotal += n;
-    if (attempt.durationSeconds > 0) {
-      timedSeconds += attempt.durationSeconds;
-      timedQuestions += n;
-    }
-    if (newest === null || attempt.createdAt.getTime() > newest.getTime()) newest = attempt.createdAt;
   }
+  const correctTotal = progress.scoreSum;
+  const questionTotal = progress.questionSum;
+  const timedSeconds = progress.timedSeconds;
+  const timedQuestions = progress.timedQuestions;
+  const newest = progress.newestAt;
 
   const domainScores = zeroDomains();
   for (const domain of subjectDomains) domainScores[domain] = counted[domain] > 0 ? (right[domain] / counted[domain]) * 100 : 0;
@@ -219,13 +222,22 @@ export interface ReadinessAnalytics {
 
 /** "My Analytics": over the whole history, whether or not the gate is passed. */
 export function readinessAnalytics(attempts: readonly QuizAttempt[]): ReadinessAnalytics {
-  let score = 0;
-  let total = 0;
-  let mockCount = 0;
-  for (const attempt of attempts) {
-    score += attempt.score;
-    total += attempt.totalQuestions;
-    if (attempt.isMockExam) mockCount++;
-  }
-  return { avgAccuracy: total > 0 ? (score / total) * 100 : 0, practiceCount: attempts.length - mockCount, mockCount };
+  return readinessAnalyticsOfProgress(summarizeHistory(attempts, []));
+}
+
+/** The same, from the summary of the whole history. */
+export function readinessAnalyticsOfProgress(progress: ProgressSummary): ReadinessAnalytics {
+  const { scoreSum: score, questionSum: total, mockAttempts: mockCount } = progress;
+  return { avgAccuracy: total > 0 ? (score / total) * 100 : 0, practiceCount: progress.attempts - mockCount, mockCount };
+}
+
+/** The dashboard card's part of the result, from the summary of the whole history. */
+export function readinessScoreOfProgress(
+  progress: ProgressSummary,
+  streak: number,
+  categories: readonly CoreCategory[],
+  now: Date = new Date(),
+): ReadinessResult {
+  const { score, message } = readinessOfProgress(progress, streak, categories, now);
+  return { score, message };
 }

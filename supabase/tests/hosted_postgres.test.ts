@@ -209,6 +209,15 @@ add('user_daily_quizzes update', ownerOnly, (a) =>
 );
 add('user_daily_quizzes delete', deny, () => `delete from public.user_daily_quizzes where user_id = '${OWNER}' returning 1`);
 
+// The summary of one's own history: the owner's attempts and answers, nobody else's; not signed out.
+add('user_progress() own attempts', ownerOnly, () =>
+  `select 1 from jsonb_array_elements(public.user_progress('Asia/Manila') -> 'groups') as g
+    where g ->> 'category' = 'sc_logic' and (g ->> 'attempts')::int > 0`,
+);
+add('user_progress() own answers', ownerOnly, () =>
+  `select 1 where (public.user_progress('UTC') ->> 'quick_correct_answer')::boolean`,
+);
+
 // Tickets are filed, never read back, not even by their sender.
 add('support_requests select', deny, () => 'select 1 from public.support_requests');
 add('support_requests insert', { owner: 'none', other: 'denied', anon: 'denied' }, () =>

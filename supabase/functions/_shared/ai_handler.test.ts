@@ -33,7 +33,7 @@ describe('createAiHandler', () => {
     expect((await handler({ signedIn: false, apiKey: null, model })(post(prompt))).status).toBe(401);
     expect((await handler({ apiKey: '  ', model })(post({}))).status).toBe(400);
     const bare = await handler({ apiKey: '  ', model })(post(prompt));
-    expect(bare.status).toBe(500);
+    expect(bare.status).toBe(200);
     expect(await bare.json()).toEqual({ error: 'The AI service is not configured on this server.', code: 'ai_not_configured' });
     expect(calls).toBe(0);
   });

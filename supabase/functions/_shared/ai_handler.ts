@@ -172,7 +172,8 @@ export function createAiHandler(options: AiHandlerOptions): (req: Request) => Pr
     }
 
     const apiKey = options.apiKey?.trim();
-    if (!apiKey) return failure(500, 'ai_not_configured', 'The AI service is not configured on this server.');
+    // A plain answer, not a server error: the app asks once a day and says so; nothing failed.
+    if (!apiKey) return failure(200, 'ai_not_configured', 'The AI service is not configured on this server.');
 
     let wait: number;
     try {
