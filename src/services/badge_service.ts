@@ -38,7 +38,7 @@ import type { UserProfile } from '../models/profile';
 import type { ProgressSummary } from '../models/progress_summary';
 import { summarizeHistory } from '../utils/history_summary';
 import { attemptRatio, buildDomainTable, domainOfCategory, subjectDomains, type SubjectDomain } from '../utils/subject_domain';
-import { builtInCategoryTree } from './supabase_service_fallbacks';
+import { builtInCategoryTree } from '../core/built_in_categories';
 
 export enum BadgeCategory {
   progression = 'progression',

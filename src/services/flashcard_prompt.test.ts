@@ -6,7 +6,7 @@ import { local } from '../test_support/time_zones';
 import { flashcardTopics, loadDailyFlashcards, readCachedFlashcards } from './daily_flashcards';
 import { GeminiService, flashcardPrompt, parseFlashcardReply } from './flashcard_prompt';
 import { captureDebug, modelReply, seededRandom, signedInService, startModelStub, type TestService } from '../test_support/backend';
-import { builtInCategoryTree } from './supabase_service_fallbacks';
+import { builtInCategoryTree } from '../core/built_in_categories';
 
 let stub: Awaited<ReturnType<typeof startModelStub>>;
 let prompts: string[] = [];

@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import WebSocket from 'ws';
 import { startTestBackend } from '../../server/test_backend';
 import { MemoryPreferences } from '../platform/preferences';
-import { builtInCategoryTree } from './supabase_service_fallbacks';
+import { builtInCategoryTree } from '../core/built_in_categories';
 import { unusableCodeText } from '../platform/deep_links';
 import { authStorageKey, createSupabaseClient, initSupabaseClient, withRequestTimeouts } from './supabase_client';
 import { SupabaseService } from './supabase_service';

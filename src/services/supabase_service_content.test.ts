@@ -2,7 +2,8 @@ import { afterAll, afterEach, beforeAll, beforeEach, describe, expect, it, vi } 
 import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { AttemptAnswer } from '../models/attempt_answer';
 import { localDate, toLocalIsoString } from '../utils/date_time';
-import { builtInCategoryTree, builtInFaqs, builtInPrivacyPolicy } from './supabase_service_fallbacks';
+import { builtInCategoryTree } from '../core/built_in_categories';
+import { builtInFaqs, builtInPrivacyPolicy } from './supabase_service_fallbacks';
 import {
   captureDebug,
   clockAt,

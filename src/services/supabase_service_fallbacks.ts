@@ -1,10 +1,17 @@
+import type { CoreCategory } from '../models/category';
 import type { Question } from '../models/question';
 import { sameLevel } from '../utils/levels';
 
 // Built-in content that stands in for the backend's when it is empty or out of reach.
 
-// The category tree is core content; the service takes it from here with the other stand-ins.
-export { builtInCategoryTree } from '../core/built_in_categories';
+/**
+ * The built-in category tree (core content). Only needed when the backend's is empty or out of
+ * reach, so it stays out of the first page.
+ */
+export async function builtInCategoryTree(): Promise<CoreCategory[]> {
+  const { builtInCategoryTree: tree } = await import('../core/built_in_categories');
+  return tree();
+}
 
 /**
  * Seed questions of one category word that fit the level: every level fits

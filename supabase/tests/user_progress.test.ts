@@ -10,7 +10,7 @@ import { QuizAttempt } from '../../src/models/attempt';
 import { UserProfile } from '../../src/models/profile';
 import { progressSummaryFromJson } from '../../src/models/progress_summary';
 import { BadgeService } from '../../src/services/badge_service';
-import { builtInCategoryTree } from '../../src/services/supabase_service_fallbacks';
+import { builtInCategoryTree } from '../../src/core/built_in_categories';
 import { describeInZones, local } from '../../src/test_support/time_zones';
 import { lastSevenDays, lastSevenDaysOf } from '../../src/utils/dashboard_rules';
 import { toLocalIsoString } from '../../src/utils/date_time';
