@@ -30,12 +30,12 @@ import type { Preferences } from '../platform/preferences';
 import { BadgeService, badgeCatalogue } from '../services/badge_service';
 import { useSupabaseServiceReading, type ServiceReads } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RouteHandle } from '../toolkit';
+import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
 import { initialOf, newPasswordErrors, shownNameOf, type NewPasswordErrors } from '../utils/account_rules';
 import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import { AccountDeletionDialog } from '../widgets/account_deletion_dialog';
 import { UserDataError } from '../widgets/user_data_error';
-import { accountStyles as ui, LabelledInput, Spinner, snackColors } from '../widgets/account_ui';
+import { accountStyles as ui, LabelledInput, snackColors, spinnerClasses, accountDialogClass } from '../widgets/account_ui';
 import { EditProfileScreen } from './edit_profile_screen';
 import { HelpSupportScreen } from './help_support_screen';
 import { NotificationsSettingsScreen } from './notifications_settings_screen';
@@ -303,7 +303,7 @@ function AccountPage() {
         </ul>
         <button type="button" className={styles.logout} onClick={() => void confirmLogout()} disabled={signingOut} aria-label="Log Out">
           {signingOut ? (
-            <Spinner label="Signing out" small grey />
+            <Spinner className={spinnerClasses.smallGrey} label="Signing out" />
           ) : (
             <>
               <LogOut size={20} aria-hidden />
@@ -339,7 +339,7 @@ function ProfileUnavailable({ focusAfter }: { focusAfter: RefObject<HTMLElement 
 function Loading({ text }: { text: string }) {
   return (
     <main className={`${styles.page} ${styles.loading}`}>
-      <Spinner label={text} />
+      <Spinner className={spinnerClasses.page} label={text} />
       <p>{text}</p>
     </main>
   );
@@ -534,7 +534,7 @@ function LanguageSheet({ current, onChoose }: { current: string; onChoose: (valu
 
 function LogoutDialog({ route }: { route: RouteHandle }) {
   return (
-    <div className={ui.dialog} style={{ borderRadius: 20 }}>
+    <div className={accountDialogClass} style={{ borderRadius: 20 }}>
       <DialogTitle className={ui.dialogTitle}>Log Out</DialogTitle>
       <p className={ui.dialogText} style={{ marginTop: 12 }}>
         Are you sure you want to log out of ZIV Veyra?
@@ -589,7 +589,7 @@ function ChangePasswordDialog({ route, service }: { route: RouteHandle; service:
   };
 
   return (
-    <form className={ui.dialog} noValidate onSubmit={onSubmit}>
+    <form className={accountDialogClass} noValidate onSubmit={onSubmit}>
       <div className={ui.dialogTitleRow}>
         <span className={ui.tintedCircle} style={{ background: withOpacity(AppColors.success, 0.12) }} aria-hidden>
           <RotateCcwKey size={22} color="#047857" />
@@ -624,7 +624,7 @@ function ChangePasswordDialog({ route, service }: { route: RouteHandle; service:
           Cancel
         </button>
         <button type="submit" className={ui.primaryButton} disabled={busy} aria-label="Reset">
-          {busy ? <Spinner label="Saving" small /> : 'Reset'}
+          {busy ? <Spinner className={spinnerClasses.small} label="Saving" /> : 'Reset'}
         </button>
       </div>
     </form>

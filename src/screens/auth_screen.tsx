@@ -22,12 +22,14 @@ import type { LinkOpener } from '../platform/link_opener';
 import { useImagePicker, useLinkOpener } from '../platform/platform_provider';
 import { useSupabaseService } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { DialogTitle, showDialog, TextField, useMounted, useNavigator, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
+import { DialogTitle, dialogPanelClass, showDialog, TextField, useMounted, useNavigator, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
 import { resetEmailError } from '../utils/auth_fields';
 import { AuthState, errorSnack, type AuthViews } from './auth_state';
 import styles from './auth_screen.module.css';
 
 export { isEmailAddress, validateAuthFields, type AuthField, type AuthFields } from '../utils/auth_fields';
+
+const dialogClass = `${dialogPanelClass} ${styles.dialog}`;
 
 // ---- screen ------------------------------------------------------------------
 
@@ -343,7 +345,7 @@ function ForgotPasswordDialog({
   };
 
   return (
-    <div className={styles.dialog}>
+    <div className={dialogClass}>
       <div className={styles.dialogTitleRow}>
         <span className={styles.tintedCircle} aria-hidden>
           <RotateCcwKey size={22} color={AppColors.brandBlue} />
@@ -395,7 +397,7 @@ function ForgotPasswordDialog({
 function showResetResultDialog(nav: NavigatorHandle, sent: boolean, address: string): void {
   void showDialog(nav, {
     builder: (route) => (
-      <div className={`${styles.dialog} ${styles.resultDialog}`}>
+      <div className={`${dialogClass} ${styles.resultDialog}`}>
         <span className={styles.resultIcon} aria-hidden>
           {sent ? <MailCheck size={56} color={AppColors.success} /> : <CircleAlert size={56} color={AppColors.error} />}
         </span>
@@ -426,7 +428,7 @@ function TermsAndPolicyDialog({ route, linkOpener }: { route: RouteHandle; linkO
     if (!(await linkOpener.open(termsUrl))) errorSnack('Could not open the Terms & Privacy Policy page.');
   };
   return (
-    <div className={`${styles.dialog} ${styles.termsDialog}`}>
+    <div className={`${dialogClass} ${styles.termsDialog}`}>
       <div className={styles.dialogTitleRow}>
         <span className={styles.tintedCircle} aria-hidden>
           <ShieldCheck size={22} color={AppColors.brandBlue} />
