@@ -87,7 +87,7 @@ export function PendingDeletionScreen() {
     <main className={styles.page}>
       <div className={styles.column}>
         <span className={styles.hourglass} aria-hidden>
-          <Hourglass size={48} color="#EA580C" />
+          <Hourglass size={48} color={AppColors.orangeDeep} />
         </span>
         <h1 className={styles.title}>Account Marked for Deletion</h1>
         <p className={styles.text}>Your account is currently in a 30-day grace period and is scheduled for permanent erasure on:</p>

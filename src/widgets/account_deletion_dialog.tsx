@@ -72,12 +72,12 @@ function DeletionDialog({ route, service }: { route: RouteHandle; service: Supab
     <form className={accountDialogClass} noValidate onSubmit={onSubmit}>
       <div className={ui.dialogTitleRow}>
         <span className={ui.tintedCircle} style={{ background: withOpacity(AppColors.error, 0.1) }} aria-hidden>
-          <TriangleAlert size={22} color="#DC2626" />
+          <TriangleAlert size={22} color={AppColors.danger} />
         </span>
         <DialogTitle className={ui.dialogTitle}>Delete Account</DialogTitle>
       </div>
       <div className={styles.warningBox}>
-        <TriangleAlert size={18} color="#DC2626" aria-hidden style={{ flex: 'none', marginTop: 2 }} />
+        <TriangleAlert size={18} color={AppColors.danger} aria-hidden style={{ flex: 'none', marginTop: 2 }} />
         <p>
           This action is irreversible. All of your personal account information, exam attempts, study history, and earned
           badges will be permanently erased.

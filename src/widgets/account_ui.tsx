@@ -3,6 +3,7 @@ import { Eye, EyeOff } from 'lucide-react';
 import { dialogPanelClass, SnackBarColors } from '../toolkit';
 import styles from './account_ui.module.css';
 import { ToolAppBar } from './tool_app_bar';
+import { AppColors } from '../core/theme';
 
 export { styles as accountStyles };
 
@@ -71,7 +72,7 @@ export function LabelledInput({
       </label>
       <div
         className={styles.inputBox}
-        style={white ? { background: '#FFFFFF', borderRadius: 16 } : undefined}
+        style={white ? { background: AppColors.white, borderRadius: 16 } : undefined}
         data-error={error ? true : undefined}
         data-danger={danger || undefined}
       >
