@@ -40,7 +40,7 @@ export const AppColors = {
   languageChip: '#7B1FA2',
   badgeProgressFill: '#FBBF24',
   readinessTrack: '#E8ECF4',
-  imageLoadingFill: '#EEEEEE',
+  grey200: '#EEEEEE',
   progressTrack: '#E0E0E0',
   durationText: '#5C5C7A',
   // Used from code only (icons, inline tints, gradients).
@@ -263,7 +263,7 @@ export class AppTheme {
       '--account-language-chip-color': AppColors.languageChip,
       '--badges-progress-fill-bg': AppColors.badgeProgressFill,
       '--readiness-score-page-bar-track-bg': AppColors.readinessTrack,
-      '--question-image-loading-bg': AppColors.imageLoadingFill,
+      '--question-image-loading-bg': AppColors.grey200,
       '--question-progress-track-bg': AppColors.progressTrack,
       '--study-hub-duration-color': AppColors.durationText,
       '--page-background': theme.pageBackground,
