@@ -107,12 +107,18 @@ describe('DashboardScreen', () => {
     expect(calendar.events[0].end.getHours()).toBe(12);
 
     calendar.failWith = new Error('declined');
-    const handedOver = vi.spyOn(calendar, 'addEvent');
+    // Counted by hand: a spy would handle the rejection itself and hide an unhandled one.
+    let handedOver = 0;
+    const addEvent = calendar.addEvent.bind(calendar);
+    calendar.addEvent = (event) => {
+      handedOver++;
+      return addEvent(event);
+    };
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     await userEvent.click(screen.getByRole('button', { name: 'Save Date to Calendar' }));
     // The refusal has been given once the calendar was asked; a few turns let an unhandled one surface.
-    await waitFor(() => expect(handedOver).toHaveBeenCalledTimes(1));
+    await waitFor(() => expect(handedOver).toBe(1));
     await settle();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
