@@ -140,7 +140,9 @@ test('the password-reset link from the outbox signs the user in', async ({ page 
   // It is a real session: it survives a reload, and the dialog does not come back.
   await page.reload();
   await expect(dashboardHeading(page)).toBeVisible();
-  await page.waitForTimeout(500);
+  // The dialog would open from what the start reads; once the network is quiet and the screen still, it has not.
+  await page.waitForLoadState('networkidle');
+  await settle(page);
   await expect(page.getByRole('dialog')).toHaveCount(0);
   expect(pageErrors).toEqual([]);
 });

@@ -1,13 +1,14 @@
 import { CoreCategory, SubCategory } from '../models/category';
+import { SubjectColors } from './theme';
 
 // The category tree that stands in for the backend's when it is empty or out of reach.
 
 const builtInCores: ReadonlyArray<readonly [id: string, name: string, slug: string, color: string]> = [
-  ['cc_verbal_ability', 'Verbal Ability', 'verbal_ability', '#4F8EF7'],
-  ['cc_numerical_ability', 'Numerical Ability', 'numerical_ability', '#E05C5C'],
-  ['cc_general_information', 'General Information', 'general_information', '#3DBA8A'],
-  ['cc_analytical_ability', 'Analytical Ability', 'analytical_ability', '#F59E0B'],
-  ['cc_clerical_ability', 'Clerical Ability', 'clerical_ability', '#0EA5E9'],
+  ['cc_verbal_ability', 'Verbal Ability', 'verbal_ability', SubjectColors.verbal],
+  ['cc_numerical_ability', 'Numerical Ability', 'numerical_ability', SubjectColors.numerical],
+  ['cc_general_information', 'General Information', 'general_information', SubjectColors.general],
+  ['cc_analytical_ability', 'Analytical Ability', 'analytical_ability', SubjectColors.analytical],
+  ['cc_clerical_ability', 'Clerical Ability', 'clerical_ability', SubjectColors.clerical],
 ];
 
 const builtInSubCategories: ReadonlyArray<readonly [coreId: string, id: string, name: string, slug: string]> = [

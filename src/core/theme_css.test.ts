@@ -5,13 +5,15 @@ import { AppColors, AppTheme } from './theme';
 const srcDir = join(import.meta.dirname, '..');
 const themeCss = readFileSync(join(import.meta.dirname, 'theme.css'), 'utf8');
 
-function cssFiles(dir: string): string[] {
+function filesEndingIn(dir: string, pattern: RegExp): string[] {
   return readdirSync(dir, { withFileTypes: true }).flatMap((entry) => {
     const path = join(dir, entry.name);
-    if (entry.isDirectory()) return cssFiles(path);
-    return entry.name.endsWith('.css') ? [path] : [];
+    if (entry.isDirectory()) return filesEndingIn(path, pattern);
+    return pattern.test(entry.name) ? [path] : [];
   });
 }
+
+const cssFiles = (dir: string) => filesEndingIn(dir, /\.css$/);
 
 const withoutComments = (css: string) => css.replace(/\/\*[\s\S]*?\*\//g, '');
 
@@ -71,5 +73,27 @@ describe('theme.css', () => {
     }
     expect(literals).toEqual([]);
     expect(undeclared).toEqual([]);
+  });
+});
+
+describe('colours in code', () => {
+  // The palette's home and the colour arithmetic hold the only hex literals. Tests and their
+  // support are left out: they give stored rows and the arithmetic's inputs as written values.
+  const allowed = new Set(['core/theme.ts', 'core/colors.ts']);
+  const isTestCode = (name: string) => /\.test\.tsx?$|_test_support\.tsx?$/.test(name) || name.startsWith('test_support/');
+
+  it('writes no hex colour literal outside theme.ts and colors.ts', () => {
+    const literals: string[] = [];
+    for (const file of filesEndingIn(srcDir, /\.tsx?$/)) {
+      const name = relative(srcDir, file).split('\\').join('/');
+      if (allowed.has(name) || isTestCode(name)) continue;
+      withoutComments(readFileSync(file, 'utf8'))
+        .split('\n')
+        .forEach((line, index) => {
+          if (/^\s*\/\//.test(line)) return;
+          if (/#[0-9a-f]{3,8}\b/i.test(line)) literals.push(`${name}:${index + 1}: ${line.trim()}`);
+        });
+    }
+    expect(literals).toEqual([]);
   });
 });

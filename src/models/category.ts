@@ -1,4 +1,5 @@
 import { asRow, readActiveFlag, readOptionalText, readText } from './json_reader';
+import { SubjectColors } from '../core/theme';
 
 export interface SubCategoryFields {
   id: string;
@@ -51,7 +52,7 @@ export interface CoreCategoryFields {
 
 /** A core category (a `core_categories` row) with its sub-categories. */
 export class CoreCategory {
-  static readonly defaultColor = '#4F6EF7';
+  static readonly defaultColor = SubjectColors.categoryDefault;
 
   readonly id: string;
   readonly name: string;

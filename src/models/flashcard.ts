@@ -1,12 +1,13 @@
+import { SubjectColors } from '../core/theme';
 /** The colour of a flashcard's category: the first listed word part found in it, grey otherwise. */
 export function getCategoryColor(category: string): string {
   const lower = category.toLowerCase();
-  if (lower.includes('num')) return '#E05C5C';
-  if (lower.includes('verb')) return '#4F8EF7';
-  if (lower.includes('anal') || lower.includes('logic')) return '#F59E0B';
-  if (lower.includes('gen') || lower.includes('const')) return '#3DBA8A';
-  if (lower.includes('cler')) return '#0EA5E9';
-  return '#6B7280';
+  if (lower.includes('num')) return SubjectColors.numerical;
+  if (lower.includes('verb')) return SubjectColors.verbal;
+  if (lower.includes('anal') || lower.includes('logic')) return SubjectColors.analytical;
+  if (lower.includes('gen') || lower.includes('const')) return SubjectColors.general;
+  if (lower.includes('cler')) return SubjectColors.clerical;
+  return SubjectColors.other;
 }
 
 function textField(json: Record<string, unknown>, key: string): string {

@@ -1,6 +1,7 @@
 import { useEffect, useRef, type CSSProperties, type PointerEvent as ReactPointerEvent } from 'react';
 import { getStroke } from 'perfect-freehand';
 import { ChangeNotifier } from '../core/change_notifier';
+import { AppColors } from '../core/theme';
 
 /** One point of a stroke: x and y in CSS pixels from the surface's top-left corner, pen pressure 0..1. */
 export type PadPoint = readonly [x: number, y: number, pressure: number];
@@ -29,7 +30,7 @@ export class DrawingPadController extends ChangeNotifier {
   private _strokes: PadStroke[] = [];
   private _current: { points: PadPoint[]; color: string; width: number; hasPressure: boolean } | null = null;
 
-  constructor({ penColor = '#FFFFFF', strokeWidth = 3 }: DrawingPadOptions = {}) {
+  constructor({ penColor = AppColors.white, strokeWidth = 3 }: DrawingPadOptions = {}) {
     super();
     this._penColor = penColor;
     this._strokeWidth = strokeWidth;

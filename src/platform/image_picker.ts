@@ -2,6 +2,7 @@ import { useMemo, useSyncExternalStore } from 'react';
 import { Capacitor } from '@capacitor/core';
 import type { GalleryImageOptions, GalleryPhotos } from '@capacitor/camera';
 import { errorText } from '../core/errors';
+import { AppColors } from '../core/theme';
 
 /** A picked image: a local path or address the app can fetch, or the file itself. */
 export type ImageSource = string | Blob;
@@ -82,7 +83,7 @@ export const canvasImageEncoder: ImageEncoder = async (image, name, options) => 
     const context = canvas.getContext('2d');
     if (!context) throw new ImagePickError('This device cannot prepare pictures.');
     // JPEG has no transparency: transparent parts become white, not black.
-    context.fillStyle = '#FFFFFF';
+    context.fillStyle = AppColors.white;
     context.fillRect(0, 0, size.width, size.height);
     context.drawImage(bitmap, 0, 0, size.width, size.height);
     const quality = Math.min(100, Math.max(0, options.quality ?? 92)) / 100;

@@ -1,3 +1,5 @@
+import { AppColors } from '../core/theme';
+
 /** What the network player reports; times in seconds. */
 export interface NetworkVideoValue {
   readonly isInitialized: boolean;
@@ -79,7 +81,7 @@ export class HtmlVideoPlayer implements NetworkVideoPlayer {
     this.video.playsInline = true;
     this.video.preload = 'metadata';
     this.video.setAttribute('aria-label', 'Lesson video');
-    this.video.style.cssText = 'width:100%;height:100%;display:block;object-fit:contain;background:#000;';
+    this.video.style.cssText = `width:100%;height:100%;display:block;object-fit:contain;background:${AppColors.black};`;
     this.hosts = new Hosts(this.video);
     const changed = () => this.notify();
     for (const name of ['timeupdate', 'durationchange', 'play', 'pause', 'ended', 'seeked', 'volumechange']) {

@@ -24,18 +24,18 @@ import {
   User,
 } from 'lucide-react';
 import { withOpacity } from '../core/colors';
-import { AppColors } from '../core/theme';
+import { AppColors, BadgePalette, BadgeTextColors } from '../core/theme';
 import { usePreferences } from '../platform/platform_provider';
 import type { Preferences } from '../platform/preferences';
 import { BadgeService, badgeCatalogue } from '../services/badge_service';
 import { useSupabaseServiceReading, type ServiceReads } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RouteHandle } from '../toolkit';
+import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
 import { initialOf, newPasswordErrors, shownNameOf, type NewPasswordErrors } from '../utils/account_rules';
 import { showResponsiveBottomSheet } from '../toolkit/responsive_bottom_sheet';
 import { AccountDeletionDialog } from '../widgets/account_deletion_dialog';
 import { UserDataError } from '../widgets/user_data_error';
-import { accountStyles as ui, LabelledInput, Spinner, snackColors } from '../widgets/account_ui';
+import { accountStyles as ui, LabelledInput, snackColors, spinnerClasses, accountDialogClass } from '../widgets/account_ui';
 import { EditProfileScreen } from './edit_profile_screen';
 import { HelpSupportScreen } from './help_support_screen';
 import { NotificationsSettingsScreen } from './notifications_settings_screen';
@@ -48,21 +48,21 @@ import styles from './account_screen.module.css';
 
 export type TutorLanguage = 'English' | 'Filipino';
 
-const purple = '#8E24AA';
-const skyBlue = '#0EA5E9';
-const amber = '#F59E0B';
+const purple = AppColors.premiumPurple;
+const skyBlue = AppColors.sky;
+const amber = AppColors.warning;
 
 /** The six tiles of this screen, in their fixed order. Text shades are darker than the hue so they stay readable. */
 const badgeTiles = [
-  { id: 'first_step', title: 'First Step', subtitle: 'Account setup done', icon: Footprints, color: '#2196F3', text: '#1565C0' },
-  { id: 'habit_builder', title: 'Habit Builder', subtitle: '3-day streak', icon: Repeat, color: '#4CAF50', text: '#2E7D32' },
-  { id: 'dedicated_scholar', title: 'Dedicated Scholar', subtitle: '7-day streak', icon: Flame, color: '#FF5722', text: '#BF360C' },
-  { id: 'mock_survivor', title: 'Mock Survivor', subtitle: 'First mock exam', icon: Shield, color: '#9E9E9E', text: '#616161' },
-  { id: 'eligible_bound', title: 'Eligible Bound', subtitle: '80%+ mock exam', icon: BadgeCheck, color: '#8BC34A', text: '#33691E' },
-  { id: 'grammar_police', title: 'Grammar Police', subtitle: '100% verbal score', icon: SpellCheck, color: '#673AB7', text: '#512DA8' },
+  { id: 'first_step', title: 'First Step', subtitle: 'Account setup done', icon: Footprints, color: BadgePalette.blue, text: BadgeTextColors.blue },
+  { id: 'habit_builder', title: 'Habit Builder', subtitle: '3-day streak', icon: Repeat, color: BadgePalette.green, text: BadgeTextColors.green },
+  { id: 'dedicated_scholar', title: 'Dedicated Scholar', subtitle: '7-day streak', icon: Flame, color: BadgePalette.deepOrange, text: BadgeTextColors.deepOrange },
+  { id: 'mock_survivor', title: 'Mock Survivor', subtitle: 'First mock exam', icon: Shield, color: BadgePalette.grey, text: AppColors.badgeCaption },
+  { id: 'eligible_bound', title: 'Eligible Bound', subtitle: '80%+ mock exam', icon: BadgeCheck, color: BadgePalette.lightGreen, text: BadgeTextColors.lightGreen },
+  { id: 'grammar_police', title: 'Grammar Police', subtitle: '100% verbal score', icon: SpellCheck, color: BadgePalette.deepPurple, text: BadgeTextColors.deepPurple },
 ] as const;
 
-const badgeGrey = '#9E9E9E';
+const badgeGrey = AppColors.grey500;
 
 const languageOptions = [
   { value: 'English', label: 'English', flag: '🇺🇸', description: 'Veyra will explain concepts and answer in English.' },
@@ -279,7 +279,7 @@ function AccountPage() {
       <ProfileHero ref={heroRef} name={name} username={profile.username} email={email} level={level} avatarUrl={profile.profileImage} />
       <div className={styles.stats}>
         <StatCard label="Mock Exams" value={mockExamCount} icon={<Trophy size={20} color={AppColors.accentRed} />} color={AppColors.accentRed} />
-        <StatCard label="Day Streak" value={profile.studyStreak ?? 0} icon={<Flame size={20} color={amber} />} color="#B45309" tint={amber} />
+        <StatCard label="Day Streak" value={profile.studyStreak ?? 0} icon={<Flame size={20} color={amber} />} color={AppColors.amberDeep} tint={amber} />
       </div>
       <SectionHeader title="My Badges" trailing={`${earnedCount}/${badgeCatalogue.length} earned`} onTap={() => void nav.push(<BadgesScreen />)} />
       <ul className={styles.badges} aria-label="My Badges">
@@ -298,7 +298,7 @@ function AccountPage() {
       </ul>
       <button type="button" className={styles.logout} onClick={() => void confirmLogout()} disabled={signingOut} aria-label="Log Out">
         {signingOut ? (
-          <Spinner label="Signing out" small grey />
+          <Spinner className={spinnerClasses.smallGrey} label="Signing out" />
         ) : (
           <>
             <LogOut size={20} aria-hidden />
@@ -307,7 +307,7 @@ function AccountPage() {
         )}
       </button>
       <button type="button" className={styles.deleteButton} onClick={openDeletion}>
-        <Trash size={20} color="#94A3B8" aria-hidden />
+        <Trash size={20} color={AppColors.slateIcon} aria-hidden />
         Delete Account
       </button>
       <p className={styles.footer}>ZIV Veyra v1.0.0</p>
@@ -342,7 +342,7 @@ function ProfileUnavailable({ focusAfter }: { focusAfter: RefObject<HTMLElement 
 function Loading({ text }: { text: string }) {
   return (
     <main className={`${styles.page} ${styles.loading}`}>
-      <Spinner label={text} />
+      <Spinner className={spinnerClasses.page} label={text} />
       <p>{text}</p>
     </main>
   );
@@ -365,7 +365,7 @@ function ProfileHero({
 }) {
   const [failedUrl, setFailedUrl] = useState<string | null>(null);
   const professional = level === 'professional';
-  const levelColor = professional ? AppColors.brandBlue : '#0369A1';
+  const levelColor = professional ? AppColors.brandBlue : AppColors.skyDeep;
   const showImage = avatarUrl !== null && avatarUrl !== '' && failedUrl !== avatarUrl;
   return (
     <section ref={ref} className={styles.hero} aria-label="Profile" tabIndex={-1}>
@@ -423,14 +423,14 @@ function BadgeTile({ badge, earned }: { badge: (typeof badgeTiles)[number]; earn
         <Icon size={20} color={earned ? badge.color : withOpacity(badgeGrey, 0.3)} />
         {earned ? null : (
           <span className={styles.padlock}>
-            <Lock size={9} color="#757575" />
+            <Lock size={9} color={AppColors.grey600} />
           </span>
         )}
       </span>
-      <span className={styles.badgeTitle} style={{ color: earned ? '#1A1A2E' : '#616161' }} aria-hidden>
+      <span className={styles.badgeTitle} style={{ color: earned ? AppColors.badgeTitle : AppColors.badgeCaption }} aria-hidden>
         {badge.title}
       </span>
-      <span className={styles.badgeSubtitle} style={{ color: earned ? badge.text : '#757575' }} aria-hidden>
+      <span className={styles.badgeSubtitle} style={{ color: earned ? badge.text : AppColors.grey600 }} aria-hidden>
         {badge.subtitle}
       </span>
     </li>
@@ -477,12 +477,12 @@ function SettingsTile({ icon: Icon, color, title, subtitle, trailing, danger = f
         <Icon size={20} color={color} />
       </span>
       <span className={styles.tileText}>
-        <span className={styles.tileTitle} style={danger ? { color: '#C81E1E' } : undefined}>
+        <span className={styles.tileTitle} style={danger ? { color: AppColors.dangerText } : undefined}>
           {title}
         </span>{' '}
         <span className={styles.tileSubtitle}>{subtitle}</span>
       </span>
-      {trailing ? <> {trailing}</> : <ChevronRight size={20} color="#8A8A9A" aria-hidden />}
+      {trailing ? <> {trailing}</> : <ChevronRight size={20} color={AppColors.chevron} aria-hidden />}
     </button>
   );
 }
@@ -513,15 +513,15 @@ function LanguageSheet({ current, onChoose }: { current: string; onChoose: (valu
               style={
                 selected
                   ? { border: `1.8px solid ${purple}`, background: withOpacity(purple, 0.05), boxShadow: `0 4px 14px ${withOpacity(purple, 0.15)}` }
-                  : { border: '0.8px solid #EEEEF5', background: AppColors.white }
+                  : { border: `0.8px solid ${AppColors.divider}`, background: AppColors.white }
               }
               onClick={() => onChoose(option.value)}
             >
-              <span className={styles.flag} style={{ background: selected ? withOpacity(purple, 0.12) : '#F5F5F7' }} aria-hidden>
+              <span className={styles.flag} style={{ background: selected ? withOpacity(purple, 0.12) : AppColors.fillSubtle }} aria-hidden>
                 {option.flag}
               </span>
               <span style={{ flex: '1 1 auto' }}>
-                <span className={styles.optionLabel} style={{ color: selected ? '#7B1FA2' : AppColors.ink }}>
+                <span className={styles.optionLabel} style={{ color: selected ? AppColors.languageChip : AppColors.ink }}>
                   {option.label}
                 </span>
                 <span className={styles.optionDescription}>{option.description}</span>
@@ -537,7 +537,7 @@ function LanguageSheet({ current, onChoose }: { current: string; onChoose: (valu
 
 function LogoutDialog({ route }: { route: RouteHandle }) {
   return (
-    <div className={ui.dialog} style={{ borderRadius: 20 }}>
+    <div className={accountDialogClass} style={{ borderRadius: 20 }}>
       <DialogTitle className={ui.dialogTitle}>Log Out</DialogTitle>
       <p className={ui.dialogText} style={{ marginTop: 12 }}>
         Are you sure you want to log out of ZIV Veyra?
@@ -592,10 +592,10 @@ function ChangePasswordDialog({ route, service }: { route: RouteHandle; service:
   };
 
   return (
-    <form className={ui.dialog} noValidate onSubmit={onSubmit}>
+    <form className={accountDialogClass} noValidate onSubmit={onSubmit}>
       <div className={ui.dialogTitleRow}>
         <span className={ui.tintedCircle} style={{ background: withOpacity(AppColors.success, 0.12) }} aria-hidden>
-          <RotateCcwKey size={22} color="#047857" />
+          <RotateCcwKey size={22} color={AppColors.successStrongText} />
         </span>
         <DialogTitle className={ui.dialogTitle}>Reset Password</DialogTitle>
       </div>
@@ -627,7 +627,7 @@ function ChangePasswordDialog({ route, service }: { route: RouteHandle; service:
           Cancel
         </button>
         <button type="submit" className={ui.primaryButton} disabled={busy} aria-label="Reset">
-          {busy ? <Spinner label="Saving" small /> : 'Reset'}
+          {busy ? <Spinner className={spinnerClasses.small} label="Saving" /> : 'Reset'}
         </button>
       </div>
     </form>

@@ -1,4 +1,4 @@
-import { useEffect, useLayoutEffect, useRef, useState, type FormEvent, type ReactNode } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, useSyncExternalStore, type FormEvent, type ReactNode } from 'react';
 import {
   AtSign,
   Camera,
@@ -17,69 +17,43 @@ import {
 import { logoSrc, logoSrcSet } from '../core/logo_images';
 import { termsUrl } from '../core/constants';
 import { AppColors } from '../core/theme';
-import { useImageSourceUrl, type ImageSource } from '../platform/image_picker';
-import { nameLengthError } from '../utils/name_limits';
+import { useImageSourceUrl } from '../platform/image_picker';
 import type { LinkOpener } from '../platform/link_opener';
 import { useImagePicker, useLinkOpener } from '../platform/platform_provider';
 import { useSupabaseService } from '../services/service_provider';
 import type { SupabaseService } from '../services/supabase_service';
-import { DialogTitle, showDialog, showSnackBar, SnackBarColors, TextField, useMounted, useNavigator, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
+import { DialogTitle, dialogPanelClass, showDialog, TextField, useMounted, useNavigator, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
+import { resetEmailError } from '../utils/auth_fields';
+import { AuthState, errorSnack, type AuthViews } from './auth_state';
 import styles from './auth_screen.module.css';
 
-// ---- validation ------------------------------------------------------------
+export { isEmailAddress, validateAuthFields, type AuthField, type AuthFields } from '../utils/auth_fields';
 
-// Case-sensitive; \w without the u flag is ASCII letters, digits and "_".
-const emailPattern = /^[\w.+-]+@([\w-]+\.)+[a-zA-Z]{2,}$/;
-
-/** Whether the (already trimmed) text looks like an e-mail address. */
-export function isEmailAddress(text: string): boolean {
-  return emailPattern.test(text);
-}
-
-export type AuthField = 'firstName' | 'lastName' | 'username' | 'email' | 'password' | 'confirmPassword';
-
-export type AuthFields = Record<AuthField, string>;
-
-const emptyFields: AuthFields = { firstName: '', lastName: '', username: '', email: '', password: '', confirmPassword: '' };
-
-/** The message of each field that fails, for the fields the mode shows. */
-export function validateAuthFields(fields: AuthFields, isSignUp: boolean): Partial<Record<AuthField, string>> {
-  const errors: Partial<Record<AuthField, string>> = {};
-  if (isSignUp) {
-    for (const [field, empty] of [
-      ['firstName', 'Required'],
-      ['lastName', 'Required'],
-      ['username', 'Please enter a username'],
-    ] as const) {
-      const message = fields[field].trim() === '' ? empty : nameLengthError(field, fields[field]);
-      if (message !== null) errors[field] = message;
-    }
-  }
-  const email = fields.email.trim();
-  if (email === '') errors.email = 'Please enter your email address';
-  else if (!isEmailAddress(email)) errors.email = 'Invalid email format';
-  // The length rule counts the password as typed, surrounding spaces included.
-  if (fields.password === '') errors.password = 'Please enter your password';
-  else if (fields.password.length < 6) errors.password = 'Password must be at least 6 characters';
-  if (isSignUp) {
-    if (fields.confirmPassword === '') errors.confirmPassword = 'Please confirm your password';
-    else if (fields.confirmPassword !== fields.password) errors.confirmPassword = 'Passwords do not match';
-  }
-  return errors;
-}
-
-function resetEmailError(text: string): string | null {
-  const email = text.trim();
-  if (email === '') return 'Please enter your email.';
-  if (!isEmailAddress(email)) return 'Invalid email format';
-  return null;
-}
-
-function errorSnack(message: string): void {
-  showSnackBar(message, { backgroundColor: SnackBarColors.error });
-}
+const dialogClass = `${dialogPanelClass} ${styles.dialog}`;
 
 // ---- screen ------------------------------------------------------------------
+
+function authViews(nav: NavigatorHandle, service: SupabaseService, opener: LinkOpener): AuthViews {
+  return {
+    showForgotPassword: (initialEmail, onLeftWhileSending) =>
+      void showDialog(nav, {
+        barrierDismissible: false,
+        builder: (route) => (
+          <ForgotPasswordDialog
+            route={route}
+            service={service}
+            initialEmail={initialEmail}
+            onSent={(sent, address) => showResetResultDialog(nav, sent, address)}
+            onLeftWhileSending={onLeftWhileSending}
+          />
+        ),
+      }),
+    showTermsAndPolicy: () =>
+      showDialog<boolean>(nav, {
+        builder: (route) => <TermsAndPolicyDialog route={route} linkOpener={opener} />,
+      }),
+  };
+}
 
 /**
  * Sign-in and sign-up in one screen, with the forgotten-password and terms
@@ -88,132 +62,21 @@ function errorSnack(message: string): void {
 export function AuthScreen() {
   const service = useSupabaseService();
   const nav = useNavigator();
-  const isMounted = useMounted();
   const picker = useImagePicker();
   const opener = useLinkOpener();
-
-  const [isSignUp, setIsSignUp] = useState(false);
-  const [passwordHidden, setPasswordHidden] = useState(true);
-  const [confirmHidden, setConfirmHidden] = useState(true);
-  const [termsAgreed, setTermsAgreed] = useState(false);
-  const [avatar, setAvatar] = useState<ImageSource | null>(null);
-  const [fields, setFields] = useState<AuthFields>(emptyFields);
-  const [errors, setErrors] = useState<Partial<Record<AuthField, string>>>({});
-  // Bumped on every mode switch: the faded part is drawn anew, so its fade runs again.
-  const [fadeRun, setFadeRun] = useState(0);
-  // A tap's state change shows only at the next render; this stops a second tap before it.
-  const submitting = useRef(false);
-  const [isSubmitting, setIsSubmitting] = useState(false);
-  // Reset mails still under way after their dialog was left: the service stays busy with them,
-  // which must not hold the form.
-  const [resetsInBackground, setResetsInBackground] = useState(0);
-  const showBusy = isSubmitting || (service.isBusy && resetsInBackground === 0);
+  const [state] = useState(() => new AuthState(service, picker, authViews(nav, service, opener)));
+  useSyncExternalStore(state.subscribe, state.getVersion, state.getVersion);
+  useEffect(() => {
+    state.mount();
+    return () => state.unmount();
+  }, [state]);
+  const { isSignUp, passwordHidden, confirmHidden, termsAgreed, avatar, fields, errors, fadeRun, showBusy, setField, switchMode } = state;
 
   const avatarUrl = useImageSourceUrl(avatar);
 
-  const setField = (field: AuthField) => (value: string) => setFields((current) => ({ ...current, [field]: value }));
-
-  const switchMode = (toSignUp: boolean) => {
-    setIsSignUp(toSignUp);
-    setFields((current) => ({ ...current, confirmPassword: '' }));
-    setTermsAgreed(false);
-    // Fields that the other mode hides come back without their old messages.
-    setErrors(({ email, password }) => ({ email, password }));
-    setFadeRun((run) => run + 1);
-  };
-
-  const submit = async () => {
-    if (submitting.current) return;
-    const found = validateAuthFields(fields, isSignUp);
-    setErrors(found);
-    if (Object.keys(found).length > 0) return;
-    if (isSignUp && !termsAgreed) {
-      errorSnack('Please agree to the Terms of Service & Privacy Policy.');
-      return;
-    }
-    const email = fields.email.trim();
-    const password = fields.password.trim();
-    submitting.current = true;
-    setIsSubmitting(true);
-    try {
-      let ok: boolean;
-      if (isSignUp) {
-        ok = await service.signUp(
-          email,
-          password,
-          fields.firstName.trim(),
-          fields.lastName.trim(),
-          fields.username.trim(),
-          avatar,
-        );
-        if (ok && isMounted()) {
-          showSnackBar('Registration successful! Please verify your email or log in.', {
-            backgroundColor: SnackBarColors.success,
-          });
-          switchMode(false);
-        }
-      } else {
-        ok = await service.signIn(email, password);
-      }
-      if (!ok && isMounted()) {
-        const error = service.lastError;
-        errorSnack(error && error.trim() !== '' ? error : 'An error occurred. Please try again.');
-      }
-    } finally {
-      submitting.current = false;
-      if (isMounted()) setIsSubmitting(false);
-    }
-  };
-
-  const resetLeftRunning = (request: Promise<unknown>) => {
-    setResetsInBackground((count) => count + 1);
-    void request.finally(() => {
-      if (isMounted()) setResetsInBackground((count) => count - 1);
-    });
-  };
-
   const onSubmit = (event: FormEvent) => {
     event.preventDefault();
-    void submit();
-  };
-
-  const pickImage = async () => {
-    let picked: ImageSource | null;
-    try {
-      picked = await picker.pickImage();
-    } catch (error) {
-      if (isMounted()) errorSnack(error instanceof Error && error.message ? error.message : 'Could not open the gallery.');
-      return;
-    }
-    // Cancelling keeps the previous choice.
-    if (picked !== null && isMounted()) setAvatar(picked);
-  };
-
-  const showForgotPasswordDialog = () => {
-    void showDialog(nav, {
-      barrierDismissible: false,
-      builder: (route) => (
-        <ForgotPasswordDialog
-          route={route}
-          service={service}
-          initialEmail={fields.email}
-          onSent={(sent, address) => showResetResultDialog(nav, sent, address)}
-          onLeftWhileSending={resetLeftRunning}
-        />
-      ),
-    });
-  };
-
-  const showTermsAndPolicyDialog = async () => {
-    const agreed = await showDialog<boolean>(nav, {
-      builder: (route) => <TermsAndPolicyDialog route={route} linkOpener={opener} />,
-    });
-    if (agreed === true && isMounted()) setTermsAgreed(true);
-  };
-
-  const onAgreementTap = () => {
-    if (termsAgreed) setTermsAgreed(false);
-    else void showTermsAndPolicyDialog();
+    void state.submit();
   };
 
   return (
@@ -236,7 +99,7 @@ export function AuthScreen() {
 
             {isSignUp ? (
               <>
-                <button type="button" className={styles.avatar} onClick={() => void pickImage()} aria-label="Choose profile picture">
+                <button type="button" className={styles.avatar} onClick={() => void state.pickImage()} aria-label="Choose profile picture">
                   {avatarUrl ? (
                     <img className={styles.avatarImage} src={avatarUrl} alt="" />
                   ) : (
@@ -250,7 +113,7 @@ export function AuthScreen() {
                   label="First Name"
                   icon={<User size={20} />}
                   value={fields.firstName}
-                  onChange={setField('firstName')}
+                  onChange={(value) => setField('firstName', value)}
                   error={errors.firstName}
                   autoComplete="given-name"
                   autoCapitalize="words"
@@ -259,7 +122,7 @@ export function AuthScreen() {
                   label="Last Name"
                   icon={<User size={20} />}
                   value={fields.lastName}
-                  onChange={setField('lastName')}
+                  onChange={(value) => setField('lastName', value)}
                   error={errors.lastName}
                   autoComplete="family-name"
                   autoCapitalize="words"
@@ -268,7 +131,7 @@ export function AuthScreen() {
                   label="Username"
                   icon={<AtSign size={20} />}
                   value={fields.username}
-                  onChange={setField('username')}
+                  onChange={(value) => setField('username', value)}
                   error={errors.username}
                   autoComplete="username"
                   autoCapitalize="none"
@@ -280,7 +143,7 @@ export function AuthScreen() {
               label="Email Address"
               icon={<Mail size={20} />}
               value={fields.email}
-              onChange={setField('email')}
+              onChange={(value) => setField('email', value)}
               error={errors.email}
               inputMode="email"
               autoComplete="email"
@@ -290,11 +153,11 @@ export function AuthScreen() {
               label="Password"
               icon={<Lock size={20} />}
               value={fields.password}
-              onChange={setField('password')}
+              onChange={(value) => setField('password', value)}
               error={errors.password}
               isPassword
               obscureText={passwordHidden}
-              onToggleVisibility={() => setPasswordHidden((hidden) => !hidden)}
+              onToggleVisibility={state.togglePasswordHidden}
               autoComplete={isSignUp ? 'new-password' : 'current-password'}
             />
 
@@ -304,18 +167,18 @@ export function AuthScreen() {
                   label="Confirm Password"
                   icon={<Lock size={20} />}
                   value={fields.confirmPassword}
-                  onChange={setField('confirmPassword')}
+                  onChange={(value) => setField('confirmPassword', value)}
                   error={errors.confirmPassword}
                   isPassword
                   obscureText={confirmHidden}
-                  onToggleVisibility={() => setConfirmHidden((hidden) => !hidden)}
+                  onToggleVisibility={state.toggleConfirmHidden}
                   autoComplete="new-password"
                 />
-                <AgreementCheckbox title="Terms and Policy" value={termsAgreed} onTap={onAgreementTap} />
+                <AgreementCheckbox title="Terms and Policy" value={termsAgreed} onTap={state.tapAgreement} />
               </>
             ) : (
               <div className={styles.forgotRow}>
-                <button type="button" className={styles.linkButton} onClick={showForgotPasswordDialog}>
+                <button type="button" className={styles.linkButton} onClick={state.showForgotPassword}>
                   Forgot Password?
                 </button>
               </div>
@@ -482,7 +345,7 @@ function ForgotPasswordDialog({
   };
 
   return (
-    <div className={styles.dialog}>
+    <div className={dialogClass}>
       <div className={styles.dialogTitleRow}>
         <span className={styles.tintedCircle} aria-hidden>
           <RotateCcwKey size={22} color={AppColors.brandBlue} />
@@ -534,7 +397,7 @@ function ForgotPasswordDialog({
 function showResetResultDialog(nav: NavigatorHandle, sent: boolean, address: string): void {
   void showDialog(nav, {
     builder: (route) => (
-      <div className={`${styles.dialog} ${styles.resultDialog}`}>
+      <div className={`${dialogClass} ${styles.resultDialog}`}>
         <span className={styles.resultIcon} aria-hidden>
           {sent ? <MailCheck size={56} color={AppColors.success} /> : <CircleAlert size={56} color={AppColors.error} />}
         </span>
@@ -565,7 +428,7 @@ function TermsAndPolicyDialog({ route, linkOpener }: { route: RouteHandle; linkO
     if (!(await linkOpener.open(termsUrl))) errorSnack('Could not open the Terms & Privacy Policy page.');
   };
   return (
-    <div className={`${styles.dialog} ${styles.termsDialog}`}>
+    <div className={`${dialogClass} ${styles.termsDialog}`}>
       <div className={styles.dialogTitleRow}>
         <span className={styles.tintedCircle} aria-hidden>
           <ShieldCheck size={22} color={AppColors.brandBlue} />

@@ -1,5 +1,6 @@
 import { Award, Lock } from 'lucide-react';
 import { withOpacity } from '../core/colors';
+import { AppColors } from '../core/theme';
 import { BadgeService, badgeCatalogue, type BadgeData } from '../services/badge_service';
 import { useSupabaseService } from '../services/service_provider';
 import { useLayoutWidth, useNavigator } from '../toolkit';
@@ -36,7 +37,7 @@ function SummaryHeader({ earnedCount, totalCount }: { earnedCount: number; total
   const share = totalCount < 1 ? 0 : earnedCount / totalCount;
   return (
     <section className={styles.summary} aria-labelledby="badges-summary">
-      <Award size={40} color="#FBBF24" aria-hidden />
+      <Award size={40} color={AppColors.badgeProgressFill} aria-hidden />
       <div className={styles.summaryText}>
         <h2 id="badges-summary" className={styles.summaryTitle}>
           Your Trophy Room
@@ -86,14 +87,14 @@ function BadgeCard({ badge, isEarned }: { badge: BadgeData; isEarned: boolean })
   const Icon = badge.icon;
   const circle = isEarned
     ? { background: withOpacity(badge.color, 0.15), border: `2px solid ${withOpacity(badge.color, 0.5)}` }
-    : { background: '#EEEEEE', border: '2px solid #BDBDBD' };
+    : { background: AppColors.grey200, border: `2px solid ${AppColors.grey400}` };
   return (
     <article className={styles.card} aria-label={`${badge.name}: ${isEarned ? 'earned' : 'not earned yet'}`} data-earned={isEarned}>
       <span className={styles.circle} style={circle} aria-hidden>
-        <Icon size={30} color={isEarned ? badge.color : '#9E9E9E'} />
+        <Icon size={30} color={isEarned ? badge.color : AppColors.grey500} />
         {isEarned ? null : (
           <span className={styles.lock}>
-            <Lock size={12} color="#757575" />
+            <Lock size={12} color={AppColors.grey600} />
           </span>
         )}
       </span>

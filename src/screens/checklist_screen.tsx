@@ -6,6 +6,7 @@ import { checklistDone, checklistItems, checklistSections, type ChecklistItem } 
 import { ToolAppBar } from '../widgets/tool_app_bar';
 import { ChecklistState } from './checklist_state';
 import styles from './checklist_screen.module.css';
+import { AppColors } from '../core/theme';
 
 function ChecklistTile({ item, ticked, onToggle }: { item: ChecklistItem; ticked: boolean; onToggle: () => void }) {
   const id = useId();
@@ -20,7 +21,7 @@ function ChecklistTile({ item, ticked, onToggle }: { item: ChecklistItem; ticked
         aria-describedby={`${id}-subtitle`}
       />
       <span className={styles.box} aria-hidden>
-        {ticked ? <Check size={16} strokeWidth={3} color="#FFFFFF" /> : null}
+        {ticked ? <Check size={16} strokeWidth={3} color={AppColors.white} /> : null}
       </span>
       <span className={styles.texts}>
         <span id={`${id}-title`} className={styles.itemTitle}>

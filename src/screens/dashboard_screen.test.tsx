@@ -14,7 +14,7 @@ import {
 } from '../test_support/backend';
 import type { SupabaseService } from '../services/supabase_service';
 import { clearSnackBars, type NavigatorHandle } from '../toolkit';
-import { advance, installDomShims, renderScreen, setLayoutWidth, until, type FakeClock } from '../test_support/components';
+import { advance, installDomShims, renderScreen, setLayoutWidth, settle, until, type FakeClock } from '../test_support/components';
 import { local } from '../test_support/time_zones';
 import { BadgesScreen } from './badges_screen';
 import { DashboardScreen } from './dashboard_screen';
@@ -107,10 +107,19 @@ describe('DashboardScreen', () => {
     expect(calendar.events[0].end.getHours()).toBe(12);
 
     calendar.failWith = new Error('declined');
+    // Counted by hand: a spy would handle the rejection itself and hide an unhandled one.
+    let handedOver = 0;
+    const addEvent = calendar.addEvent.bind(calendar);
+    calendar.addEvent = (event) => {
+      handedOver++;
+      return addEvent(event);
+    };
     const unhandled = vi.fn();
     process.on('unhandledRejection', unhandled);
     await userEvent.click(screen.getByRole('button', { name: 'Save Date to Calendar' }));
-    await new Promise((resolve) => setTimeout(resolve, 50));
+    // The refusal has been given once the calendar was asked; a few turns let an unhandled one surface.
+    await waitFor(() => expect(handedOver).toBe(1));
+    await settle();
     process.off('unhandledRejection', unhandled);
     expect(unhandled).not.toHaveBeenCalled();
     expect(screen.queryByRole('status')).toBeNull();

@@ -68,9 +68,9 @@ export interface StudyTool {
 
 /** The study-tool shortcuts, in display order. */
 export const studyTools: readonly StudyTool[] = [
-  { title: 'Calculator', subtitle: 'Scientific Calculator', icon: Calculator, gradient: ['#4F8EF7', '#103B96'], screen: () => <CalculatorScreen /> },
-  { title: 'Checklist', subtitle: 'Civil Service Exam Prep', icon: ListChecks, gradient: ['#10B981', '#047857'], screen: () => <ChecklistScreen /> },
-  { title: 'Constitution', subtitle: 'Read articles & R.A. 6713', icon: BookOpen, gradient: ['#F59E0B', '#B45309'], screen: () => <ConstitutionScreen /> },
+  { title: 'Calculator', subtitle: 'Scientific Calculator', icon: Calculator, gradient: [AppColors.toolBlue, AppColors.brandBlue], screen: () => <CalculatorScreen /> },
+  { title: 'Checklist', subtitle: 'Civil Service Exam Prep', icon: ListChecks, gradient: [AppColors.success, AppColors.successStrongText], screen: () => <ChecklistScreen /> },
+  { title: 'Constitution', subtitle: 'Read articles & R.A. 6713', icon: BookOpen, gradient: [AppColors.warning, AppColors.amberDeep], screen: () => <ConstitutionScreen /> },
 ];
 
 export interface DashboardScreenProps {
@@ -383,7 +383,7 @@ function DailyQuizCard({ isLoading, score, nextQuiz, onStart, onHistory }: Daily
       </>
     );
   }
-  const icon = hasScore ? <CircleCheck size={32} color="#047857" aria-hidden /> : <Brain size={32} color={brand} aria-hidden />;
+  const icon = hasScore ? <CircleCheck size={32} color={AppColors.successStrongText} aria-hidden /> : <Brain size={32} color={brand} aria-hidden />;
   return (
     <section className={`${styles.card} ${styles.quizCard}`} aria-labelledby="dashboard-daily-quiz">
       <div className={styles.cardHead}>
@@ -424,7 +424,7 @@ function StreakBannerCard({ streak, unloaded = false }: { streak: number; unload
     : streakBanner(streak);
   return (
     <section className={styles.streakBanner} aria-label="Study streak">
-      <Flame size={32} color="#FFFFFF" aria-hidden />
+      <Flame size={32} color={AppColors.white} aria-hidden />
       <span className={styles.streakText}>
         <span className={styles.streakTitle}>{banner.title}</span>
         <span className={styles.streakBody}>{banner.text}</span>
@@ -475,7 +475,7 @@ const LastSevenDays = memo(function LastSevenDays({
                 style={day.isToday ? { boxShadow: `0 0 0 2px ${withOpacity(brand, 0.5)}` } : undefined}
                 aria-hidden
               >
-                {day.active ? <Check size={16} color="#FFFFFF" /> : <X size={14} color="#6B6B6B" />}
+                {day.active ? <Check size={16} color={AppColors.white} /> : <X size={14} color={AppColors.dayMissed} />}
               </span>
               <span className={day.isToday ? `${styles.dayLetter} ${styles.today}` : styles.dayLetter} aria-hidden>
                 {day.letter}
@@ -582,7 +582,7 @@ function ToolCard({ tool, onTap }: { tool: StudyTool; onTap: () => void }) {
   return (
     <button type="button" className={styles.toolCard} onClick={onTap}>
       <span className={styles.toolIcon} style={{ background: `linear-gradient(135deg, ${tool.gradient[0]}, ${tool.gradient[1]})` }} aria-hidden>
-        <Icon size={24} color="#FFFFFF" />
+        <Icon size={24} color={AppColors.white} />
       </span>
       <span className={styles.toolTitle}>{tool.title}</span>
       <span className={styles.toolSubtitle}>{tool.subtitle}</span>

@@ -4,9 +4,9 @@ import { AppColors } from '../core/theme';
 import { useImageSourceUrl, type ImageSource } from '../platform/image_picker';
 import { useImagePicker } from '../platform/platform_provider';
 import { useSupabaseServiceRef } from '../services/service_provider';
-import { showSnackBar, useMounted, useNavigator } from '../toolkit';
+import { showSnackBar, useMounted, useNavigator, Spinner } from '../toolkit';
 import { examLevels, initialOf, profileErrors, type ProfileErrors, type ProfileFields } from '../utils/account_rules';
-import { AccountTopBar, accountStyles as ui, LabelledInput, Spinner } from '../widgets/account_ui';
+import { AccountTopBar, accountStyles as ui, LabelledInput, spinnerClasses } from '../widgets/account_ui';
 import { errorText } from '../core/errors';
 import styles from './edit_profile_screen.module.css';
 
@@ -150,7 +150,7 @@ export function EditProfileScreen() {
             </select>
           </div>
           <button type="submit" className={styles.save} disabled={state.saving} aria-label="Save Changes">
-            {state.saving ? <Spinner label="Saving" small /> : 'Save Changes'}
+            {state.saving ? <Spinner className={spinnerClasses.small} label="Saving" /> : 'Save Changes'}
           </button>
         </form>
       </main>

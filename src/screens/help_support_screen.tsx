@@ -5,9 +5,9 @@ import { withOpacity } from '../core/colors';
 import { AppColors } from '../core/theme';
 import { useSupabaseService } from '../services/service_provider';
 import type { JsonMap } from '../services/supabase_service';
-import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type RouteHandle } from '../toolkit';
+import { DialogTitle, showDialog, showSnackBar, useMounted, useNavigator, type RouteHandle, Spinner } from '../toolkit';
 import { faqAnswer, faqQuestion, filterFaqs, ticketErrors, type TicketErrors } from '../utils/account_rules';
-import { AccountTopBar, accountStyles as ui, Spinner, snackColors } from '../widgets/account_ui';
+import { AccountTopBar, accountStyles as ui, snackColors, spinnerClasses, accountDialogClass } from '../widgets/account_ui';
 import styles from './help_support_screen.module.css';
 
 export const ticketFailedMessage = 'Failed to submit ticket. Please try again.';
@@ -190,7 +190,7 @@ export function HelpSupportScreen() {
           <section className={styles.panel} role="tabpanel" id={`${tabIds[0]}-panel`} aria-labelledby={`${tabIds[0]}-tab`}>
             {state.loading ? (
               <div className={styles.empty}>
-                <Spinner label="Loading FAQs" />
+                <Spinner className={spinnerClasses.page} label="Loading FAQs" />
               </div>
             ) : (
               <>
@@ -273,7 +273,7 @@ export function HelpSupportScreen() {
               />
               <button type="submit" className={styles.submit} disabled={state.submitting} aria-label="Submit Support Request">
                 {state.submitting ? (
-                  <Spinner label="Sending" small />
+                  <Spinner className={spinnerClasses.small} label="Sending" />
                 ) : (
                   <>
                     <Send size={20} aria-hidden />
@@ -364,7 +364,7 @@ function TicketField({
 
 function TicketSubmittedDialog({ route }: { route: RouteHandle }) {
   return (
-    <div className={ui.dialog}>
+    <div className={accountDialogClass}>
       <span className={styles.doneIcon} aria-hidden>
         <CircleCheck size={48} color={AppColors.success} />
       </span>

@@ -114,7 +114,7 @@ export function LessonVideoHeader({ module, video, linkOpener, onBack }: LessonV
       <section className={styles.header} style={{ height: headerHeight }} aria-label="Lesson video">
         {video.embedFailed ? (
           <div className={styles.embedFailed}>
-            <CirclePlay size={56} color="#FFFFFF" aria-hidden />
+            <CirclePlay size={56} color={AppColors.white} aria-hidden />
             {video.embedFailure === 'network' ? (
               <>
                 <p className={styles.embedTitle}>This video cannot be loaded.</p>
@@ -284,7 +284,7 @@ function PresentationPanel({ module, captionShown }: { module: StudyModule; capt
       <div className={styles.presentationShade} />
       {/* Under the controls the caption would run into the play button: it shows while they are hidden. */}
       <div className={styles.presentationText} data-shown={captionShown || undefined}>
-        <BookOpen size={44} color="#FFFFFF" aria-hidden />
+        <BookOpen size={44} color={AppColors.white} aria-hidden />
         <p className={styles.presentationTitle}>Learning Presentation</p>
         <p className={styles.presentationSubtitle}>Interactive Slides &amp; Quiz Guide</p>
       </div>

@@ -21,7 +21,7 @@ export { examCategoryName, resultNotSavedMessage, type MockExamScreenProps } fro
 
 /** From 119 seconds left the chip turns red. */
 export const lowTimeBelowSeconds = 120;
-export const timerInkColor = '#111111';
+export const timerInkColor = AppColors.timerInk;
 
 // ---- pieces ------------------------------------------------------------------
 

@@ -4,8 +4,8 @@ import { enUS } from 'date-fns/locale';
 import { CalendarX, Hourglass, Info } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import { useSupabaseService } from '../services/service_provider';
-import { showSnackBar, useMounted } from '../toolkit';
-import { Spinner, snackColors } from '../widgets/account_ui';
+import { showSnackBar, useMounted, Spinner } from '../toolkit';
+import { snackColors, spinnerClasses } from '../widgets/account_ui';
 import styles from './pending_deletion_screen.module.css';
 
 export const restoredMessage = 'Welcome back! Your account has been fully restored.';
@@ -87,7 +87,7 @@ export function PendingDeletionScreen() {
     <main className={styles.page}>
       <div className={styles.column}>
         <span className={styles.hourglass} aria-hidden>
-          <Hourglass size={48} color="#EA580C" />
+          <Hourglass size={48} color={AppColors.orangeDeep} />
         </span>
         <h1 className={styles.title}>Account Marked for Deletion</h1>
         <p className={styles.text}>Your account is currently in a 30-day grace period and is scheduled for permanent erasure on:</p>
@@ -117,7 +117,7 @@ export function PendingDeletionScreen() {
           onClick={() => void restore()}
           aria-label="Cancel Deletion & Restore Account"
         >
-          {state.restoring ? <Spinner label="Restoring" small /> : 'Cancel Deletion & Restore Account'}
+          {state.restoring ? <Spinner className={spinnerClasses.small} label="Restoring" /> : 'Cancel Deletion & Restore Account'}
         </button>
         <button
           type="button"
@@ -126,7 +126,7 @@ export function PendingDeletionScreen() {
           onClick={() => void signOut()}
           aria-label="Keep Deletion & Sign Out"
         >
-          {state.signingOut ? <Spinner label="Signing out" small grey /> : 'Keep Deletion & Sign Out'}
+          {state.signingOut ? <Spinner className={spinnerClasses.smallGrey} label="Signing out" /> : 'Keep Deletion & Sign Out'}
         </button>
       </div>
     </main>

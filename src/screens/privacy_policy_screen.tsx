@@ -3,8 +3,8 @@ import { CircleAlert } from 'lucide-react';
 import { AppColors } from '../core/theme';
 import { useLinkOpener } from '../platform/platform_provider';
 import { useSupabaseServiceRef } from '../services/service_provider';
-import { showSnackBar, useNavigator } from '../toolkit';
-import { AccountTopBar, accountStyles as ui, Spinner, snackColors } from '../widgets/account_ui';
+import { showSnackBar, useNavigator, Spinner } from '../toolkit';
+import { AccountTopBar, accountStyles as ui, snackColors, spinnerClasses } from '../widgets/account_ui';
 import { errorText } from '../core/errors';
 import styles from './privacy_policy_screen.module.css';
 
@@ -39,7 +39,7 @@ export function PrivacyPolicyScreen() {
 
   const spinner = (
     <div className={styles.center}>
-      <Spinner label="Loading" />
+      <Spinner className={spinnerClasses.page} label="Loading" />
     </div>
   );
 

@@ -28,6 +28,7 @@ import { ScreenStore } from '../utils/screen_store';
 import type { QuestionLook } from '../widgets/answer_options';
 import { showPadSheet } from '../widgets/pad_sheet';
 import { SavedProgress, type ProgressSnapshot, type StoredProgress } from './saved_progress';
+import { AppColors } from '../core/theme';
 
 /** What a sitting comes to when it is handed in. */
 export interface SittingResult {
@@ -49,7 +50,7 @@ export abstract class QuestionSessionStore extends ScreenStore {
   isSubmitting = false;
   showNumbers = true;
   showFloatingPad = false;
-  readonly padController = new DrawingPadController({ penColor: '#FFFFFF', strokeWidth: 3 });
+  readonly padController = new DrawingPadController({ penColor: AppColors.white, strokeWidth: 3 });
 
   protected readonly progress: SavedProgress;
   /** When this opening started counting the time per question. */

@@ -147,7 +147,7 @@ function AnsweredRing({ answered, total }: { answered: number; total: number }) 
   const share = total === 0 ? 0 : answered / total;
   return (
     <div className={styles.ring}>
-      <RingGauge size={134} strokeWidth={10} share={share} color={AppColors.brandBlue} trackColor="#E0E0E0" roundCap aria-hidden />
+      <RingGauge size={134} strokeWidth={10} share={share} color={AppColors.brandBlue} trackColor={AppColors.progressTrack} roundCap aria-hidden />
       <div className={styles.ringText} role="status" aria-label="Answered share">
         <span className={styles.ringPercent}>{`${Math.round(share * 100)}%`}</span>
         <span className={styles.ringLabel}>Answered</span>

@@ -8,7 +8,7 @@ import { RingGauge } from '../widgets/ring_gauge';
 import { ToolAppBar } from '../widgets/tool_app_bar';
 import styles from './readiness_score_page.module.css';
 
-const bandColors = { success: '#0E7C5A', warning: '#B45309', accent: AppColors.accentRed };
+const bandColors = { success: AppColors.readinessGood, warning: AppColors.amberDeep, accent: AppColors.accentRed };
 
 const domainBars: ReadonlyArray<readonly [label: string, domain: SubjectDomain]> = [
   ['Numerical Ability', 'numerical'],
@@ -63,7 +63,7 @@ export function ReadinessScorePage() {
               strokeWidth={12}
               share={detail.score / 100}
               color={band.color}
-              trackColor="#E8ECF4"
+              trackColor={AppColors.readinessTrack}
               roundCap
               role="progressbar"
               aria-label="Readiness score"

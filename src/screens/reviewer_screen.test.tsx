@@ -323,8 +323,9 @@ describe('ReviewerScreen', () => {
     expect(await figureOf('Twenty Questions')).toBe('70%');
 
     held.release();
+    // The late count's answer is in once the network is quiet; a few turns let it reach the screen.
     await net.idle();
-    await sleep(20);
+    await settle();
     expect(await figureOf('Twenty Questions')).toBe('70%');
   });
 

@@ -31,6 +31,7 @@ import {
   Users,
   type LucideIcon,
 } from 'lucide-react';
+import { BadgePalette } from '../core/theme';
 import type { AttemptAnswer } from '../models/attempt_answer';
 import type { QuizAttempt } from '../models/attempt';
 import type { CoreCategory } from '../models/category';
@@ -58,35 +59,7 @@ export interface BadgeData {
 }
 
 // The palette's named colours.
-const palette = {
-  blue: '#2196F3',
-  orange: '#FF9800',
-  indigo: '#3F51B5',
-  green: '#4CAF50',
-  deepOrange: '#FF5722',
-  purple: '#9C27B0',
-  teal: '#009688',
-  red: '#F44336',
-  amber: '#FFC107',
-  pink: '#E91E63',
-  blueAccent: '#448AFF',
-  deepPurple: '#673AB7',
-  redAccent: '#FF5252',
-  brown: '#795548',
-  cyan: '#00BCD4',
-  greenAccent: '#69F0AE',
-  amberAccent: '#FFD740',
-  blueGrey: '#607D8B',
-  yellow: '#FFEB3B',
-  indigoAccent: '#536DFE',
-  orangeAccent: '#FFAB40',
-  grey: '#9E9E9E',
-  lightGreen: '#8BC34A',
-  cyanAccent: '#18FFFF',
-  lightBlue: '#03A9F4',
-  deepOrangeAccent: '#FF6E40',
-  yellowAccent: '#FFFF00',
-} as const;
+const palette = BadgePalette;
 
 function badge(
   id: string,

@@ -59,11 +59,26 @@ describe('withRequestTimeouts', () => {
   });
 
   it('leaves other auth calls and function calls without a limit', async () => {
-    const slow: typeof fetch = () => new Promise((resolve) => setTimeout(() => resolve(new Response('{}')), 80));
-    const timed = withRequestTimeouts(slow, base, { restMs: 10, storageMs: 10, authMs: 10 });
-    await expect(timed(`${base}/auth/v1/token?grant_type=refresh_token`)).resolves.toBeInstanceOf(Response);
-    await expect(timed(`${base}/auth/v1/user`)).resolves.toBeInstanceOf(Response);
-    await expect(timed(`${base}/functions/v1/ai`)).resolves.toBeInstanceOf(Response);
+    vi.useFakeTimers();
+    try {
+      // Answers after 80 ms, unless aborted before.
+      const slow: typeof fetch = (_input, init) =>
+        new Promise((resolve, reject) => {
+          const answer = setTimeout(() => resolve(new Response('{}')), 80);
+          init?.signal?.addEventListener('abort', () => {
+            clearTimeout(answer);
+            reject(new DOMException('aborted', 'AbortError'));
+          });
+        });
+      const timed = withRequestTimeouts(slow, base, { restMs: 10, storageMs: 10, authMs: 10 });
+      for (const url of [`${base}/auth/v1/token?grant_type=refresh_token`, `${base}/auth/v1/user`, `${base}/functions/v1/ai`]) {
+        const answer = timed(url);
+        await vi.advanceTimersByTimeAsync(80);
+        await expect(answer).resolves.toBeInstanceOf(Response);
+      }
+    } finally {
+      vi.useRealTimers();
+    }
   });
 
   it("passes the caller's own abort through", async () => {

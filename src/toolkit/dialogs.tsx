@@ -54,6 +54,9 @@ export function showDialog<T = unknown>(nav: NavigatorHandle, options: DialogOpt
   });
 }
 
+/** The class of the dialog panel's look (surface, corners, padding, shadow, entrance); a dialog adds its own width. */
+export const dialogPanelClass = styles.dialogPanel;
+
 export interface AppDialogProps {
   title?: ReactNode;
   /** Shown above the title, centred (a warning sign in a circle, for example). */
@@ -79,7 +82,7 @@ export function AppDialog({
   style,
 }: AppDialogProps) {
   return (
-    <div className={styles.alertDialog} style={{ background, borderRadius: radius, maxWidth, ...style }}>
+    <div className={`${dialogPanelClass} ${styles.alertDialog}`} style={{ background, borderRadius: radius, maxWidth, ...style }}>
       {icon ? <div className={styles.alertIcon}>{icon}</div> : null}
       {title != null ? <DialogTitle className={styles.alertTitle}>{title}</DialogTitle> : null}
       {children != null ? <div className={styles.alertContent}>{children}</div> : null}

@@ -15,7 +15,7 @@ export {
   type LeaveGuard,
   type BackHandler,
 } from './navigator';
-export { showDialog, AppDialog, DialogTitle, type DialogOptions, type AppDialogProps } from './dialogs';
+export { showDialog, AppDialog, DialogTitle, dialogPanelClass, type DialogOptions, type AppDialogProps } from './dialogs';
 export { showModalBottomSheet, type BottomSheetOptions, type SheetShape, type SheetConstraints } from './bottom_sheets';
 export { showSnackBar, clearSnackBars, SnackBarHost, useSnackBarBottomInset, SnackBarColors, type SnackBarOptions } from './snack_bars';
 export { useLayoutWidth, getLayoutWidth, wideLayoutMinWidth, sheetAsDialogAbove } from './layout_width';

@@ -1,3 +1,4 @@
+import { AppColors } from '../core/theme';
 // Rules of the study hub's catalogue: which lessons a filter shows, what the empty state says.
 
 /** The parts of a lesson the filters read. */
@@ -97,9 +98,9 @@ export function gridColumns(width: number): number {
 
 /** How a progress chip looks: its text colour and background (darkened for 4.5:1 on the tint). */
 export function progressColors(progress: string): { color: string; background: string } {
-  if (progress === 'In Progress') return { color: '#92400E', background: 'rgba(245, 158, 11, 0.16)' };
-  if (progress === 'Completed') return { color: '#065F46', background: 'rgba(16, 185, 129, 0.16)' };
-  return { color: '#5C5C7A', background: '#F1F1F7' };
+  if (progress === 'In Progress') return { color: AppColors.inProgressText, background: 'rgba(245, 158, 11, 0.16)' };
+  if (progress === 'Completed') return { color: AppColors.completedText, background: 'rgba(16, 185, 129, 0.16)' };
+  return { color: AppColors.durationText, background: AppColors.codeFill };
 }
 
 /** Whether a status write may be applied over what the lesson had when it was opened. */

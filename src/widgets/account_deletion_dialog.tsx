@@ -3,9 +3,9 @@ import { Lock, TriangleAlert } from 'lucide-react';
 import { withOpacity } from '../core/colors';
 import { AppColors } from '../core/theme';
 import type { SupabaseService } from '../services/supabase_service';
-import { DialogTitle, showDialog, showSnackBar, useLeaveGuard, useMounted, type NavigatorHandle, type RouteHandle } from '../toolkit';
+import { DialogTitle, showDialog, showSnackBar, useLeaveGuard, useMounted, type NavigatorHandle, type RouteHandle, Spinner } from '../toolkit';
 import { deletionFieldError, deletionWord, isEmailUser } from '../utils/account_rules';
-import { accountStyles as ui, LabelledInput, snackColors, Spinner } from './account_ui';
+import { accountStyles as ui, LabelledInput, snackColors, spinnerClasses, accountDialogClass } from './account_ui';
 import styles from './account_deletion_dialog.module.css';
 
 export const deletedMessage = 'Your account and associated personal data have been deleted.';
@@ -69,15 +69,15 @@ function DeletionDialog({ route, service }: { route: RouteHandle; service: Supab
   };
 
   return (
-    <form className={ui.dialog} noValidate onSubmit={onSubmit}>
+    <form className={accountDialogClass} noValidate onSubmit={onSubmit}>
       <div className={ui.dialogTitleRow}>
         <span className={ui.tintedCircle} style={{ background: withOpacity(AppColors.error, 0.1) }} aria-hidden>
-          <TriangleAlert size={22} color="#DC2626" />
+          <TriangleAlert size={22} color={AppColors.danger} />
         </span>
         <DialogTitle className={ui.dialogTitle}>Delete Account</DialogTitle>
       </div>
       <div className={styles.warningBox}>
-        <TriangleAlert size={18} color="#DC2626" aria-hidden style={{ flex: 'none', marginTop: 2 }} />
+        <TriangleAlert size={18} color={AppColors.danger} aria-hidden style={{ flex: 'none', marginTop: 2 }} />
         <p>
           This action is irreversible. All of your personal account information, exam attempts, study history, and earned
           badges will be permanently erased.
@@ -128,7 +128,7 @@ function DeletionDialog({ route, service }: { route: RouteHandle; service: Supab
           Cancel
         </button>
         <button type="submit" className={ui.dangerButton} disabled={busy} aria-label="Delete Account">
-          {busy ? <Spinner label="Deleting" small /> : 'Delete Account'}
+          {busy ? <Spinner className={spinnerClasses.small} label="Deleting" /> : 'Delete Account'}
         </button>
       </div>
     </form>

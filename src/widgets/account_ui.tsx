@@ -1,8 +1,9 @@
 import { useId, useState, type ReactNode } from 'react';
 import { Eye, EyeOff } from 'lucide-react';
-import { Spinner as RingSpinner, SnackBarColors } from '../toolkit';
+import { dialogPanelClass, SnackBarColors } from '../toolkit';
 import styles from './account_ui.module.css';
 import { ToolAppBar } from './tool_app_bar';
+import { AppColors } from '../core/theme';
 
 export { styles as accountStyles };
 
@@ -14,10 +15,15 @@ export function AccountTopBar({ title, onBack, solid = false }: { title: string;
   return <ToolAppBar className={solid ? `${styles.topBar} ${styles.topBarSolid}` : styles.topBar} title={title} onBack={onBack} />;
 }
 
-export function Spinner({ label, small = false, grey = false }: { label: string; small?: boolean; grey?: boolean }) {
-  const className = small ? `${styles.smallSpinner}${grey ? ` ${styles.greySpinner}` : ''}` : styles.spinner;
-  return <RingSpinner className={className} label={label} />;
-}
+/** The account dialogs' panel: the toolkit's, at their width. */
+export const accountDialogClass = `${dialogPanelClass} ${styles.dialog}`;
+
+/** Looks of the toolkit's `Spinner` on the account screens: the page's, and the small one in a button (grey on a light one). */
+export const spinnerClasses = {
+  page: styles.spinner,
+  small: styles.smallSpinner,
+  smallGrey: `${styles.smallSpinner} ${styles.greySpinner}`,
+};
 
 export interface LabelledInputProps {
   label: string;
@@ -66,7 +72,7 @@ export function LabelledInput({
       </label>
       <div
         className={styles.inputBox}
-        style={white ? { background: '#FFFFFF', borderRadius: 16 } : undefined}
+        style={white ? { background: AppColors.white, borderRadius: 16 } : undefined}
         data-error={error ? true : undefined}
         data-danger={danger || undefined}
       >

@@ -4,6 +4,7 @@ import { withOpacity } from '../core/colors';
 import type { Flashcard } from '../models/flashcard';
 import { shadeForWhiteText } from '../core/colors';
 import styles from './flashcard_widget.module.css';
+import { AppColors } from '../core/theme';
 
 export const flipDurationMs = 600;
 
@@ -83,7 +84,7 @@ export function FlashcardWidget({ card, isExpanded = false, onExpand }: Flashcar
         </section>
         <section className={`${styles.face} ${styles.back}`} style={backTint} aria-hidden={!showingBack} inert={!showingBack}>
           <div className={styles.topRow}>
-            <span className={styles.chip} style={{ color: '#FFFFFF', background: 'rgba(255, 255, 255, 0.2)' }}>
+            <span className={styles.chip} style={{ color: AppColors.white, background: 'rgba(255, 255, 255, 0.2)' }}>
               <span className={styles.chipText}>{card.category}</span>
             </span>
             {!isExpanded && onExpand ? (

@@ -2,9 +2,10 @@ import { useEffect, useRef, useState, type PointerEvent as ReactPointerEvent } f
 import { GripVertical, Trash2, X } from 'lucide-react';
 import { DrawingPad, type DrawingPadController } from '../platform/drawing_pad';
 import styles from './floating_pad_widget.module.css';
+import { AppColors } from '../core/theme';
 
 /** The pad's surface, always dark. */
-export const padBackground = '#1C1C1E';
+export const padBackground = AppColors.padBackground;
 
 export interface FloatingPadWidgetProps {
   /** The owner's strokes; they outlive the pad, so a drawing survives closing and reopening it. */
