@@ -77,12 +77,12 @@ describe('theme.css', () => {
 });
 
 describe('colours in code', () => {
-  // The palette's home and the colour arithmetic hold the only hex literals. Tests and their
+  // The palette's homes and the colour arithmetic hold the only hex literals. Tests and their
   // support are left out: they give stored rows and the arithmetic's inputs as written values.
-  const allowed = new Set(['core/theme.ts', 'core/colors.ts']);
+  const allowed = new Set(['core/theme.ts', 'core/badge_palette.ts', 'core/colors.ts']);
   const isTestCode = (name: string) => /\.test\.tsx?$|_test_support\.tsx?$/.test(name) || name.startsWith('test_support/');
 
-  it('writes no hex colour literal outside theme.ts and colors.ts', () => {
+  it('writes no hex colour literal outside theme.ts, badge_palette.ts and colors.ts', () => {
     const literals: string[] = [];
     for (const file of filesEndingIn(srcDir, /\.tsx?$/)) {
       const name = relative(srcDir, file).split('\\').join('/');

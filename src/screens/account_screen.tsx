@@ -24,7 +24,8 @@ import {
   User,
 } from 'lucide-react';
 import { withOpacity } from '../core/colors';
-import { AppColors, BadgePalette, BadgeTextColors } from '../core/theme';
+import { BadgePalette, BadgeTextColors } from '../core/badge_palette';
+import { AppColors } from '../core/theme';
 import { usePreferences } from '../platform/platform_provider';
 import type { Preferences } from '../platform/preferences';
 import { BadgeService, badgeCatalogue } from '../services/badge_service';

@@ -31,7 +31,7 @@ import {
   Users,
   type LucideIcon,
 } from 'lucide-react';
-import { BadgePalette } from '../core/theme';
+import { BadgePalette } from '../core/badge_palette';
 import type { AttemptAnswer } from '../models/attempt_answer';
 import type { QuizAttempt } from '../models/attempt';
 import type { CoreCategory } from '../models/category';

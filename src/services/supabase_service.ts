@@ -29,7 +29,7 @@ import {
   readSupportFaqs,
 } from './content_reads';
 import * as attempts from './attempts';
-import { builtInCategoryTree, builtInFaqs, builtInPrivacyPolicy, seedQuestionsFor } from './supabase_service_fallbacks';
+import { builtInCategoryTree, seedQuestionsFor } from './supabase_service_fallbacks';
 import { errorText } from '../core/errors';
 import { generateAiText, type AiPart } from './ai';
 export { BackendError, type JsonMap } from './backend_calls';
@@ -121,6 +121,8 @@ async function fetchImage(path: string): Promise<Blob> {
  * tells the screens so; the data is loaded again when the app resumes, on
  * `retryUserData`, and after any later read that reaches the backend.
  */
+const builtInPolicy = async (): Promise<string> => (await import('../core/built_in_support')).builtInPrivacyPolicy;
+
 export class SupabaseService extends ChangeNotifier {
   private readonly _client: SupabaseClient;
   private readonly _now: () => Date;
@@ -1057,7 +1059,7 @@ export class SupabaseService extends ChangeNotifier {
   fetchSupportFAQs(): Promise<JsonMap[]> {
     return withFallback(
       this._reaching(() => readSupportFaqs(this._client)),
-      () => builtInFaqs.map((faq) => ({ ...faq })),
+      async () => (await import('../core/built_in_support')).builtInFaqs.map((faq) => ({ ...faq })),
       'Failed to fetch support FAQs',
     );
   }
@@ -1065,8 +1067,8 @@ export class SupabaseService extends ChangeNotifier {
   /** The privacy policy as Markdown, or the built-in notice when there is none or it cannot be read. */
   fetchPrivacyPolicy(): Promise<string> {
     return withFallback(
-      this._reaching(async () => (await readPrivacyPolicy(this._client)) ?? builtInPrivacyPolicy),
-      () => builtInPrivacyPolicy,
+      this._reaching(async () => (await readPrivacyPolicy(this._client)) ?? (await builtInPolicy())),
+      builtInPolicy,
       'Failed to fetch privacy policy',
     );
   }

@@ -3,7 +3,7 @@ import { startTestBackend, type LocalBackend } from '../../server/test_backend';
 import { AttemptAnswer } from '../models/attempt_answer';
 import { localDate, toLocalIsoString } from '../utils/date_time';
 import { builtInCategoryTree } from '../core/built_in_categories';
-import { builtInFaqs, builtInPrivacyPolicy } from './supabase_service_fallbacks';
+import { builtInFaqs, builtInPrivacyPolicy } from '../core/built_in_support';
 import {
   captureDebug,
   clockAt,

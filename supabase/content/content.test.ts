@@ -14,7 +14,7 @@ import { Question } from '../../src/models/question.ts';
 import { MockExam } from '../../src/models/mock_exam.ts';
 import { isAnswerCorrect } from '../../src/utils/answers.ts';
 import { builtInCategoryTree } from '../../src/core/built_in_categories.ts';
-import { builtInFaqs } from '../../src/services/supabase_service_fallbacks.ts';
+import { builtInFaqs } from '../../src/core/built_in_support.ts';
 import { DEFAULT_STORAGE_URL, SEED_PATH, buildSeedSql, lessonVideoUrl, questionImageUrl, sqlText } from '../../scripts/build_seed.ts';
 import { extractVideoId } from '../../src/utils/lesson_video.ts';
 import { formatMathSymbols, stripMarkdown } from '../../src/utils/format_math_symbols.ts';
@@ -24,7 +24,7 @@ import { builtInStudyModules } from '../../src/core/built_in_lessons.ts';
 import { constitutionSections } from '../../src/core/constitution_sections.ts';
 import { checklistItems } from '../../src/utils/checklist.ts';
 import { flashcardsDeck } from '../../src/models/flashcard.ts';
-import { builtInPrivacyPolicy } from '../../src/services/supabase_service_fallbacks.ts';
+import { builtInPrivacyPolicy } from '../../src/core/built_in_support.ts';
 import {
   OFFICIAL_PACE,
   OWN_VIDEO_IDS,
