@@ -31,7 +31,7 @@ import {
 import * as attempts from './attempts';
 import { builtInCategoryTree, seedQuestionsFor } from './supabase_service_fallbacks';
 import { errorText } from '../core/errors';
-import { generateAiText, type AiPart } from './ai';
+import type { AiPart } from './ai';
 export { BackendError, type JsonMap } from './backend_calls';
 
 /** How long a category tree read from the backend is given again without a new read. */
@@ -1076,7 +1076,10 @@ export class SupabaseService extends ChangeNotifier {
   // ---- AI ------------------------------------------------------------------
 
   /** One generation request through the backend function `ai`; see `generateAiText` in ./ai. */
-  generateAiText(parts: readonly AiPart[]): Promise<string | null> {
-    return generateAiText(this._client, parts, { signedIn: this.currentUser !== null });
+  async generateAiText(parts: readonly AiPart[]): Promise<string | null> {
+    const signedIn = this.currentUser !== null;
+    // Asked for only behind a tap or by the signed-in dashboard: not part of the first page.
+    const ai = await import('./ai');
+    return ai.generateAiText(this._client, parts, { signedIn });
   }
 }

@@ -23,4 +23,5 @@ export { BackKeyListener } from './back_key';
 export { Spinner, type SpinnerProps } from './spinner';
 export { TabVisibility, useTabHidden } from './tab_visibility';
 export { TextField, type TextFieldProps } from './text_field';
-export { showTimePicker, type TimeOfDay } from './time_picker';
+// The time picker is imported from './time_picker' itself: the sign-in page loads this index
+// and needs none of it.
