@@ -267,6 +267,8 @@ async function startCli() {
     void exited.then((code) => reject(new Error(`exited with ${code}: ${stderr}`)));
   });
   const ready = JSON.parse(first) as { url: string; publishableKey: string };
+  // Its own line on the other pipe: nothing orders it against the ready line.
+  await until(() => /serving from process \d+/.test(stderr));
   const workerPid = Number(/serving from process (\d+)/.exec(stderr)?.[1]);
   return { child, lines, ready, workerPid, exited, stderr: () => stderr };
 }

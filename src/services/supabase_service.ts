@@ -29,7 +29,7 @@ import {
   readSupportFaqs,
 } from './content_reads';
 import * as attempts from './attempts';
-import { builtInCategoryTree, seedQuestionsFor } from './supabase_service_fallbacks';
+import { loadBuiltInCategoryTree, seedQuestionsFor } from './supabase_service_fallbacks';
 import { errorText } from '../core/errors';
 import type { AiPart } from './ai';
 export { BackendError, type JsonMap } from './backend_calls';
@@ -836,12 +836,12 @@ export class SupabaseService extends ChangeNotifier {
           const { tree, counts } = await this._reaching(() => readCategoryTree(this._client))();
           if (tree.length === 0) {
             log('[Reviewer] Empty core categories from DB, using fallback list.');
-            return builtInCategoryTree();
+            return loadBuiltInCategoryTree();
           }
           this._recentTree = { tree, counts, at: monotonicMs() };
           return tree;
         },
-        builtInCategoryTree,
+        loadBuiltInCategoryTree,
         '[Reviewer] Failed to fetch categories',
       ),
     );

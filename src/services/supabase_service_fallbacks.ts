@@ -8,7 +8,7 @@ import { sameLevel } from '../utils/levels';
  * The built-in category tree (core content). Only needed when the backend's is empty or out of
  * reach, so it stays out of the first page.
  */
-export async function builtInCategoryTree(): Promise<CoreCategory[]> {
+export async function loadBuiltInCategoryTree(): Promise<CoreCategory[]> {
   const { builtInCategoryTree: tree } = await import('../core/built_in_categories');
   return tree();
 }
