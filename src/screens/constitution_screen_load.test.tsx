@@ -5,10 +5,16 @@ import { ConstitutionScreen } from './constitution_screen';
 
 beforeAll(installDomShims);
 
-// The texts are code fetched on demand, once per file: here the first fetch fails, as offline.
-const fetches = vi.hoisted(() => ({ count: 0 }));
+// The texts are code fetched on demand, once per file: here the first fetch fails, as offline,
+// and the second waits until the test lets it through, so the spinner can be seen before it.
+const fetches = vi.hoisted(() => {
+  let release = () => {};
+  const held = new Promise<void>((resolve) => (release = resolve));
+  return { count: 0, held, release: () => release() };
+});
 vi.mock('../core/constitution_sections', async (importOriginal) => {
   if (fetches.count++ === 0) throw new Error('Failed to fetch dynamically imported module');
+  await fetches.held;
   return importOriginal();
 });
 
@@ -20,6 +26,7 @@ it('says when the texts could not be loaded, and Try Again shows the spinner and
 
   await userEvent.setup().click(within(alert).getByRole('button', { name: 'Try Again' }));
   expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeInTheDocument();
+  fetches.release();
   await screen.findByRole('region', { name: 'Articles' });
   expect(screen.queryByRole('alert')).toBeNull();
 });
