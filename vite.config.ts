@@ -86,15 +86,17 @@ function preloadShellForSavedSession(): Plugin {
           ...fonts.map((f) => ['preload', base + f, 'font']),
         ];
         // crossorigin as on the links Vite adds when the chunk is imported (and as fonts are always fetched), so those find these responses.
-        // The shell's files wait until the start-up logo has painted (a third of a second at most): they
-        // would otherwise share the line with the logo and the entry, and the first paint would wait for both.
+        // The shell's files wait until the start-up logo has loaded (a third of a second at most): they
+        // would otherwise share the line with the logo and the entry, and the first paint would wait for
+        // both. The logo's own load event, not a frame after it nor DOMContentLoaded: both only come once
+        // the entry has run, and the entry would by then have asked for the shell itself.
         const script =
           `(function(){try{if(!localStorage.getItem(${JSON.stringify(storageKey)}))return}catch(e){return}var done=false;` +
           `function go(){if(done)return;done=true;${JSON.stringify(links)}.forEach(function(l){` +
           `var e=document.createElement('link');e.rel=l[0];e.href=l[1];e.crossOrigin='';if(l[2])e.as=l[2];if(l[2]==='font')e.type='font/woff2';document.head.appendChild(e)})}` +
-          `function painted(){requestAnimationFrame(function(){setTimeout(go,0)})}setTimeout(go,300);` +
-          `document.addEventListener('DOMContentLoaded',function(){var i=document.querySelector('#root img');` +
-          `if(!i||i.complete)painted();else{i.addEventListener('load',painted);i.addEventListener('error',painted)}})})()`;
+          `setTimeout(go,300);function logo(e){if(e.target instanceof HTMLImageElement&&e.target.closest('#root'))go()}` +
+          `document.addEventListener('load',logo,true);document.addEventListener('error',logo,true);` +
+          `document.addEventListener('DOMContentLoaded',function(){var i=document.querySelector('#root img');if(!i||i.complete)go()})})()`;
         return [{ tag: 'script', attrs: { 'data-preload': 'signed-in-shell' }, children: script, injectTo: 'head' }];
       },
     },

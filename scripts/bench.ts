@@ -11,6 +11,8 @@
 // `npm run bench -- --lighthouse` measures only the sizes and the Lighthouse rows;
 // `--reports DIR` keeps each Lighthouse run's JSON report and trace there, for
 // its audits (bootup-time, long-tasks, treemap, ...) when a score needs explaining.
+// `npm run bench -- --offline` measures only the offline starts, nine of each; with
+// `--reports DIR` each start also leaves its performance trace there.
 import { spawn, type ChildProcess } from 'node:child_process';
 import { randomUUID } from 'node:crypto';
 import { existsSync, mkdirSync, mkdtempSync, readFileSync, rmSync, writeFileSync } from 'node:fs';
@@ -51,6 +53,8 @@ const backendRounds = 1000;
 const argv = process.argv.slice(2);
 const backendOnly = argv.includes('--backend');
 const lighthouseOnly = argv.includes('--lighthouse');
+const offlineOnly = argv.includes('--offline');
+const offlineRuns = 9;
 const reportsAt = argv.indexOf('--reports');
 const reportsDir = reportsAt >= 0 ? argv[reportsAt + 1] : undefined;
 if (reportsAt >= 0 && !reportsDir) throw new Error('--reports needs a directory.');
@@ -443,7 +447,7 @@ async function measureStart(browser: Browser, saved: Awaited<ReturnType<BrowserC
  * request and answers none (or refuses it): when the shell shows, on the page's
  * own clock (from the start of the navigation).
  */
-async function measureOfflineStart(browser: Browser, saved: Awaited<ReturnType<BrowserContext['storageState']>>, network: 'hanging' | 'refusing'): Promise<number> {
+async function measureOfflineStart(browser: Browser, saved: Awaited<ReturnType<BrowserContext['storageState']>>, network: 'hanging' | 'refusing', traceTo?: string): Promise<number> {
   const expired = {
     ...saved,
     origins: saved.origins.map((origin) => ({
@@ -456,22 +460,48 @@ async function measureOfflineStart(browser: Browser, saved: Awaited<ReturnType<B
     })),
   };
   const context = await browser.newContext({ ...phoneContext, storageState: expired });
+  // The page tells when the shell is in by a console line: waiting on the page's own script
+  // (waitForFunction, evaluate) would first put the test driver's script into it, a tenth of a
+  // second at 4× CPU before the app's own script runs.
   await context.addInitScript(() => {
-    const w = window as unknown as { __veyraShellAt: number };
-    w.__veyraShellAt = 0;
-    new MutationObserver(() => {
-      if (!w.__veyraShellAt && document.querySelector('nav[aria-label="Main"]')) w.__veyraShellAt = performance.now();
-    }).observe(document, { subtree: true, childList: true });
+    let told = false;
+    const observer = new MutationObserver(() => {
+      if (told || !document.querySelector('nav[aria-label="Main"]')) return;
+      told = true;
+      observer.disconnect();
+      console.debug(`veyra-shell-shown ${performance.now()}`);
+    });
+    observer.observe(document, { subtree: true, childList: true });
   });
   await context.route(`${proxyUrl}/**`, (route) => (network === 'refusing' ? route.abort('connectionrefused') : undefined));
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpuSlowdown });
+  if (traceTo) await browser.startTracing(page, { path: traceTo, screenshots: true });
+  const shown = page.waitForEvent('console', { predicate: (message) => message.text().startsWith('veyra-shell-shown '), timeout: 30_000 });
   await page.goto(appUrl, { waitUntil: 'commit' });
-  await page.getByRole('navigation', { name: 'Main' }).waitFor({ timeout: 30_000 });
-  const shownMs = await page.evaluate(() => (window as unknown as { __veyraShellAt: number }).__veyraShellAt);
+  const shownMs = Number((await shown).text().split(' ')[1]);
+  if (traceTo) await browser.stopTracing();
   await context.close();
   return shownMs;
+}
+
+/** The offline starts' row: `runs` starts with each network, alternating; the medians and every run. */
+async function offlineRow(browser: Browser, saved: Awaited<ReturnType<BrowserContext['storageState']>>, runs: number): Promise<[string, string, string, string]> {
+  const times = { hanging: [] as number[], refusing: [] as number[] };
+  if (reportsDir) mkdirSync(reportsDir, { recursive: true });
+  for (let n = 0; n < runs; n++) {
+    const traceTo = (network: string) => (reportsDir && offlineOnly ? join(reportsDir, `offline-${network}-${n + 1}.trace.json`) : undefined);
+    times.hanging.push(await measureOfflineStart(browser, saved, 'hanging', traceTo('hanging')));
+    times.refusing.push(await measureOfflineStart(browser, saved, 'refusing', traceTo('refusing')));
+  }
+  const list = (values: number[]) => `median ${Math.round(median(values))} ms (${values.map((v) => Math.round(v)).join(', ')})`;
+  return [
+    `start with an expired saved session offline (${cpuSlowdown}× CPU, ${runs} runs each): the shell shows after (from the navigation's start)`,
+    `${list(times.hanging)} with a network that answers nothing; ${list(times.refusing)} with one that refuses`,
+    '≤ 1 s',
+    load1(),
+  ];
 }
 
 /** Signs the user in once through the form and keeps the browser's storage (the saved session). */
@@ -680,12 +710,21 @@ async function main(): Promise<void> {
     log(`building into ${buildDir}`);
     const buildStarted = performance.now();
     const env = { ...process.env, VITE_SUPABASE_URL: proxyUrl, VITE_SUPABASE_PUBLISHABLE_KEY: publishableKey };
-    await run('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--emptyOutDir', '--manifest', '--outDir', buildDir], env);
+    // Kept reports come with source maps, so that a trace's samples can be traced to the sources.
+    await run('npx', ['vite', 'build', '--logLevel', 'warn', '--bypass-lock', '--emptyOutDir', '--manifest', ...(reportsDir ? ['--sourcemap'] : []), '--outDir', buildDir], env);
     const buildSeconds = (performance.now() - buildStarted) / 1000;
     const sizes = firstLoad(buildDir);
 
     startChild('npx', ['vite', 'preview', '--host', '127.0.0.1', '--port', String(appPort), '--strictPort', '--bypass-lock', '--outDir', buildDir], env);
     await waitForHttp(appUrl);
+
+    if (offlineOnly) {
+      browser = await chromium.launch({ executablePath: chromiumPath, args: chromiumArgs });
+      const saved = await savedSessionOf(browser, await createUser(backend.url));
+      const row = await offlineRow(browser, saved, offlineRuns);
+      process.stdout.write(`${[...TABLE_HEAD, `| ${row.join(' | ')} |`, '', `Build ${buildSeconds.toFixed(1)} s; ${new Date().toISOString()}`].join('\n')}\n`);
+      return;
+    }
 
     const user = await createUser(backend.url);
     const topic = await biggestTopic(backend);
@@ -735,9 +774,7 @@ async function main(): Promise<void> {
         four: await measureStart(browser!, saved, counts, cpuSlowdown),
         load: load1(),
       });
-      const hangingMs = await measureOfflineStart(browser, newcomerSession, 'hanging');
-      const refusedMs = await measureOfflineStart(browser, newcomerSession, 'refusing');
-      const loadHanging = load1();
+      const offline = await offlineRow(browser, newcomerSession, 3);
       const alone = await startAt(newcomerSession);
       const seedStarted = performance.now();
       await seedHistory(backend.url, heavy);
@@ -747,7 +784,7 @@ async function main(): Promise<void> {
       const startText = (f: Awaited<ReturnType<typeof startAt>>) =>
         `ready ${ms(f.one.readyMs)} at 1×, ${ms(f.four.readyMs)} at ${cpuSlowdown}× CPU; ${k(f.four.bytes)} read in ${f.four.requests} requests`;
       rows.push(
-        [`start with an expired saved session offline (${cpuSlowdown}× CPU): the shell shows after (from the navigation's start)`, `${ms(hangingMs)} with a network that answers nothing; ${ms(refusedMs)} with one that refuses`, '≤ 1 s', loadHanging],
+        offline,
         ['start, new user (0 attempts)', startText(alone), '–', alone.load],
         [`start, user with ${heavyAttempts.toLocaleString('en-US')} attempts (${(heavyAttempts * answersPerAttempt).toLocaleString('en-US')} answers; seeded through the backend in ${seedSeconds.toFixed(0)} s)`, `${startText(loaded)}; ${(loaded.four.readyMs / alone.four.readyMs).toFixed(2)}× the new user's time at ${cpuSlowdown}×, ${(loaded.one.readyMs / alone.one.readyMs).toFixed(2)}× at 1×; ${k(loaded.four.bytes - alone.four.bytes)} more`, '≤ 1.3× the time, ≤ 256 KiB more', loaded.load],
         [`start, new user beside the ${heavyAttempts.toLocaleString('en-US')}-attempt user`, `${startText(beside)}; ${(beside.four.readyMs / alone.four.readyMs).toFixed(2)}× at ${cpuSlowdown}×, ${(beside.one.readyMs / alone.one.readyMs).toFixed(2)}× at 1× of the same start alone`, '≤ 1.2×', beside.load],

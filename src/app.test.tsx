@@ -69,7 +69,7 @@ describe('home gate', () => {
     expect(shown()).toEqual(['Dashboard']);
   });
 
-  it('only the home the app starts with is drawn behind the start-up view; after a sign-out and in again it shows at once', () => {
+  it('draws the home in one pass once its code is loaded, with no start-up view between, at the start and after a sign-out and in again', () => {
     setLayoutWidth(390);
     const service = new FakeSessionService();
     service.signIn('u1');
@@ -92,7 +92,7 @@ describe('home gate', () => {
 
     mountApp(service);
     expect(shown()).toEqual(['Dashboard']);
-    expect(startViews()).toBe(1);
+    expect(startViews()).toBe(0);
     act(() => service.signOut());
     act(() => service.signIn('u1'));
     expect(shown()).toEqual(['Dashboard']);

@@ -1,4 +1,4 @@
-import { useCallback, useDeferredValue, useEffect, useRef, useState, useSyncExternalStore, type ReactNode } from 'react';
+import { useCallback, useEffect, useRef, useState, type ReactNode } from 'react';
 import { logoSrc, logoSrcSet } from './core/logo_images';
 import { PlatformProvider, useBackButton, type Platform } from './platform/platform_provider';
 import { AuthScreen } from './screens/auth_screen';
@@ -29,32 +29,6 @@ function gateOf(service: SupabaseService): string {
   return !user ? 'auth' : service.activeProfile?.isPendingDeletion ? `pending:${user.id}` : `shell:${user.id}`;
 }
 
-/** Whether the gate has left the one the app started with; once left, it stays left, even when it comes back. */
-class GateHistory {
-  private left = false;
-
-  constructor(private readonly first: string) {}
-
-  /** Follows the service's changes, noting a gate other than the first. */
-  follow(service: SupabaseService, onChange: () => void): () => void {
-    const note = () => {
-      if (gateOf(service) !== this.first) this.left = true;
-    };
-    const listener = () => {
-      note();
-      onChange();
-    };
-    // A change before the view subscribed counts as well.
-    note();
-    service.addListener(listener);
-    return () => service.removeListener(listener);
-  }
-
-  hasLeft(service: SupabaseService): boolean {
-    return this.left || gateOf(service) !== this.first;
-  }
-}
-
 export function ZivVeyraApp() {
   const service = useSupabaseServiceReading(gateReads);
   const [rootKey] = useState(() => new NavigatorKey());
@@ -64,21 +38,14 @@ export function ZivVeyraApp() {
   const profile = service.activeProfile;
   const gate = gateOf(service);
 
-  // Until the first change of gate the start-up view is on screen anyway, so
-  // the first home may render behind it (see HomeLoader); after a sign-in the
-  // screen the user was on stays until the new home is drawn.
-  const [gates] = useState(() => new GateHistory(gate));
-  const followGates = useCallback((onChange: () => void) => gates.follow(service, onChange), [gates, service]);
-  const behindStartView = !useSyncExternalStore(followGates, () => gates.hasLeft(service));
-
   let home;
   if (!user) {
     home = <AuthScreen />;
   } else if (profile?.isPendingDeletion) {
-    home = <OnDemandHome module={pendingDeletionModule} render={(m) => <m.PendingDeletionScreen />} deferred={false} />;
+    home = <OnDemandHome module={pendingDeletionModule} render={(m) => <m.PendingDeletionScreen />} />;
   } else {
     // Also while the profile is still loading: the shell shows at once.
-    home = <OnDemandHome module={navShellModule} render={(m) => <m.NavShell initialIndex={0} />} deferred={behindStartView} />;
+    home = <OnDemandHome module={navShellModule} render={(m) => <m.NavShell initialIndex={0} />} />;
   }
 
   const signedOut = !user;
@@ -96,24 +63,20 @@ export function ZivVeyraApp() {
 interface HomeProps<T> {
   module: OnDemand<T>;
   render: (loaded: T) => ReactNode;
-  /** Whether the first render may wait behind the start-up view (which shows at that moment anyway). */
-  deferred: boolean;
 }
 
 /** A signed-in home, loaded on demand: the start-up view while it loads, a way to try again if it cannot. */
-function OnDemandHome<T>({ module, render, deferred }: HomeProps<T>) {
+function OnDemandHome<T>({ module, render }: HomeProps<T>) {
   const [attempt, setAttempt] = useState(0);
-  return <HomeLoader key={attempt} module={module} render={render} deferred={deferred} onRetry={() => setAttempt(attempt + 1)} />;
+  return <HomeLoader key={attempt} module={module} render={render} onRetry={() => setAttempt(attempt + 1)} />;
 }
 
-function HomeLoader<T>({ module, render, deferred, onRetry }: HomeProps<T> & { onRetry: () => void }) {
+function HomeLoader<T>({ module, render, onRetry }: HomeProps<T> & { onRetry: () => void }) {
   const [failure, setFailure] = useState<{ error: unknown } | null>(null);
   const loaded = useOnDemand(module, (error) => setFailure({ error }));
-  // The home's first render is a large one (the shell and its first tab): as a
-  // deferred value it yields to the browser between its parts instead of
-  // holding it for one long task. The start-up view stays until it is done.
-  const shown = useDeferredValue(loaded, deferred ? null : loaded);
-  if (shown) return render(shown);
+  // Rendered in one pass once loaded (the shell and its first tab): split into parts that yield to the
+  // browser, a slow phone's first frame of the shell came a tenth of a second later, and its largest paint later still.
+  if (loaded) return render(loaded);
   if (failure) return <StartupFailure error={failure.error} onRetry={onRetry} />;
   return <StartingView />;
 }

@@ -22,13 +22,18 @@ function reportLinkFailure(reason: string): void {
   showSnackBar(loginLinkFailureText(reason), { backgroundColor: SnackBarColors.error, durationMs: 8000 });
 }
 
-/** Restores the saved sign-in, then creates the app's one service on the ready client. */
-async function startService(): Promise<SupabaseService> {
-  // A saved session means the shell comes next: its code loads while the session is restored.
-  void getDevicePreferences()
+/** Whether a signed-in session is saved on the device: the shell, not the sign-in page, comes next. */
+function hasSavedSession(): Promise<boolean> {
+  return getDevicePreferences()
     .getString(authStorageKey(supabaseUrl))
-    .then((saved) => (saved ? loadNavShell() : undefined))
-    .catch(() => undefined);
+    .then((saved) => saved !== null && saved !== '')
+    .catch(() => false);
+}
+
+/** Restores the saved sign-in, then creates the app's one service on the ready client. */
+async function startService(savedSession: Promise<boolean>): Promise<SupabaseService> {
+  // A saved session means the shell comes next: its code loads while the session is restored.
+  void savedSession.then((saved) => (saved ? loadNavShell() : undefined)).catch(() => undefined);
   const { client, initialUser, passwordRecoveryUserId, loginCallbackError } = await initSupabaseClient({
     deepLinks: { onResult: (result) => (result.ok ? undefined : reportLinkFailure(result.message)) },
   });
@@ -38,14 +43,24 @@ async function startService(): Promise<SupabaseService> {
 }
 
 /**
- * Lets the page's static start-up view paint, its logo decoded, before React
+ * Lets the page's static start-up view paint, its logo loaded, before React
  * replaces it: on a fast load the script would otherwise run first and the
- * first thing painted would be the app's own view. At most a tenth of a second.
+ * first thing painted would be the app's own view. The logo decodes with the
+ * frame that shows it (decoding="sync"), so a frame after it has loaded is
+ * enough. At most a tenth of a second, and none once the page has painted.
  */
 async function splashPainted(container: HTMLElement): Promise<void> {
+  // Already painted (the logo is the view's one content): nothing to wait for.
+  if (performance.getEntriesByName('first-contentful-paint').length > 0) return;
   const logo = container.querySelector('img');
   const cap = new Promise<void>((resolve) => setTimeout(resolve, 100));
-  await Promise.race([logo ? logo.decode().catch(() => undefined) : undefined, cap]);
+  if (logo && !logo.complete) {
+    const loaded = new Promise<void>((resolve) => {
+      logo.addEventListener('load', () => resolve(), { once: true });
+      logo.addEventListener('error', () => resolve(), { once: true });
+    });
+    await Promise.race([loaded, cap]);
+  }
   await Promise.race([new Promise<void>((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0))), cap]);
 }
 
@@ -54,14 +69,18 @@ export async function main(): Promise<void> {
   const container = document.getElementById('root');
   if (!container) throw new Error('The page has no #root element to show the app in.');
   document.title = appTitle;
+  const savedSession = hasSavedSession();
   // The client starts at once; a retry after a failed start starts it anew.
-  let first: Promise<SupabaseService> | null = startService();
+  let first: Promise<SupabaseService> | null = startService(savedSession);
   first.catch(() => undefined);
   const start = () => {
-    const pending = first ?? startService();
+    const pending = first ?? startService(savedSession);
     first = null;
     return pending;
   };
-  await splashPainted(container);
+  // A signed-in start renders once, straight into the shell: its code first, while the page's own
+  // start-up view shows (the app's looks the same). The sign-in page waits for that view's paint.
+  if (await savedSession) await loadNavShell().catch(() => undefined);
+  else await splashPainted(container);
   createRoot(container).render(<AppStartup start={start} />);
 }

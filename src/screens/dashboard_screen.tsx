@@ -35,6 +35,7 @@ import {
   lastSevenDaysOf,
   shortDate,
   streakBanner,
+  weekdayDate,
 } from '../utils/dashboard_rules';
 import { formatReminderTime, nextQuizDayWord } from '../utils/daily_quiz_day';
 import { readinessScoreOfProgress } from '../utils/readiness';
@@ -180,7 +181,7 @@ export function DashboardScreen(props: DashboardScreenProps = {}) {
       key="quiz"
       isLoading={store.isDailyQuizLoading}
       score={store.dailyQuizScore}
-      nextQuiz={`${nextQuizDayWord(now, store.reminder)} ${formatReminderTime(store.reminder)}`}
+      nextQuiz={() => `${nextQuizDayWord(now, store.reminder)} ${formatReminderTime(store.reminder)}`}
       onStart={startDailyQuiz}
       onHistory={() => void nav.push(<DailyQuizHistoryScreen />)}
     />,
@@ -365,7 +366,8 @@ function ExamCard({ daysLeft, filing, exam, onSave }: { daysLeft: string; filing
 interface DailyQuizCardProps {
   isLoading: boolean;
   score: number | null;
-  nextQuiz: string;
+  /** Formatted only once a score shows: the locale's time format is the first Intl use of the page. */
+  nextQuiz: () => string;
   onStart: () => void;
   onHistory: () => void;
 }
@@ -379,7 +381,7 @@ function DailyQuizCard({ isLoading, score, nextQuiz, onStart, onHistory }: Daily
     status = (
       <>
         <span className={styles.quizScore}>{`Score: ${score}/20`}</span>
-        <span className={styles.cardBody}>{`Next Quiz: ${nextQuiz}`}</span>
+        <span className={styles.cardBody}>{`Next Quiz: ${nextQuiz()}`}</span>
       </>
     );
   }
@@ -434,11 +436,6 @@ function StreakBannerCard({ streak, unloaded = false }: { streak: number; unload
   );
 }
 
-// Made once (a formatter takes longer to make than many uses); the calendar
-// date is written in UTC, so a change of the device's zone cannot shift it.
-const dayNameFormat = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric', timeZone: 'UTC' });
-const dayName = (date: Date) => dayNameFormat.format(new Date(Date.UTC(date.getFullYear(), date.getMonth(), date.getDate())));
-
 /** Redrawn only when the attempts or the day change (its labels take a while to format). */
 const LastSevenDays = memo(function LastSevenDays({
   activeDays,
@@ -468,7 +465,7 @@ const LastSevenDays = memo(function LastSevenDays({
             <li
               key={day.date.getTime()}
               className={styles.day}
-              aria-label={`${dayName(day.date)}: ${day.active ? 'studied' : 'no activity'}${day.isToday ? ' (today)' : ''}`}
+              aria-label={`${weekdayDate(day.date)}: ${day.active ? 'studied' : 'no activity'}${day.isToday ? ' (today)' : ''}`}
             >
               <span
                 className={day.active ? `${styles.marker} ${styles.markerActive}` : styles.marker}

@@ -265,15 +265,16 @@ describe('initSupabaseClient', () => {
     await client.auth.stopAutoRefresh();
   });
 
-  it('goes on with the saved user at once when the network takes the refresh and never answers; the refresh goes on', async () => {
+  it('goes on with the saved user at once, with the clock held, when the network takes the refresh and never answers; the refresh goes on', async () => {
     // Accepts every connection and answers none, as a hanging network does.
     const held: Socket[] = [];
     const silent = createServer();
     silent.on('connection', (socket) => void held.push(socket));
     await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    // No timer may decide: an expired session is not waited for at all.
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const started = Date.now();
       const { client, initialUser } = await initSupabaseClient({
         url,
         publishableKey: 'sb_publishable_ziv_veyra_local',
@@ -281,14 +282,48 @@ describe('initSupabaseClient', () => {
         detectSessionInUrl: false,
         realtimeTransport: WebSocket as never,
       });
-      expect(Date.now() - started).toBeLessThan(2000);
+      vi.useRealTimers();
       expect(initialUser?.id).toBe(savedUser.id);
-      // The refresh went out and is still unanswered.
-      expect(held.length).toBeGreaterThan(0);
+      // The refresh goes out and stays unanswered.
+      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
       await client.auth.stopAutoRefresh();
     } finally {
+      vi.useRealTimers();
       for (const socket of held) socket.destroy();
       await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
+  it('lets a read sent before the refresh fails for lack of network go out then, instead of waiting for the retries', async () => {
+    // The first connection (the refresh) is dropped after a moment; every later one at once.
+    let connections = 0;
+    const dropping = createServer();
+    dropping.on('connection', (socket) => {
+      connections++;
+      if (connections === 1) setTimeout(() => socket.destroy(), 300);
+      else socket.destroy();
+    });
+    await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(dropping.address() as AddressInfo).port}`;
+    try {
+      const { client, initialUser } = await initSupabaseClient({
+        url,
+        publishableKey: 'sb_publishable_ziv_veyra_local',
+        preferences: expiredSession(url),
+        detectSessionInUrl: false,
+        realtimeTransport: WebSocket as never,
+      });
+      expect(initialUser?.id).toBe(savedUser.id);
+      const service = new SupabaseService({ client, initialUser });
+      const started = Date.now();
+      // Sent while the refresh is still open; the client alone would hold it through its retries (half a minute).
+      await expect(service.fetchMockExams()).rejects.toThrow();
+      expect(Date.now() - started).toBeLessThan(5000);
+      expect(connections).toBeGreaterThan(1);
+      service.dispose();
+      await client.auth.stopAutoRefresh();
+    } finally {
+      await new Promise<void>((resolve) => dropping.close(() => resolve()));
     }
   });
 

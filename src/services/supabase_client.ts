@@ -34,9 +34,9 @@ function isAuthAction(url: string, base: string): boolean {
 }
 
 /**
- * Start-up waits this long for the saved session to be checked (an expired one
- * refreshed) before going on with the saved user: a network that does not
- * answer must not hold the shell back. Reads then wait for the refresh.
+ * Start-up waits at most this long for a still-valid saved session to be
+ * restored (it needs no server) before going on with the saved user: should
+ * the client go to a network that does not answer, it must not hold the shell back.
  */
 export const sessionRestoreTimeoutMs = 100;
 
@@ -172,30 +172,49 @@ export interface InitialisedClient {
   passwordRecoveryUserId: string | null;
 }
 
-async function savedSession(preferences: Preferences, key: string): Promise<{ user: User | null; accessToken: string | null }> {
+/** The client refreshes a session this close to its end (its own margin), and so needs the server first. */
+const refreshMarginMs = 90_000;
+
+interface SavedSession {
+  user: User | null;
+  accessToken: string | null;
+  /** When the access token ends (milliseconds), if the session says. */
+  expiresAtMs: number | null;
+}
+
+async function savedSession(preferences: Preferences, key: string): Promise<SavedSession> {
   try {
     const text = await preferences.getString(key);
-    if (!text) return { user: null, accessToken: null };
-    const saved = JSON.parse(text) as { user?: { id?: unknown }; access_token?: unknown } | null;
+    if (!text) return { user: null, accessToken: null, expiresAtMs: null };
+    const saved = JSON.parse(text) as { user?: { id?: unknown }; access_token?: unknown; expires_at?: unknown } | null;
     const user = saved?.user && typeof saved.user.id === 'string' ? (saved.user as User) : null;
-    return { user, accessToken: typeof saved?.access_token === 'string' ? saved.access_token : null };
+    return {
+      user,
+      accessToken: typeof saved?.access_token === 'string' ? saved.access_token : null,
+      expiresAtMs: typeof saved?.expires_at === 'number' ? saved.expires_at * 1000 : null,
+    };
   } catch {
-    return { user: null, accessToken: null };
+    return { user: null, accessToken: null, expiresAtMs: null };
   }
 }
 
 /**
- * While the client retries a refresh that cannot reach the server (up to half
- * a minute, and again later), every table, storage and function call waits
- * for it before it is even sent. After an offline start they go out at once
- * with the saved token instead, so they fail at once offline and the screens
- * show it; the client's own token is used again from its next sign-in,
- * refresh or sign-out.
+ * After a start that went on before the saved session's refresh was answered:
+ * every table, storage and function call waits for that refresh, as the client
+ * would, until the refresh fails for lack of network. From then on they go out
+ * at once with the saved token, so they fail at once offline and the screens
+ * show it, instead of waiting for the client's retries (up to half a minute,
+ * and again later). The client's own token is used again from its next
+ * sign-in, refresh or sign-out.
  */
-function sendWithSavedTokenUntilRefreshed(client: SupabaseClient, preferences: Preferences, key: string): void {
+function followSavedSessionRefresh(client: SupabaseClient, preferences: Preferences, key: string, unreachable: Promise<'unreachable'>): void {
+  const refreshed = client.auth.getSession().then(({ data }) => data.session?.access_token ?? null);
   // The client reads this hook on every call (it is how it takes a token from elsewhere).
   const hooked = client as unknown as { accessToken?: () => Promise<string | null> };
-  hooked.accessToken = async () => (await savedSession(preferences, key)).accessToken;
+  hooked.accessToken = async () => {
+    const outcome = await Promise.race([refreshed, unreachable]);
+    return outcome === 'unreachable' ? (await savedSession(preferences, key)).accessToken : outcome;
+  };
   const { data } = client.auth.onAuthStateChange((event) => {
     if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED' || event === 'SIGNED_OUT') {
       delete hooked.accessToken;
@@ -206,17 +225,19 @@ function sendWithSavedTokenUntilRefreshed(client: SupabaseClient, preferences: P
 }
 
 /**
- * Start-up: creates the client, waits until it has restored (and if needed
- * refreshed) the saved session, and on a device starts taking up login-callback
- * links. Offline, refreshing an expired session retries for half a minute; the
- * app does not wait for that but goes on with the saved user as soon as the
- * first refresh fails for lack of network (or after `restoreTimeoutMs` when
- * the server does not answer), and the client announces the outcome later
- * (refreshed, or signed out).
+ * Start-up: creates the client, waits until it has restored the saved session,
+ * and on a device starts taking up login-callback links. A session that needs
+ * refreshing needs the server, and the app does not wait for the network: it
+ * goes on with the saved user at once, its reads wait for the refresh (or go
+ * out with the saved token once the refresh fails for lack of network), and
+ * the client announces the outcome later (refreshed, or signed out). A session
+ * that is still valid restores without the server; should the client still go
+ * to it, start-up goes on after `restoreTimeoutMs` in the same way.
  */
 export async function initSupabaseClient(
   options: VeyraClientOptions & {
     deepLinks?: LoginCallbackOptions;
+    /** How long to wait for the server to check the saved session: none when it needs a refresh, `sessionRestoreTimeoutMs` otherwise. */
     restoreTimeoutMs?: number;
     /** The page's address at start-up (the browser's own by default): a returning reset link is read from it. */
     address?: () => string;
@@ -230,16 +251,11 @@ export async function initSupabaseClient(
   const key = authStorageKey(options.url ?? supabaseUrl);
   let networkFailed!: () => void;
   const unreachable = new Promise<'unreachable'>((resolve) => (networkFailed = () => resolve('unreachable')));
-  // Set when start-up went on before the refresh was answered: if it then fails for lack of network, reads stop waiting for its retries.
-  let onLateNetworkFailure: (() => void) | null = null;
   const client = createSupabaseClient({
     ...options,
     preferences,
     onTokenNetworkFailure: () => {
       networkFailed();
-      const late = onLateNetworkFailure;
-      onLateNetworkFailure = null;
-      late?.();
       options.onTokenNetworkFailure?.();
     },
   });
@@ -249,25 +265,28 @@ export async function initSupabaseClient(
     if (event === 'PASSWORD_RECOVERY' && session) passwordRecoveryUserId = session.user.id;
     else if (event === 'SIGNED_OUT' || event === 'SIGNED_IN') passwordRecoveryUserId = null;
   });
+  const saved = await savedSession(preferences, key);
+  const refreshDue = saved.user !== null && (saved.expiresAtMs === null || saved.expiresAtMs - Date.now() < refreshMarginMs);
+  // Waiting for the server is for callers that ask for it (tests); the app does not wait for the network.
+  const waitMs = options.restoreTimeoutMs ?? (refreshDue ? 0 : sessionRestoreTimeoutMs);
   let timer: ReturnType<typeof setTimeout> | undefined;
-  const restored = await Promise.race([
-    client.auth.getSession(),
-    unreachable,
-    new Promise<'unanswered'>((resolve) => (timer = setTimeout(() => resolve('unanswered'), options.restoreTimeoutMs ?? sessionRestoreTimeoutMs))),
-  ]);
+  const restored =
+    waitMs === 0
+      ? 'unanswered'
+      : await Promise.race([
+          client.auth.getSession(),
+          unreachable,
+          new Promise<'unanswered'>((resolve) => (timer = setTimeout(() => resolve('unanswered'), waitMs))),
+        ]);
   clearTimeout(timer);
 
   let initialUser: User | null;
-  if (restored === 'unanswered') {
-    // The server has not answered yet: go on with the saved user; the client's
-    // reads wait for the refresh, and its outcome is announced when it comes.
-    initialUser = (await savedSession(preferences, key)).user;
-    if (initialUser) onLateNetworkFailure = () => sendWithSavedTokenUntilRefreshed(client, preferences, key);
-  } else if (restored === 'unreachable' || (restored.error && isAuthRetryableFetchError(restored.error))) {
-    // The client keeps the saved session when it cannot reach the server; so does the app.
-    console.warn('The saved session could not be checked now; going on with the saved user.');
-    initialUser = (await savedSession(preferences, key)).user;
-    if (initialUser) sendWithSavedTokenUntilRefreshed(client, preferences, key);
+  if (restored === 'unanswered' || restored === 'unreachable' || (restored.error && isAuthRetryableFetchError(restored.error))) {
+    // The server has not answered (or cannot be reached): go on with the saved
+    // user, as the client keeps the saved session until the server says otherwise.
+    if (restored !== 'unanswered') console.warn('The saved session could not be checked now; going on with the saved user.');
+    initialUser = saved.user;
+    if (initialUser) followSavedSessionRefresh(client, preferences, key, unreachable);
   } else {
     if (restored.error) console.warn(`Could not restore the saved session: ${restored.error.message}`);
     initialUser = restored.data.session?.user ?? null;

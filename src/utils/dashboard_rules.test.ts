@@ -7,6 +7,7 @@ import {
   greetingFor,
   lastSevenDays,
   shortDate,
+  weekdayDate,
   streakBanner,
 } from './dashboard_rules';
 import {
@@ -96,6 +97,17 @@ describeInZones('dashboard rules', () => {
   test('dates', () => {
     expect(shortDate(local(2026, 8, 9))).toBe('Aug 9, 2026');
     expect(shortDate(local(2026, 5, 15, 23, 59))).toBe('May 15, 2026');
+  });
+
+  test('the day labels read as the en-US formatter writes them, every day of a leap year and at the day edges', () => {
+    const intl = new Intl.DateTimeFormat('en-US', { weekday: 'long', month: 'short', day: 'numeric' });
+    for (let day = 1; day <= 366; day++) {
+      for (const [hour, minute] of [[0, 0], [23, 59]]) {
+        const date = new Date(2028, 0, day, hour, minute);
+        expect(weekdayDate(date)).toBe(intl.format(date));
+      }
+    }
+    expect(weekdayDate(local(2027, 1, 4))).toBe('Monday, Jan 4');
   });
 
   test.each([

@@ -28,6 +28,17 @@ export function daysLeftText(examDay: Date, now: Date): string {
 
 const monthAbbreviations = ['Jan', 'Feb', 'Mar', 'Apr', 'May', 'Jun', 'Jul', 'Aug', 'Sep', 'Oct', 'Nov', 'Dec'];
 
+const weekdayNames = ['Sunday', 'Monday', 'Tuesday', 'Wednesday', 'Thursday', 'Friday', 'Saturday'];
+
+/**
+ * "Monday, Jan 4" from the local calendar date. Written by hand, as shortDate
+ * is: the first Intl formatter of a page loads its locale data, a tenth of a
+ * second on a slow phone, and the dashboard's first frame should not wait for it.
+ */
+export function weekdayDate(date: Date): string {
+  return `${weekdayNames[date.getDay()]}, ${monthAbbreviations[date.getMonth()]} ${date.getDate()}`;
+}
+
 /** "Aug 9, 2026" from the local calendar date. */
 export function shortDate(date: Date): string {
   return `${monthAbbreviations[date.getMonth()]} ${date.getDate()}, ${String(date.getFullYear()).padStart(4, '0')}`;

@@ -133,6 +133,8 @@ export function calendarDaysBetween(from: Date, to: Date): number {
 
 /** The device's time zone (an IANA name such as "Asia/Manila"); UTC when the platform names none. */
 export function deviceTimeZone(): string {
-  const zone = Intl.DateTimeFormat().resolvedOptions().timeZone;
+  // Temporal names the zone without the locale data a first Intl formatter loads (a tenth of a second on a slow phone).
+  const temporal = (globalThis as { Temporal?: { Now?: { timeZoneId?: () => unknown } } }).Temporal;
+  const zone = temporal?.Now?.timeZoneId?.() ?? Intl.DateTimeFormat().resolvedOptions().timeZone;
   return typeof zone === 'string' && zone !== '' ? zone : 'UTC';
 }
