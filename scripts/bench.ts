@@ -32,8 +32,8 @@ import { firstLoad, kib, total } from './first_load.ts';
 type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>[2]>['realtime']>['transport'];
 
 const port = (name: string, fallback: number) => Number(process.env[name] ?? fallback);
-const backendPort = port('VEYRA_BENCH_BACKEND_PORT', 54361);
-const proxyPort = port('VEYRA_BENCH_PROXY_PORT', 54362);
+const backendPort = port('VEYRA_BENCH_BACKEND_PORT', 24361);
+const proxyPort = port('VEYRA_BENCH_PROXY_PORT', 24362);
 const appPort = port('VEYRA_BENCH_APP_PORT', 4361);
 const publishableKey = 'sb_publishable_ziv_veyra_local';
 // The app talks to the backend through a counting proxy, so requests and CORS preflights are counted as the backend gets them.

@@ -7,11 +7,13 @@ type RealtimeTransport = NonNullable<NonNullable<Parameters<typeof createClient>
 
 // One in-memory backend and one built app serve the whole e2e run. Fixed
 // ports (overridable, so two runs on one machine need not collide) because
-// the app is built with the backend's address baked in.
-export const e2eBackendPort = Number(process.env.VEYRA_E2E_BACKEND_PORT ?? 54329);
+// the app is built with the backend's address baked in. All below 32768, out
+// of the range the system hands out as the local end of outgoing connections:
+// a port in it can be taken by any connection of the moment (EADDRINUSE).
+export const e2eBackendPort = Number(process.env.VEYRA_E2E_BACKEND_PORT ?? 24329);
 export const e2eAppPort = Number(process.env.VEYRA_E2E_APP_PORT ?? 4179);
 /** Test-only side port of the e2e backend (mail it sent); never part of the app's backend. */
-export const e2eControlPort = Number(process.env.VEYRA_E2E_CONTROL_PORT ?? 54328);
+export const e2eControlPort = Number(process.env.VEYRA_E2E_CONTROL_PORT ?? 24328);
 export const e2eBackendUrl = `http://127.0.0.1:${e2eBackendPort}`;
 export const e2eAppUrl = `http://127.0.0.1:${e2eAppPort}`;
 export const e2ePublishableKey = process.env.VEYRA_PUBLISHABLE_KEY?.trim() || 'sb_publishable_ziv_veyra_local';

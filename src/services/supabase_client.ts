@@ -208,7 +208,11 @@ async function savedSession(preferences: Preferences, key: string): Promise<Save
  * sign-in, refresh or sign-out.
  */
 function followSavedSessionRefresh(client: SupabaseClient, preferences: Preferences, key: string, unreachable: Promise<'unreachable'>): void {
-  const refreshed = client.auth.getSession().then(({ data }) => data.session?.access_token ?? null);
+  // `unreachable` settles when a refresh fails for lack of network.
+  const refreshed = client.auth.getSession().then(
+    ({ data }) => data.session?.access_token ?? null,
+    () => null,
+  );
   // The client reads this hook on every call (it is how it takes a token from elsewhere).
   const hooked = client as unknown as { accessToken?: () => Promise<string | null> };
   hooked.accessToken = async () => {
@@ -284,9 +288,11 @@ export async function initSupabaseClient(
   if (restored === 'unanswered' || restored === 'unreachable' || (restored.error && isAuthRetryableFetchError(restored.error))) {
     // The server has not answered (or cannot be reached): go on with the saved
     // user, as the client keeps the saved session until the server says otherwise.
-    if (restored !== 'unanswered') console.warn('The saved session could not be checked now; going on with the saved user.');
+    const checkFailed = restored !== 'unanswered';
+    if (checkFailed) console.warn('The saved session could not be checked now; going on with the saved user.');
     initialUser = saved.user;
-    if (initialUser) followSavedSessionRefresh(client, preferences, key, unreachable);
+    // A failed check (no network, or a server that is down) sends the reads with the saved token at once.
+    if (initialUser) followSavedSessionRefresh(client, preferences, key, checkFailed ? Promise.resolve('unreachable') : unreachable);
   } else {
     if (restored.error) console.warn(`Could not restore the saved session: ${restored.error.message}`);
     initialUser = restored.data.session?.user ?? null;
