@@ -294,6 +294,34 @@ describe('initSupabaseClient', () => {
     }
   });
 
+  it('ends a read at its own limit when the network answers nothing, instead of waiting for the refresh for ever', async () => {
+    const held: Socket[] = [];
+    const silent = createServer();
+    silent.on('connection', (socket) => void held.push(socket));
+    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
+    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    try {
+      const { client, initialUser } = await initSupabaseClient({
+        url,
+        publishableKey: 'sb_publishable_ziv_veyra_local',
+        preferences: expiredSession(url),
+        detectSessionInUrl: false,
+        realtimeTransport: WebSocket as never,
+        timeouts: { restMs: 300, storageMs: 300 },
+      });
+      const service = new SupabaseService({ client, initialUser });
+      const started = Date.now();
+      // The refresh (which has no limit of its own) is never answered: the read waits as long as a read may, then goes out and ends at its limit.
+      await expect(service.fetchMockExams()).rejects.toThrow();
+      expect(Date.now() - started).toBeLessThan(3000);
+      service.dispose();
+      await client.auth.stopAutoRefresh();
+    } finally {
+      for (const socket of held) socket.destroy();
+      await new Promise<void>((resolve) => silent.close(() => resolve()));
+    }
+  });
+
   it('lets a read sent before the refresh fails for lack of network go out then, instead of waiting for the retries', async () => {
     // The first connection (the refresh) is dropped after a moment; every later one at once.
     let connections = 0;

@@ -204,11 +204,23 @@ async function savedSession(preferences: Preferences, key: string): Promise<Save
  * would, until the refresh fails for lack of network. From then on they go out
  * at once with the saved token, so they fail at once offline and the screens
  * show it, instead of waiting for the client's retries (up to half a minute,
- * and again later). The client's own token is used again from its next
- * sign-in, refresh or sign-out.
+ * and again later). A refresh that stays unanswered as long as a read may take
+ * (a network that answers nothing; the refresh itself has no limit) counts as
+ * failed too, so the reads end at their own limit instead of never. The
+ * client's own token is used again from its next sign-in, refresh or sign-out.
  */
-function followSavedSessionRefresh(client: SupabaseClient, preferences: Preferences, key: string, unreachable: Promise<'unreachable'>): void {
+function followSavedSessionRefresh(
+  client: SupabaseClient,
+  preferences: Preferences,
+  key: string,
+  unreachable: Promise<'unreachable'>,
+  waitLimitMs: number,
+): void {
   // `unreachable` settles when a refresh fails for lack of network.
+  let limit: ReturnType<typeof setTimeout> | undefined;
+  const waitedOut = new Promise<'unreachable'>((resolve) => {
+    limit = setTimeout(() => resolve('unreachable'), waitLimitMs);
+  });
   const refreshed = client.auth.getSession().then(
     ({ data }) => data.session?.access_token ?? null,
     () => null,
@@ -216,12 +228,13 @@ function followSavedSessionRefresh(client: SupabaseClient, preferences: Preferen
   // The client reads this hook on every call (it is how it takes a token from elsewhere).
   const hooked = client as unknown as { accessToken?: () => Promise<string | null> };
   hooked.accessToken = async () => {
-    const outcome = await Promise.race([refreshed, unreachable]);
+    const outcome = await Promise.race([refreshed, unreachable, waitedOut]);
     return outcome === 'unreachable' ? (await savedSession(preferences, key)).accessToken : outcome;
   };
   const { data } = client.auth.onAuthStateChange((event) => {
     if (event === 'SIGNED_IN' || event === 'TOKEN_REFRESHED' || event === 'SIGNED_OUT') {
       delete hooked.accessToken;
+      clearTimeout(limit);
       // Not from inside the client's own listener call.
       setTimeout(() => data.subscription.unsubscribe(), 0);
     }
@@ -292,7 +305,10 @@ export async function initSupabaseClient(
     if (checkFailed) console.warn('The saved session could not be checked now; going on with the saved user.');
     initialUser = saved.user;
     // A failed check (no network, or a server that is down) sends the reads with the saved token at once.
-    if (initialUser) followSavedSessionRefresh(client, preferences, key, checkFailed ? Promise.resolve('unreachable') : unreachable);
+    if (initialUser) {
+      const waitLimitMs = options.timeouts?.restMs ?? restTimeoutMs;
+      followSavedSessionRefresh(client, preferences, key, checkFailed ? Promise.resolve('unreachable') : unreachable, waitLimitMs);
+    }
   } else {
     if (restored.error) console.warn(`Could not restore the saved session: ${restored.error.message}`);
     initialUser = restored.data.session?.user ?? null;
