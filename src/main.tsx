@@ -31,9 +31,7 @@ function hasSavedSession(): Promise<boolean> {
 }
 
 /** Restores the saved sign-in, then creates the app's one service on the ready client. */
-async function startService(savedSession: Promise<boolean>): Promise<SupabaseService> {
-  // A saved session means the shell comes next: its code loads while the session is restored.
-  void savedSession.then((saved) => (saved ? loadNavShell() : undefined)).catch(() => undefined);
+async function startService(): Promise<SupabaseService> {
   const { client, initialUser, passwordRecoveryUserId, loginCallbackError } = await initSupabaseClient({
     deepLinks: { onResult: (result) => (result.ok ? undefined : reportLinkFailure(result.message)) },
   });
@@ -71,15 +69,16 @@ export async function main(): Promise<void> {
   document.title = appTitle;
   const savedSession = hasSavedSession();
   // The client starts at once; a retry after a failed start starts it anew.
-  let first: Promise<SupabaseService> | null = startService(savedSession);
+  let first: Promise<SupabaseService> | null = startService();
   first.catch(() => undefined);
   const start = () => {
-    const pending = first ?? startService(savedSession);
+    const pending = first ?? startService();
     first = null;
     return pending;
   };
-  // A signed-in start renders once, straight into the shell: its code first, while the page's own
-  // start-up view shows (the app's looks the same). The sign-in page waits for that view's paint.
+  // A signed-in start renders once, straight into the shell: its code first (loading while the
+  // session is restored), while the page's own start-up view shows (the app's looks the same).
+  // The sign-in page waits for that view's paint.
   if (await savedSession) await loadNavShell().catch(() => undefined);
   else await splashPainted(container);
   createRoot(container).render(<AppStartup start={start} />);

@@ -188,6 +188,34 @@ describe('initSupabaseClient', () => {
     return new MemoryPreferences({ [authStorageKey(url)]: JSON.stringify(session) });
   }
 
+  /** Starts as the app does (its own wait), on an expired saved session unless `extra` gives other preferences. */
+  function startOnExpiredSession(url: string, extra: Partial<Parameters<typeof initSupabaseClient>[0]> = {}) {
+    return initSupabaseClient({
+      url,
+      publishableKey: 'sb_publishable_ziv_veyra_local',
+      preferences: expiredSession(url),
+      detectSessionInUrl: false,
+      realtimeTransport: WebSocket as never,
+      ...extra,
+    });
+  }
+
+  /** A server that accepts every connection and answers none, as a hanging network does. */
+  async function silentServer() {
+    const held: Socket[] = [];
+    const server = createServer();
+    server.on('connection', (socket) => void held.push(socket));
+    await new Promise<void>((resolve) => server.listen(0, '127.0.0.1', resolve));
+    return {
+      url: `http://127.0.0.1:${(server.address() as AddressInfo).port}`,
+      held,
+      close: async () => {
+        for (const socket of held) socket.destroy();
+        await new Promise<void>((resolve) => server.close(() => resolve()));
+      },
+    };
+  }
+
   async function init(url: string, preferences: MemoryPreferences, restoreTimeoutMs = 300) {
     return initSupabaseClient({
       url,
@@ -244,13 +272,7 @@ describe('initSupabaseClient', () => {
 
     let started = Date.now();
     // The start-up's own limit (5 s) is not what ends the wait.
-    const { client, initialUser } = await initSupabaseClient({
-      url,
-      publishableKey: 'sb_publishable_ziv_veyra_local',
-      preferences: expiredSession(url),
-      detectSessionInUrl: false,
-      realtimeTransport: WebSocket as never,
-    });
+    const { client, initialUser } = await startOnExpiredSession(url);
     expect(Date.now() - started).toBeLessThan(1500);
     expect(initialUser?.id).toBe(savedUser.id);
 
@@ -266,49 +288,26 @@ describe('initSupabaseClient', () => {
   });
 
   it('goes on with the saved user at once, with the clock held, when the network takes the refresh and never answers; the refresh goes on', async () => {
-    // Accepts every connection and answers none, as a hanging network does.
-    const held: Socket[] = [];
-    const silent = createServer();
-    silent.on('connection', (socket) => void held.push(socket));
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const silent = await silentServer();
     // No timer may decide: an expired session is not waited for at all.
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     try {
-      const { client, initialUser } = await initSupabaseClient({
-        url,
-        publishableKey: 'sb_publishable_ziv_veyra_local',
-        preferences: expiredSession(url),
-        detectSessionInUrl: false,
-        realtimeTransport: WebSocket as never,
-      });
+      const { client, initialUser } = await startOnExpiredSession(silent.url);
       vi.useRealTimers();
       expect(initialUser?.id).toBe(savedUser.id);
       // The refresh goes out and stays unanswered.
-      await vi.waitFor(() => expect(held.length).toBeGreaterThan(0));
+      await vi.waitFor(() => expect(silent.held.length).toBeGreaterThan(0));
       await client.auth.stopAutoRefresh();
     } finally {
       vi.useRealTimers();
-      for (const socket of held) socket.destroy();
-      await new Promise<void>((resolve) => silent.close(() => resolve()));
+      await silent.close();
     }
   });
 
   it('ends a read at its own limit when the network answers nothing, instead of waiting for the refresh for ever', async () => {
-    const held: Socket[] = [];
-    const silent = createServer();
-    silent.on('connection', (socket) => void held.push(socket));
-    await new Promise<void>((resolve) => silent.listen(0, '127.0.0.1', resolve));
-    const url = `http://127.0.0.1:${(silent.address() as AddressInfo).port}`;
+    const silent = await silentServer();
     try {
-      const { client, initialUser } = await initSupabaseClient({
-        url,
-        publishableKey: 'sb_publishable_ziv_veyra_local',
-        preferences: expiredSession(url),
-        detectSessionInUrl: false,
-        realtimeTransport: WebSocket as never,
-        timeouts: { restMs: 300, storageMs: 300 },
-      });
+      const { client, initialUser } = await startOnExpiredSession(silent.url, { timeouts: { restMs: 300, storageMs: 300 } });
       const service = new SupabaseService({ client, initialUser });
       const started = Date.now();
       // The refresh (which has no limit of its own) is never answered: the read waits as long as a read may, then goes out and ends at its limit.
@@ -317,8 +316,7 @@ describe('initSupabaseClient', () => {
       service.dispose();
       await client.auth.stopAutoRefresh();
     } finally {
-      for (const socket of held) socket.destroy();
-      await new Promise<void>((resolve) => silent.close(() => resolve()));
+      await silent.close();
     }
   });
 
@@ -334,13 +332,7 @@ describe('initSupabaseClient', () => {
     await new Promise<void>((resolve) => dropping.listen(0, '127.0.0.1', resolve));
     const url = `http://127.0.0.1:${(dropping.address() as AddressInfo).port}`;
     try {
-      const { client, initialUser } = await initSupabaseClient({
-        url,
-        publishableKey: 'sb_publishable_ziv_veyra_local',
-        preferences: expiredSession(url),
-        detectSessionInUrl: false,
-        realtimeTransport: WebSocket as never,
-      });
+      const { client, initialUser } = await startOnExpiredSession(url);
       expect(initialUser?.id).toBe(savedUser.id);
       const service = new SupabaseService({ client, initialUser });
       const started = Date.now();
@@ -363,13 +355,7 @@ describe('initSupabaseClient', () => {
     await new Promise<void>((resolve) => probe.close(() => resolve()));
     const url = `http://127.0.0.1:${port}`;
     const preferences = expiredSession(url);
-    const { client, initialUser } = await initSupabaseClient({
-      url,
-      publishableKey: 'sb_publishable_ziv_veyra_local',
-      preferences,
-      detectSessionInUrl: false,
-      realtimeTransport: WebSocket as never,
-    });
+    const { client, initialUser } = await startOnExpiredSession(url, { preferences });
     expect(initialUser?.id).toBe(savedUser.id);
     const service = new SupabaseService({ client, initialUser });
     const backend = await startTestBackend({ port });
